@@ -1,0 +1,87 @@
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { appNavigator } from '../framework/navigator';
+import './dialogs.css';
+
+interface Dismissable {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** Shows the overlay; while it is open the system back action closes it (answering none). */
+async function presentUntilClosed(dialog: Dismissable): Promise<void> {
+  const removeBack = appNavigator.pushBackHandler(() => void dialog.dismiss(undefined, 'back'));
+  try {
+    await dialog.present();
+    await dialog.onDidDismiss();
+  } finally {
+    removeBack();
+  }
+}
+
+/** "取消" answers false, "确认" true, the back action null. Taps outside do nothing. */
+export async function showAlertDialog(title: string, content: string): Promise<boolean | null> {
+  defineAlert();
+  let answer: boolean | null = null;
+  const alert = await alertController.create({
+    header: title,
+    message: content,
+    backdropDismiss: false,
+    buttons: [
+      { text: '取消', role: 'cancel', handler: () => void (answer = false) },
+      { text: '确认', handler: () => void (answer = true) },
+    ],
+  });
+  await presentUntilClosed(alert);
+  return answer;
+}
+
+export interface ActionSheetItem<T> {
+  title: unknown;
+  value: T;
+}
+
+/**
+ * An iOS action sheet with an optional message line, one action per item and a separate
+ * destructive "取消". An item answers its value; "取消", a tap outside or back answer null.
+ */
+export async function showActionSheetDialog<T>(
+  message: string | null,
+  items: readonly ActionSheetItem<T>[],
+): Promise<T | null> {
+  defineActionSheet();
+  let chosen: { value: T } | null = null;
+  const sheet = await actionSheetController.create({
+    ...(message !== null ? { header: message } : {}),
+    buttons: [
+      ...items.map((item) => ({ text: String(item.title), handler: () => void (chosen = { value: item.value }) })),
+      { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
+    ],
+  });
+  await presentUntilClosed(sheet);
+  return chosen === null ? null : (chosen as { value: T }).value;
+}
+
+/** "确认" answers the field's text, empty included; "取消", a tap outside or back answer null. */
+export async function showTextFieldDialog(title: string, hint: string): Promise<string | null> {
+  defineAlert();
+  let answer: string | null = null;
+  const alert = await alertController.create({
+    header: title,
+    cssClass: 'text-field-dialog',
+    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint } }],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确认',
+        handler: (values: { text?: string }) => void (answer = values.text ?? ''),
+      },
+    ],
+  });
+  const focusField = () => alert.querySelector('input')?.focus();
+  alert.addEventListener('ionAlertDidPresent', focusField, { once: true });
+  await presentUntilClosed(alert);
+  return answer;
+}

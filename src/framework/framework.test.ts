@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EventBus } from './event_bus';
+import { Observable } from './observable';
+import { find, put, remove } from './registry';
+import { Navigator, type NavHost } from './navigator';
+
+describe('Observable', () => {
+  it('notifies on replacement and after an in-place update, and stops after unsubscribe', () => {
+    const user = new Observable({ name: 'a' });
+    const seen: string[] = [];
+    const off = user.subscribe(() => seen.push(user.value.name));
+    user.value = { name: 'b' };
+    const before = user.version;
+    user.update((u) => (u.name = 'c'));
+    expect(user.version).toBeGreaterThan(before);
+    off();
+    user.value = { name: 'd' };
+    expect(seen).toEqual(['b', 'c']);
+  });
+});
+
+describe('registry', () => {
+  class Counter {
+    n = 0;
+  }
+  it('keeps the first instance of a class and finds it until removed', () => {
+    expect(find(Counter)).toBeUndefined();
+    const first = put(Counter, new Counter());
+    expect(put(Counter, new Counter())).toBe(first);
+    expect(find(Counter)).toBe(first);
+    expect(remove(Counter)).toBe(true);
+    expect(find(Counter)).toBeUndefined();
+  });
+});
+
+describe('EventBus', () => {
+  class Ping {
+    constructor(readonly n: number) {}
+  }
+  class Other {}
+
+  it('delivers after the firing step, by type, only to listeners present at firing time', async () => {
+    const bus = new EventBus();
+    const got: number[] = [];
+    bus.on(Ping, (e) => got.push(e.n));
+    bus.on(Other, () => got.push(-1));
+    bus.fire(new Ping(1));
+    expect(got).toEqual([]);
+    bus.on(Ping, (e) => got.push(e.n * 10));
+    await Promise.resolve();
+    expect(got).toEqual([1]);
+  });
+
+  it('gives a late listener nothing and a cancelled one nothing more', async () => {
+    const bus = new EventBus();
+    bus.fire(new Ping(1));
+    await Promise.resolve();
+    const late = vi.fn();
+    const sub = bus.on(Ping, late);
+    bus.fire(new Ping(2));
+    sub.cancel();
+    await Promise.resolve();
+    expect(late).not.toHaveBeenCalled();
+  });
+});
+
+describe('Navigator', () => {
+  function setup() {
+    const calls: string[] = [];
+    const host: NavHost = {
+      push: async (e) => void calls.push(`push ${e.name} ${e.transition}`),
+      pop: async (e) => void calls.push(`pop ${e.name}`),
+      setRoot: async (e) => void calls.push(`root ${e.name} ${e.transition}`),
+      popTo: async (i) => void calls.push(`popTo ${i}`),
+    };
+    const nav = new Navigator();
+    const leave = vi.fn();
+    nav.onLeaveApp = leave;
+    nav.setRoutes([
+      { name: '/a', screen: () => () => null, transition: 'ios' },
+      { name: '/b', screen: () => () => null, transition: 'fade' },
+      { name: '/c', screen: () => () => null, transition: 'slideUp' },
+    ]);
+    nav.attach(host);
+    return { nav, calls, leave };
+  }
+
+  it('uses each route transition and answers a push with the popped result', async () => {
+    const { nav, calls } = setup();
+    await nav.offAllNamed('/a');
+    const result = nav.toNamed<string>('/c');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('/c'));
+    await nav.pop('done');
+    expect(await result).toBe('done');
+    await nav.offAllNamed('/b');
+    expect(calls).toEqual(['root /a ios', 'push /c slideUp', 'pop /c', 'root /b fade']);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/b']);
+  });
+
+  it('pops until a named route, finishing the removed screens with no result', async () => {
+    const { nav } = setup();
+    await nav.offAllNamed('/a');
+    const pushed = nav.push(() => null, { name: 'detail' });
+    void nav.toNamed('/c');
+    await nav.popUntil('/a');
+    expect(await pushed).toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/a']);
+  });
+
+  it('routes back to an open dialog first, then to the top screen, which may refuse', async () => {
+    const { nav, leave } = setup();
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/c');
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+
+    const closeDialog = vi.fn();
+    const removeDialog = nav.pushBackHandler(closeDialog);
+    await nav.back();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(nav.entries).toHaveLength(2);
+    removeDialog();
+
+    nav.setWillPop(nav.top!.id, () => false);
+    await nav.back();
+    expect(nav.entries).toHaveLength(2);
+    nav.setWillPop(nav.top!.id, undefined);
+    await nav.back();
+    expect(nav.entries).toHaveLength(1);
+    expect(leave).not.toHaveBeenCalled();
+    await nav.back();
+    expect(leave).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,26 @@
+import { IonSpinner } from '@ionic/react';
+import { useObservable } from './hooks';
+import { overlay } from './overlay';
+import './overlay_host.css';
+
+/** Draws the toast and the loading indicator above every screen. */
+export function OverlayHost() {
+  const toast = useObservable(overlay.toast);
+  const loading = useObservable(overlay.loading);
+  return (
+    <>
+      {loading > 0 && (
+        <div className="overlay-loading" role="progressbar" aria-label="加载中" aria-busy="true">
+          <div className="overlay-loading-box">
+            <IonSpinner name="crescent" color="light" />
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div key={toast.id} className="overlay-toast" role="status" aria-live="polite">
+          {toast.text}
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import { createAnimation, iosTransitionAnimation, type Animation } from '@ionic/core/components';
+import type { Transition } from './navigator';
+
+interface TransitionOptions {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: 'forward' | 'back';
+}
+
+export type AnimationBuilder = (baseEl: HTMLElement, opts: TransitionOptions) => Animation;
+
+const fadeMs = 300;
+const slideMs = 400;
+
+/** The entering screen fades in over the old one; going back fades the leaving screen out. */
+const fade: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
+  const root = createAnimation().duration(fadeMs).easing('linear').fill('both');
+  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (direction === 'back' && leavingEl) {
+    root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo('opacity', 1, 0)]);
+  } else {
+    root.addAnimation(entering.fromTo('opacity', 0, 1));
+  }
+  return root;
+};
+
+/** The entering screen rises from the bottom edge; going back lets it drop down again. */
+const slideUp: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
+  const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
+  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (direction === 'back' && leavingEl) {
+    root.addAnimation([
+      entering,
+      createAnimation().addElement(leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+    ]);
+  } else {
+    root.addAnimation(entering.fromTo('transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return root;
+};
+
+/** The iOS push, on a linear curve. */
+const ios: AnimationBuilder = (base, opts) =>
+  iosTransitionAnimation(base, { ...opts, easing: 'linear' } as Parameters<typeof iosTransitionAnimation>[1]);
+
+export const transitionBuilders: Record<Transition, AnimationBuilder> = { ios, fade, slideUp };

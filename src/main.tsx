@@ -1,0 +1,50 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+import { setLogWriter } from './framework/log';
+import { installCrashGuard } from './platform/crash_reporter';
+import { MyApp, writeLogLine } from './my_app';
+import { startAdSdk } from './platform/ad_sdk';
+import { kPangleAppId } from './common/constants';
+
+/** Starts the ad service; completes when it has answered. */
+export async function initPangle(): Promise<void> {
+  await startAdSdk({
+    appId: kPangleAppId,
+    ios: { logLevel: 'error' },
+    android: {
+      debug: false,
+      allowShowNotify: true,
+      allowShowPageWhenScreenLock: false,
+      supportMultiProcess: false,
+      directDownloadNetworkType: 0,
+      titleBarTheme: 'light',
+    },
+  });
+}
+
+export function main(): void {
+  setLogWriter(writeLogLine);
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+  void initPangle();
+  const report = installCrashGuard();
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: report,
+    onCaughtError: report,
+    onRecoverableError: report,
+  });
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./testing/e2e_hooks').then((m) => m.install());
+}
+
+main();

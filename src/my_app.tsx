@@ -1,0 +1,59 @@
+import { IonApp } from '@ionic/react';
+import { useCallback } from 'react';
+import { NavHostView } from './framework/nav_host';
+import { NavigatorContext } from './framework/nav_scope';
+import { appNavigator } from './framework/navigator';
+import { OverlayHost } from './framework/overlay_host';
+import { pageLifecycle } from './framework/page_lifecycle';
+import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
+import { deviceLocaleTag } from './platform/runtime';
+import { TextMenuLabelsDelegate } from './common/text_menu_labels';
+import { AppPages } from './routes/app_pages';
+
+export const appTitle = 'Quenvi';
+export const firstRoute = '/welcome';
+/** Languages with resources of the app's own, language code only, in this order. */
+export const supportedLocales = ['en', 'zh'] as const;
+
+/** The log writer's line: "plovik: " + text + " [" + flag + "]". */
+export function formatLogLine(text: string, isError = false): string {
+  return `plovik: ${text} [${isError}]`;
+}
+
+export function writeLogLine(text: string, isError = false): void {
+  console.log(formatLogLine(text, isError));
+}
+
+/** The device locale is used as it is, supported or not; resources fall back to English. */
+export function resolveLocale(deviceLocale: string): string {
+  return deviceLocale;
+}
+
+export const appLocale = resolveLocale(deviceLocaleTag());
+export const textMenuLabels = new TextMenuLabelsDelegate().load(appLocale);
+
+let started = false;
+
+/** Wires the navigator to the platform and enters the first route, once. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  appNavigator.setRoutes(AppPages.routes);
+  appNavigator.onLeaveApp = () => void exitApp();
+  pageLifecycle.connect(appNavigator, onAppActiveChange);
+  onBackButton(() => void appNavigator.back());
+  void appNavigator.offAllNamed(firstRoute);
+}
+
+/** The application object: theme and frame, the navigator with its routes, the overlay host. */
+export function MyApp() {
+  const onReady = useCallback(startNavigation, []);
+  return (
+    <IonApp>
+      <NavigatorContext.Provider value={appNavigator}>
+        <NavHostView navigator={appNavigator} onReady={onReady} />
+        <OverlayHost />
+      </NavigatorContext.Provider>
+    </IonApp>
+  );
+}

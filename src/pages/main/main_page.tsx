@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+export function MainPage() {
+  return (
+    <IonPage>
+      <IonContent>/mainpage</IonContent>
+    </IonPage>
+  );
+}

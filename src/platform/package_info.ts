@@ -1,0 +1,18 @@
+import { settings } from '../settings';
+import { isNativePlatform } from './runtime';
+
+export interface PackageInfo {
+  appName: string;
+  /** The version name, without the build number. */
+  versionName: string;
+}
+
+/** On a phone the installed package answers; in a browser the build's own values do. */
+export async function getPackageInfo(): Promise<PackageInfo> {
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { appName: info.name, versionName: info.version };
+  }
+  return { appName: settings.appName, versionName: settings.appVersion };
+}

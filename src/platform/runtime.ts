@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** The system the app runs on; a browser counts as web whatever its user agent says. */
+export function platformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The device's language tag as the system reports it, for example "zh-CN". */
+export function deviceLocaleTag(): string {
+  return globalThis.navigator?.language ?? 'en';
+}

@@ -1,0 +1,19 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { RouteDefinition } from '../framework/navigator';
+import { WelcomePage } from '../pages/welcome_page';
+
+const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
+const LoginPage = lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage })));
+
+/** Builds a new screen object each time the route is entered. */
+function screenOf(component: ComponentType): RouteDefinition['screen'] {
+  return () => () => createElement(Suspense, null, createElement(component));
+}
+
+export const AppPages = {
+  routes: [
+    { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
+    { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
+    { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
+  ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+};

@@ -1,0 +1,67 @@
+/**
+ * Deployment settings, read once from the build's environment. Development defaults point every
+ * host at the local services on loopback; release values live in .env.production.
+ */
+interface Settings {
+  /** Origin of the account backend; the API base is this origin + "/api/app/". */
+  apiOrigin: string;
+  /** Full URL of the ad-configuration endpoint. */
+  adConfigUrl: string;
+  packageName: string;
+  pangleAppId: string;
+  crashAppId: string;
+  /** Where crash reports are posted; empty means the console. */
+  crashIntakeUrl: string;
+  /** The build's distribution channel; empty lets the app use its fallback. */
+  channelId: string;
+  /** Seconds of the placeholder splash ad's count-down. */
+  adSplashSeconds: number;
+  /** Milliseconds the placeholder ads take to "load". */
+  adLoadMs: number;
+  appName: string;
+  appVersion: string;
+}
+
+const env = import.meta.env;
+
+function text(name: string, fallback: string): string {
+  const value = env[name] as string | undefined;
+  return value === undefined ? fallback : value.trim();
+}
+
+function url(name: string, fallback: string, allowEmpty = false): string {
+  const value = text(name, fallback);
+  if (value === '' && allowEmpty) return value;
+  if (!/^https?:\/\/[^\s/]+/.test(value)) throw new Error(`setting ${name} must be an http(s) URL, got "${value}"`);
+  return value;
+}
+
+function pattern(name: string, fallback: string, shape: RegExp, what: string): string {
+  const value = text(name, fallback);
+  if (!shape.test(value)) throw new Error(`setting ${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+function count(name: string, fallback: number): number {
+  const value = Number(text(name, String(fallback)));
+  if (!Number.isFinite(value) || value < 0) throw new Error(`setting ${name} must be a number ≥ 0`);
+  return value;
+}
+
+function readSettings(): Settings {
+  return {
+    apiOrigin: url('VITE_API_ORIGIN', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+    adConfigUrl: url('VITE_AD_CONFIG_URL', 'http://127.0.0.1:8787/api/app/'),
+    packageName: pattern('VITE_PACKAGE_NAME', 'com.quenvi.wifi', /^[a-z][\w]*(\.[a-z][\w]*)+$/i, 'a package id'),
+    pangleAppId: pattern('VITE_PANGLE_APP_ID', '5000000', /^\d{7}$/, 'seven digits'),
+    crashAppId: pattern('VITE_CRASH_APP_ID', '0a1b2c3d4e', /^[0-9a-f]{10}$/i, 'ten hex digits'),
+    crashIntakeUrl: url('VITE_CRASH_INTAKE_URL', 'http://127.0.0.1:8787/crash/report', true),
+    channelId: text('VITE_CHANNEL_ID', ''),
+    adSplashSeconds: count('VITE_AD_SPLASH_SECONDS', 3),
+    adLoadMs: count('VITE_AD_LOAD_MS', 300),
+    appName: 'Quenvi',
+    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  };
+}
+
+export const settings: Settings = readSettings();

@@ -1,0 +1,24 @@
+import { hideLoading, showLoading, showToast } from '../common/common';
+import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
+import { appNavigator } from '../framework/navigator';
+
+/**
+ * Handles for browser tests, built only into test builds: the helpers that have no control of
+ * their own on the first screens yet, and the navigator's stack.
+ */
+const hooks = {
+  showAlertDialog,
+  showActionSheetDialog,
+  showTextFieldDialog,
+  showToast,
+  showLoading,
+  hideLoading,
+  toNamed: (name: string) => void appNavigator.toNamed(name),
+  routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
+};
+
+export type E2eHooks = typeof hooks;
+
+export function install(): void {
+  (window as unknown as { quenviTest: E2eHooks }).quenviTest = hooks;
+}
