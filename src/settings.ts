@@ -32,7 +32,8 @@ function text(name: string, fallback: string): string {
 function url(name: string, fallback: string, allowEmpty = false): string {
   const value = text(name, fallback);
   if (value === '' && allowEmpty) return value;
-  if (!/^https?:\/\/[^\s/]+/.test(value)) throw new Error(`setting ${name} must be an http(s) URL, got "${value}"`);
+  if (!/^https?:\/\/[^\s/]+/.test(value))
+    throw new Error(`setting ${name} must be an http(s) URL, got "${value}"`);
   return value;
 }
 
@@ -52,7 +53,12 @@ function readSettings(): Settings {
   return {
     apiOrigin: url('VITE_API_ORIGIN', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
     adConfigUrl: url('VITE_AD_CONFIG_URL', 'http://127.0.0.1:8787/api/app/'),
-    packageName: pattern('VITE_PACKAGE_NAME', 'com.quenvi.wifi', /^[a-z][\w]*(\.[a-z][\w]*)+$/i, 'a package id'),
+    packageName: pattern(
+      'VITE_PACKAGE_NAME',
+      'com.quenvi.wifi',
+      /^[a-z][\w]*(\.[a-z][\w]*)+$/i,
+      'a package id',
+    ),
     pangleAppId: pattern('VITE_PANGLE_APP_ID', '5000000', /^\d{7}$/, 'seven digits'),
     crashAppId: pattern('VITE_CRASH_APP_ID', '0a1b2c3d4e', /^[0-9a-f]{10}$/i, 'ten hex digits'),
     crashIntakeUrl: url('VITE_CRASH_INTAKE_URL', 'http://127.0.0.1:8787/crash/report', true),

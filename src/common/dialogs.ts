@@ -56,7 +56,10 @@ export async function showActionSheetDialog<T>(
   const sheet = await actionSheetController.create({
     ...(message !== null ? { header: message } : {}),
     buttons: [
-      ...items.map((item) => ({ text: String(item.title), handler: () => void (chosen = { value: item.value }) })),
+      ...items.map((item) => ({
+        text: String(item.title),
+        handler: () => void (chosen = { value: item.value }),
+      })),
       { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
     ],
   });

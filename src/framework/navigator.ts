@@ -106,7 +106,10 @@ export class Navigator {
   }
 
   /** Pushes a screen object. */
-  push<R>(screen: ScreenFactory, options: { name?: string; transition?: Transition } = {}): Promise<R | undefined> {
+  push<R>(
+    screen: ScreenFactory,
+    options: { name?: string; transition?: Transition } = {},
+  ): Promise<R | undefined> {
     const name = options.name ?? 'screen';
     log(`GOING TO ROUTE ${name}`);
     return new Promise<R | undefined>((resolve) => {

@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, startRecorder, type Responder } from '../testing/recorder_server';
+
+const stored = {
+  uid: 'u1',
+  name: '小明',
+  zhuce: 1766000000,
+  sex: '1',
+  userpic: null,
+  tel: '13800000000',
+  lasttime: 't',
+};
+let infoReply: Responder;
+let exitReply: Responder;
+let recorder: Awaited<ReturnType<typeof startRecorder>>;
+
+beforeAll(async () => {
+  recorder = await startRecorder({
+    '/api/app//user/': (req, res, body) =>
+      (body.includes('action=exit') ? exitReply : infoReply)(req, res, body),
+  });
+  vi.stubEnv('VITE_API_ORIGIN', recorder.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await recorder.close();
+});
+
+beforeEach(() => {
+  infoReply = json(200, { status: 1, msg: '用户不存在' });
+  exitReply = json(200, { status: 0, msg: '已注销' });
+  recorder.requests.length = 0;
+  vi.resetModules();
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** A fresh process: a new device store holding `entries`, then the controller's first use. */
+async function start(entries: Record<string, string> = {}) {
+  const kv = await import('../platform/key_value_store');
+  const device = new kv.MemoryBackend();
+  for (const [k, v] of Object.entries(entries)) device.entries.set(k, v);
+  kv.keyValueStore.useBackend(device);
+  await kv.keyValueStore.open();
+  const { UserController } = await import('./user_controller');
+  const { overlay } = await import('../framework/overlay');
+  return { controller: UserController.instance, device, overlay };
+}
+
+const infoRequests = () => recorder.requests.filter((r) => r.body.startsWith('action=info'));
+
+describe('UserController', () => {
+  it('starts logged out on a fresh install and asks for the user info one second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { controller, device } = await start();
+    expect(controller.user.value?.toJson()).toEqual(
+      new (await import('../beans/user_bean')).UserBean().toJson(),
+    );
+    expect([controller.logined, controller.uid]).toEqual([false, '']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(infoRequests()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(infoRequests()).toHaveLength(1));
+    expect(infoRequests()[0].body).toBe('action=info&uid=&bao=com.quenvi.wifi');
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(controller.logined).toBe(false);
+    expect(device.entries.size).toBe(0);
+  });
+
+  it('restores the stored user and replaces it by the info reply, stored as the backend sent it', async () => {
+    const fresh = { ...stored, name: '新名字', extra: 'kept in store only' };
+    infoReply = json(200, { status: 0, msg: '', results: fresh });
+    const { controller, device } = await start({ storage_user_key: JSON.stringify(stored) });
+    expect([controller.logined, controller.uid, controller.user.value?.name]).toEqual([true, 'u1', '小明']);
+    await vi.waitFor(() => expect(controller.user.value?.name).toBe('新名字'), { timeout: 3000 });
+    expect(infoRequests()[0].body).toBe('action=info&uid=u1&bao=com.quenvi.wifi');
+    await vi.waitFor(() => expect(JSON.parse(device.entries.get('storage_user_key')!)).toEqual(fresh));
+    expect(controller.user.value).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['damaged text', '{"uid": "u1"'],
+    ['wrong field types', JSON.stringify({ uid: 42 })],
+    ['not a map', JSON.stringify(['u1'])],
+  ])('starts logged out and drops a stored value with %s', async (_name, text) => {
+    const { controller, device } = await start({ storage_user_key: text });
+    expect(controller.logined).toBe(false);
+    await vi.waitFor(() => expect(device.entries.has('storage_user_key')).toBe(false));
+  });
+
+  it('stores setUser records, removes the key on logout and sends no info request afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { controller, device } = await start();
+    const { UserBean } = await import('../beans/user_bean');
+    const seen: unknown[] = [];
+    controller.user.subscribe(() => seen.push(controller.user.value));
+    const nobody = new UserBean();
+    nobody.tel = '13800000000';
+    controller.setUser(nobody);
+    expect(controller.logined).toBe(false);
+    expect(JSON.parse(device.entries.get('storage_user_key')!).tel).toBe('13800000000');
+
+    await controller.logout();
+    expect([controller.user.value, controller.uid, device.entries.has('storage_user_key')]).toEqual([
+      null,
+      '',
+      false,
+    ]);
+    expect(seen).toEqual([nobody, null]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(infoRequests()).toHaveLength(0);
+  });
+
+  it('keeps the user when the account removal is refused and shows the message', async () => {
+    exitReply = json(200, { status: 5, msg: '注销失败' });
+    const { controller, device, overlay } = await start({ storage_user_key: JSON.stringify(stored) });
+    await controller.logoff();
+    expect(overlay.toast.value?.text).toBe('注销失败');
+    expect([controller.logined, device.entries.has('storage_user_key')]).toEqual([true, true]);
+    expect(recorder.requests.find((r) => r.body.startsWith('action=exit'))?.body).toBe(
+      'action=exit&uid=u1&bao=com.quenvi.wifi',
+    );
+  });
+
+  it('logs out after the account removal is accepted', async () => {
+    const { controller, device } = await start({ storage_user_key: JSON.stringify(stored) });
+    await controller.logoff();
+    expect([controller.user.value, device.entries.has('storage_user_key')]).toEqual([null, false]);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Encodes a text as a URL query component: UTF-8, letters, digits and "-._~" kept, a blank as
+ * "+", every other character percent-encoded.
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export type FormValue = string | number | boolean;
+
+/** key=value pairs joined by "&", in the map's insertion order. */
+export function encodeForm(fields: Record<string, FormValue>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`)
+    .join('&');
+}
+
+/** The text form of a map: "{key: value, key: value}". */
+export function mapText(fields: Record<string, unknown>): string {
+  return `{${Object.entries(fields)
+    .map(
+      ([key, value]) =>
+        `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : value}`,
+    )
+    .join(', ')}}`;
+}
