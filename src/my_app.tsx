@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import { useCallback } from 'react';
 import { NavHostView } from './framework/nav_host';
 import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
@@ -9,6 +8,8 @@ import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events'
 import { deviceLocaleTag } from './platform/runtime';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
 import { AppPages } from './routes/app_pages';
+// The backend client asks the user holder who is logged in; loading it registers that answer.
+import './controllers/user_controller';
 
 export const appTitle = 'Quenvi';
 export const firstRoute = '/welcome';
@@ -47,11 +48,10 @@ function startNavigation(): void {
 
 /** The application object: theme and frame, the navigator with its routes, the overlay host. */
 export function MyApp() {
-  const onReady = useCallback(startNavigation, []);
   return (
     <IonApp>
       <NavigatorContext.Provider value={appNavigator}>
-        <NavHostView navigator={appNavigator} onReady={onReady} />
+        <NavHostView navigator={appNavigator} onReady={startNavigation} />
         <OverlayHost />
       </NavigatorContext.Provider>
     </IonApp>

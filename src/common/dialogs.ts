@@ -11,10 +11,11 @@ interface Dismissable {
 }
 
 /** Shows the overlay; while it is open the system back action closes it (answering none). */
-async function presentUntilClosed(dialog: Dismissable): Promise<void> {
+async function presentUntilClosed(dialog: Dismissable, onShown?: () => void): Promise<void> {
   const removeBack = appNavigator.pushBackHandler(() => void dialog.dismiss(undefined, 'back'));
   try {
     await dialog.present();
+    onShown?.();
     await dialog.onDidDismiss();
   } finally {
     removeBack();
@@ -83,8 +84,6 @@ export async function showTextFieldDialog(title: string, hint: string): Promise<
       },
     ],
   });
-  const focusField = () => alert.querySelector('input')?.focus();
-  alert.addEventListener('ionAlertDidPresent', focusField, { once: true });
-  await presentUntilClosed(alert);
+  await presentUntilClosed(alert, () => alert.querySelector('input')?.focus());
   return answer;
 }

@@ -12,30 +12,38 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const containerGroup = 'quenvi';
 
+type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
+
 class PreferencesBackend implements KeyValueBackend {
-  private async _prefs() {
-    const { Preferences } = await import('@capacitor/preferences');
-    await Preferences.configure({ group: containerGroup });
-    return Preferences;
+  // A plugin object must never be the value of a promise: adopting it would call its "then".
+  private _loaded: Promise<{ plugin: PreferencesPlugin }> | null = null;
+
+  private async _use<T>(work: (prefs: PreferencesPlugin) => Promise<T>): Promise<T> {
+    this._loaded ??= import('@capacitor/preferences').then(async ({ Preferences }) => {
+      await Preferences.configure({ group: containerGroup });
+      return { plugin: Preferences };
+    });
+    return work((await this._loaded).plugin);
   }
 
-  async readAll(): Promise<Record<string, string>> {
-    const prefs = await this._prefs();
-    const { keys } = await prefs.keys();
-    const entries: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await prefs.get({ key });
-      if (value !== null) entries[key] = value;
-    }
-    return entries;
+  readAll(): Promise<Record<string, string>> {
+    return this._use(async (prefs) => {
+      const { keys } = await prefs.keys();
+      const entries: Record<string, string> = {};
+      for (const key of keys) {
+        const { value } = await prefs.get({ key });
+        if (value !== null) entries[key] = value;
+      }
+      return entries;
+    });
   }
 
-  async write(key: string, text: string): Promise<void> {
-    await (await this._prefs()).set({ key, value: text });
+  write(key: string, text: string): Promise<void> {
+    return this._use((prefs) => prefs.set({ key, value: text }));
   }
 
-  async remove(key: string): Promise<void> {
-    await (await this._prefs()).remove({ key });
+  remove(key: string): Promise<void> {
+    return this._use((prefs) => prefs.remove({ key }));
   }
 }
 

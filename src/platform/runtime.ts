@@ -16,3 +16,12 @@ export function isNativePlatform(): boolean {
 export function deviceLocaleTag(): string {
   return globalThis.navigator?.language ?? 'en';
 }
+
+/** The app's logical screen size: the phone's screen, or the app's column on a wide screen. */
+export function screenLogicalSize(): { width: number; height: number } {
+  const frame = document.querySelector('ion-app');
+  return {
+    width: frame?.clientWidth || window.innerWidth,
+    height: frame?.clientHeight || window.innerHeight,
+  };
+}

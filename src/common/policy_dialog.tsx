@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { dialogStack } from '../framework/dialog_stack';
+import { keyValueStore } from '../platform/key_value_store';
+import { kStoragePolicyKey } from './constants';
+import { HtmlDocument, useAssetText } from './html_document';
+import './policy_dialog.css';
+
+const kPolicyAsset = 'assets/files/policy.html';
+const kScrollToConfirm = 100;
+
+/**
+ * Asks once for the privacy policy to be read: the confirm button turns on after the text has
+ * been scrolled more than 100 px, or as soon as it has loaded when it is too short to scroll
+ * that far. There is no other way out: taps outside and the back action do nothing.
+ */
+export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
+  const html = useAssetText(kPolicyAsset);
+  const [canConfirm, setCanConfirm] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const view = scroller.current;
+    if (!html || !view) return;
+    const frame = requestAnimationFrame(() => {
+      if (view.scrollHeight - view.clientHeight <= kScrollToConfirm) setCanConfirm(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [html]);
+
+  const onScroll = () => {
+    if ((scroller.current?.scrollTop ?? 0) > kScrollToConfirm) setCanConfirm(true);
+  };
+
+  const confirm = () => {
+    void keyValueStore.write(kStoragePolicyKey, true);
+    onConfirm();
+  };
+
+  return (
+    <div className="policy-barrier">
+      <section className="policy-card" role="dialog" aria-modal="true" aria-labelledby="policy-title">
+        <header className="policy-header" id="policy-title">
+          隐私政策
+        </header>
+        <div className="policy-body" ref={scroller} onScroll={onScroll} data-testid="policy-scroll">
+          <HtmlDocument html={html} />
+        </div>
+        <div className="policy-strip" />
+        <button type="button" className="policy-confirm" disabled={!canConfirm} onClick={confirm}>
+          已阅读
+        </button>
+      </section>
+    </div>
+  );
+}
+
+/** Opens the consent dialog over the current screen; returns at once. */
+export function showPolicyDialog(): void {
+  void dialogStack.show<void>((close) => <PolicyDialog onConfirm={() => close()} />);
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { appNavigator } from './navigator';
+import { Observable } from './observable';
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+/**
+ * Modal dialogs drawn by the app's own components, above the screens. While one is open the
+ * system back action goes to it: `onBack` decides (leaving it out refuses the back action).
+ */
+class DialogStack {
+  readonly open = new Observable<readonly OpenDialog[]>([]);
+  private _nextId = 1;
+
+  show<R>(
+    render: (close: (result: R) => void) => ReactNode,
+    onBack?: (close: (result: R) => void) => void,
+  ): Promise<R> {
+    return new Promise<R>((resolve) => {
+      const id = this._nextId++;
+      const close = (result: R) => {
+        removeBack();
+        this.open.value = this.open.value.filter((d) => d.id !== id);
+        resolve(result);
+      };
+      const removeBack = appNavigator.pushBackHandler(() => onBack?.(close));
+      this.open.value = [...this.open.value, { id, node: render(close) }];
+    });
+  }
+}
+
+export const dialogStack = new DialogStack();

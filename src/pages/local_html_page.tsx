@@ -1,0 +1,16 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../common/app_bar';
+import { HtmlDocument, useAssetText } from '../common/html_document';
+
+/** Shows one bundled HTML document under a title. */
+export function LocalHtmlPage({ assetPath, title }: { assetPath: string; title: string }) {
+  const html = useAssetText(assetPath);
+  return (
+    <IonPage>
+      <AppBar title={title} back />
+      <IonContent>
+        <HtmlDocument html={html} />
+      </IonContent>
+    </IonPage>
+  );
+}

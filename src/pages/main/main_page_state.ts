@@ -1,0 +1,61 @@
+import { showPolicyDialog } from '../../common/policy_dialog';
+import { kStoragePolicyKey } from '../../common/constants';
+import { EventGotoPage, eventBus } from '../../common/events';
+import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from '../../common/pangle_plugin';
+import type { Subscription } from '../../framework/event_bus';
+import { Observable } from '../../framework/observable';
+import { find } from '../../framework/registry';
+import { reportError } from '../../platform/crash_reporter';
+import { keyValueStore } from '../../platform/key_value_store';
+import { screenLogicalSize } from '../../platform/runtime';
+
+/** What the main screen needs of the WiFi controller, found in the registry under this name. */
+export interface LoopScanner {
+  startLoopScan(): void;
+  stopLoopScan(): void;
+}
+export const kWifiControllerKey = 'WifiController';
+
+const kFullscreenPosition = '50316';
+const kInterstitialPosition = '50304';
+
+/** The main screen's own state and rules, apart from its drawing. */
+export class MainPageState {
+  readonly currentIndex = new Observable(0);
+  exitAdShown = false;
+  fullscreenAdId: string | null = null;
+  private _gotoPageSubscription: Subscription | null = null;
+
+  create(): void {
+    setTimeout(() => {
+      if (!keyValueStore.hasData(kStoragePolicyKey)) showPolicyDialog();
+    });
+    preloadFullscreenAd(kFullscreenPosition).then((id) => (this.fullscreenAdId = id), reportError);
+    this._gotoPageSubscription = eventBus.on(
+      EventGotoPage,
+      (event) => (this.currentIndex.value = event.index),
+    );
+  }
+
+  onTap(index: number): void {
+    this.currentIndex.value = index;
+    const scanner = find<LoopScanner>(kWifiControllerKey);
+    if (index === 0) scanner?.startLoopScan();
+    else scanner?.stopLoopScan();
+    if (this.fullscreenAdId) showFullscreenAdIfNeed(this.fullscreenAdId).catch(reportError);
+  }
+
+  /** The first back action shows the exit interstitial; it lets the app go unless the ad answered -1. */
+  async onBack(): Promise<boolean> {
+    if (this.exitAdShown) return false;
+    this.exitAdShown = true;
+    const width = screenLogicalSize().width * 0.8;
+    const result = await showInterstitialAd(kInterstitialPosition, { width, height: width * 1.5 });
+    return result.code !== -1;
+  }
+
+  dispose(): void {
+    this._gotoPageSubscription?.cancel();
+    this._gotoPageSubscription = null;
+  }
+}

@@ -1,0 +1,14 @@
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../common/app_bar';
+
+/** The "实时测速" tab. */
+export function Tab3Page() {
+  return (
+    <>
+      <AppBar title="实时测速" />
+      <IonContent>
+        <p className="ion-padding">实时测速</p>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+import tab1Icon from '../../assets/images/tab1_n.svg';
+import tab3Icon from '../../assets/images/tab3_n.svg';
+import tab4Icon from '../../assets/images/tab4_n.svg';
+import tab5Icon from '../../assets/images/tab5_n.svg';
+import './tab_bar.css';
+
+export const kTabs = [
+  { label: '信号增强', icon: tab1Icon },
+  { label: '工具', icon: tab5Icon },
+  { label: '实时测速', icon: tab3Icon },
+  { label: '设置', icon: tab4Icon },
+] as const;
+
+/** The white bottom bar: each icon and label tinted when selected and grey when not. */
+export function TabBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
+  return (
+    <nav className="tab-bar" role="tablist" aria-label="主导航">
+      {kTabs.map((tab, index) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          aria-selected={index === current}
+          className={`tab-bar-item${index === current ? ' tab-bar-item-selected' : ''}`}
+          onClick={() => onTap(index)}
+        >
+          <span className="tab-bar-icon" style={{ maskImage: `url("${tab.icon}")` }} aria-hidden="true" />
+          <span className="tab-bar-label">{tab.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}

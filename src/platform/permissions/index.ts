@@ -1,0 +1,19 @@
+import { registerPlugin } from '@capacitor/core';
+import type { PermissionKind, PermissionsPlugin, PermissionStatus } from './definitions';
+
+export type { PermissionKind, PermissionStatus };
+
+const Permissions = registerPlugin<PermissionsPlugin>('Permissions', {
+  web: () => import('./web').then((m) => new m.PermissionsWeb()),
+});
+
+/** One request for the whole list; a permission the platform did not answer counts as denied. */
+export async function requestPermissions(
+  kinds: PermissionKind[],
+): Promise<Record<PermissionKind, PermissionStatus>> {
+  const { statuses } = await Permissions.request({ permissions: kinds });
+  return Object.fromEntries(kinds.map((k) => [k, statuses[k] ?? 'denied'])) as Record<
+    PermissionKind,
+    PermissionStatus
+  >;
+}

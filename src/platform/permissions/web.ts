@@ -1,0 +1,63 @@
+import { WebPlugin } from '@capacitor/core';
+import type { PermissionKind, PermissionsPlugin, PermissionStatus } from './definitions';
+
+/** Answers "granted" when the browser ends up with the permission, after prompting if needed. */
+async function browserPermission(
+  name: 'geolocation' | 'camera',
+  prompt: () => Promise<boolean>,
+): Promise<PermissionStatus> {
+  try {
+    const { state } = await navigator.permissions.query({ name: name as PermissionName });
+    if (state !== 'prompt') return state === 'granted' ? 'granted' : 'denied';
+  } catch {
+    // a browser that cannot query falls through to asking
+  }
+  return (await prompt()) ? 'granted' : 'denied';
+}
+
+function askLocation(): Promise<boolean> {
+  if (!navigator.geolocation) return Promise.resolve(false);
+  return new Promise((resolve) =>
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(true),
+      (error) => resolve(error.code !== error.PERMISSION_DENIED),
+      { timeout: 3000, maximumAge: Infinity },
+    ),
+  );
+}
+
+async function askCamera(): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * In a browser, location and camera are the browser's own permissions; a web page needs no
+ * phone-state or storage permission, so those are granted.
+ */
+export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
+  async request({ permissions }: { permissions: PermissionKind[] }) {
+    const statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    for (const kind of permissions) {
+      switch (kind) {
+        case 'location':
+        case 'locationWhenInUse':
+          statuses[kind] = await browserPermission('geolocation', askLocation);
+          break;
+        case 'camera':
+          statuses[kind] = await browserPermission('camera', askCamera);
+          break;
+        case 'phone':
+        case 'storage':
+          statuses[kind] = 'granted';
+          break;
+      }
+    }
+    return { statuses };
+  }
+}

@@ -1,0 +1,93 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+
+export { expect };
+
+export const adPositions = ['50309', '50316', '50304', '50301', '50324'] as const;
+export type AdPosition = (typeof adPositions)[number];
+
+/** The unit id the test configuration gives a position. */
+export const unitIdOf = (position: AdPosition) => `9${position}1`;
+
+/** Writes the local server's ad configuration: the listed positions on for the channel, the rest off. */
+export function setAdsOn(on: readonly AdPosition[]): void {
+  const positions = Object.fromEntries(
+    adPositions.map((p) => [
+      p,
+      { gid: unitIdOf(p), qudao: [{ classid: '5002', checked: on.includes(p) ? 0 : 1 }] },
+    ]),
+  );
+  writeFileSync(process.env.QUENVI_E2E_AD_CONFIG!, JSON.stringify({ positions }));
+}
+
+export class AppDriver {
+  readonly logs: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => this.logs.push(message.text()));
+  }
+
+  /** Opens the app; `consented` pre-sets the stored privacy consent of an earlier start. */
+  async open({ consented = true }: { consented?: boolean } = {}): Promise<void> {
+    if (consented) {
+      await this.page.addInitScript(() => {
+        if (!localStorage.getItem('quenvi.storage_policy_key'))
+          localStorage.setItem('quenvi.storage_policy_key', 'true');
+      });
+    }
+    await this.page.goto(process.env.QUENVI_E2E_APP_URL!);
+  }
+
+  /** The screen of a route, once it is the one on top. */
+  screen(route: string): Locator {
+    return this.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+  }
+
+  async openMain(options?: { consented?: boolean }): Promise<Locator> {
+    await this.open(options);
+    const main = this.screen('/mainpage');
+    await expect(main).toBeVisible();
+    return main;
+  }
+
+  /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts). */
+  hook<R>(name: string, ...args: unknown[]): Promise<R> {
+    return this.page.evaluate(
+      ([n, a]) =>
+        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[
+          n as string
+        ](...(a as unknown[])),
+      [name, args] as const,
+    ) as Promise<R>;
+  }
+
+  /** The ad SDK's journal of calls of one kind. */
+  adCalls(kind: string): Promise<number> {
+    return this.page.evaluate(
+      (k) =>
+        (window as unknown as { quenviAdSdk: { calls: { kind: string }[] } }).quenviAdSdk.calls.filter(
+          (c) => c.kind === k,
+        ).length,
+      kind,
+    );
+  }
+
+  /** Saves a screenshot once the transitions on screen have finished. */
+  async shot(name: string): Promise<void> {
+    await this.page.evaluate(async () => {
+      const finite = document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+    });
+    await this.page.waitForTimeout(150);
+    await this.page.screenshot({ path: `screenshots/${name}.png` });
+  }
+}
+
+export const test = base.extend<{ app: AppDriver }>({
+  app: async ({ page }, use) => {
+    setAdsOn([]);
+    await use(new AppDriver(page));
+  },
+});
