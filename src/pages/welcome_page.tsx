@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import welcomeImage from '../assets/images/welcome.svg';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
-import { lockPortrait } from '../platform/app_events';
+import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
 import { CrashReporter, reportError } from '../platform/crash_reporter';
 import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
 import { requestPermissions } from '../platform/permissions';
@@ -51,6 +51,7 @@ export function WelcomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    hideLaunchScreen();
     void lockPortrait().catch(reportError);
     void init();
   }, []);

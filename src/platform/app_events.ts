@@ -51,3 +51,8 @@ export async function lockPortrait(): Promise<void> {
   const { ScreenOrientation } = await import('@capacitor/screen-orientation');
   await ScreenOrientation.lock({ orientation: 'portrait-primary' });
 }
+
+/** Removes the launch screen that the page shows until the app has drawn its first screen. */
+export function hideLaunchScreen(): void {
+  document.getElementById('launch-screen')?.remove();
+}

@@ -1,0 +1,108 @@
+import { formatChinaTime } from './china_time.js';
+import type { ServerContext } from './context.js';
+import { type Action, Refusal, success } from './envelope.js';
+import type { Feedback } from './feedback.js';
+import type { LoginCodes } from './login_codes.js';
+import type { FormFields } from './request_body.js';
+import type { Uploads } from './uploads.js';
+import type { EditableField, UserRecord, Users } from './users.js';
+import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';
+
+const kMaxNameChars = 20;
+const kMaxDeviceChars = 128;
+const kMaxPictureUrlChars = 512;
+
+interface Services {
+  users: Users;
+  codes: LoginCodes;
+  uploads: Uploads;
+  feedback: Feedback;
+}
+
+function telOf(fields: FormFields): string {
+  const tel = fields.text('tel').trim();
+  if (!isMobileNumber(tel)) throw new Refusal('手机号格式不正确');
+  return tel;
+}
+
+/** Checks and normalises the one value an update may carry. */
+function editedValue(field: EditableField, raw: string): string {
+  switch (field) {
+    case 'name': {
+      const name = raw.trim();
+      if (!name) throw new Refusal('昵称不能为空');
+      if (charLength(name) > kMaxNameChars) throw new Refusal(`昵称不能超过${kMaxNameChars}个字`);
+      if (hasControlChars(name)) throw new Refusal('昵称包含非法字符');
+      return name;
+    }
+    case 'sex':
+      if (raw !== '1' && raw !== '2') throw new Refusal('性别参数错误');
+      return raw;
+    case 'userpic':
+      if (raw.length > kMaxPictureUrlChars || !isHttpUrl(raw)) throw new Refusal('头像地址无效');
+      return raw;
+  }
+}
+
+const kEditableFields: EditableField[] = ['name', 'sex', 'userpic'];
+
+/** The actions of the "/user/" endpoint. */
+export function createAccountActions(
+  { db, now, log }: ServerContext,
+  services: Services,
+): Record<string, Action> {
+  const { users, codes, uploads, feedback } = services;
+
+  /** Removes the account's rows together and names the files left to delete. */
+  const forget = db.transaction((uid: string): string[] => {
+    feedback.forgetUser(uid);
+    users.remove(uid);
+    return uploads.forgetUser(uid);
+  });
+
+  function signedInUser(fields: FormFields): UserRecord {
+    const uid = fields.text('uid');
+    if (!uid) throw new Refusal('请先登录');
+    const user = users.find(uid);
+    if (!user) throw new Refusal('用户不存在');
+    return user;
+  }
+
+  return {
+    checked: (fields) => {
+      codes.send(telOf(fields));
+      return success('验证码已发送');
+    },
+
+    login: (fields) => {
+      const tel = telOf(fields);
+      const code = fields.text('checked').trim();
+      if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位验证码');
+      const device = fields.text('shebei');
+      if (charLength(device) > kMaxDeviceChars) throw new Refusal(kBadRequest);
+      codes.redeem(tel, code);
+      const at = now();
+      return success('登录成功', users.logIn(tel, device, at, formatChinaTime(at)));
+    },
+
+    info: (fields) => success('获取成功', signedInUser(fields)),
+
+    update: (fields) => {
+      const user = signedInUser(fields);
+      const present = kEditableFields.filter((field) => fields.has(field));
+      if (present.length !== 1) throw new Refusal(kBadRequest);
+      const [field] = present;
+      const value = editedValue(field, fields.text(field));
+      users.edit(user.uid, field, value);
+      return success('修改成功', { ...user, [field]: value });
+    },
+
+    exit: async (fields) => {
+      const { uid } = signedInUser(fields);
+      const files = forget(uid);
+      await uploads.deleteFiles(files);
+      log(`[account] removed ${uid} with ${files.length} file(s)`);
+      return success('注销成功');
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { FormFields } from './request_body.js';
+
+/** The JSON shape every app endpoint answers with; status 0 means success. */
+export interface Envelope {
+  status: number;
+  msg: string;
+  results: unknown;
+}
+
+export const kStatusOk = 0;
+/** Every refusal the app shows as a toast uses this status; the text tells the reason. */
+export const kStatusRefused = 1;
+
+/** Thrown by handlers to answer a refusal; nothing is changed before one is thrown. */
+export class Refusal extends Error {
+  constructor(readonly msg: string) {
+    super(msg);
+    this.name = 'Refusal';
+  }
+}
+
+export function success(msg: string, results: unknown = null): Envelope {
+  return { status: kStatusOk, msg, results };
+}
+
+export function refusal(msg: string): Envelope {
+  return { status: kStatusRefused, msg, results: null };
+}
+
+/** Answers one app request from its form fields. */
+export type Action = (fields: FormFields) => Envelope | Promise<Envelope>;

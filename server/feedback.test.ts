@@ -1,0 +1,54 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { launch } from './test_support.js';
+
+const server = await launch();
+const account = await server.signUp();
+const base = { appname: '趣WiFi', appvison: '1.0.0', name: '小明', tel: '13800138000', uid: account.uid };
+const submit = (fields: Record<string, string>) => server.post('/api/app//tousu/', { ...base, ...fields });
+
+function storedContexts(): string[] {
+  const db = new Database(path.join(server.dataDir, 'quenvi.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { context: string }>('SELECT context FROM feedback ORDER BY id')
+      .all()
+      .map((r) => r.context);
+  } finally {
+    db.close();
+  }
+}
+
+describe('feedback', () => {
+  it.each([
+    ['a signed-in user', { context: '  连不上网  ' }, '连不上网'],
+    ['a guest', { context: '广告太多', uid: '' }, '广告太多'],
+    ['500 characters', { context: '字'.repeat(500) }, '字'.repeat(500)],
+    ['500 emoji', { context: '📶'.repeat(500) }, '📶'.repeat(500)],
+  ])('stores feedback from %s', async (_, fields, stored) => {
+    expect(await submit(fields)).toMatchObject({ status: 0, msg: '提交成功' });
+    expect(storedContexts().at(-1)).toBe(stored);
+  });
+
+  it.each([
+    [{ context: '' }, '反馈内容不能为空'],
+    [{ context: ' \n ' }, '反馈内容不能为空'],
+    [{ context: '字'.repeat(501) }, '反馈内容不能超过500字'],
+    [{ context: 'ok', tel: '1'.repeat(51) }, '联系方式过长'],
+    [{ context: 'ok', appname: 'x'.repeat(51) }, '参数错误'],
+    [{ context: 'ok', uid: 'd'.repeat(32) }, '用户不存在'],
+  ])('refuses %o without storing it', async (fields, msg) => {
+    const before = storedContexts().length;
+    expect(await submit(fields)).toMatchObject({ status: 1, msg });
+    expect(storedContexts()).toHaveLength(before);
+  });
+
+  it("is removed with the user's account", async () => {
+    const leaving = await server.signUp();
+    await submit({ uid: leaving.uid, context: '再见' });
+    expect(storedContexts()).toContain('再见');
+    await server.user('exit', { uid: leaving.uid });
+    expect(storedContexts()).not.toContain('再见');
+  });
+});

@@ -1,0 +1,100 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+import { type ServerOptions, startServer } from './app_server.js';
+import type { Envelope } from './envelope.js';
+import type { OutboxEntry } from './login_codes.js';
+import type { UserRecord } from './users.js';
+
+/**
+ * Servers and folders made by a test file, undone when it ends (newest first, so each server is
+ * closed before its folder goes). One hook serves them all, since tests also start servers.
+ */
+const cleanUps: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp();
+});
+
+/** A fresh data folder, removed when the test file ends. */
+export async function tempDataDir(): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'quenvi-server-'));
+  cleanUps.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A clock the test moves by hand. */
+export class ManualClock {
+  ms = Date.UTC(2026, 0, 1);
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+let nextTel = 13800000000;
+/** A valid phone number no other test in this file has used. */
+export function freshTel(): string {
+  return String(nextTel++);
+}
+
+export type Fields = Record<string, string>;
+
+export interface TestServer {
+  url: string;
+  clock: ManualClock;
+  logs: string[];
+  dataDir: string;
+  close(): Promise<void>;
+  post(pathname: string, fields: Fields): Promise<Envelope>;
+  user(action: string, fields: Fields): Promise<Envelope>;
+  latestCode(tel: string): Promise<string>;
+  /** Requests a code and logs in with it. */
+  signUp(tel?: string): Promise<UserRecord>;
+}
+
+export async function launch(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = new ManualClock();
+  const logs: string[] = [];
+  const dataDir = options.dataDir ?? (await tempDataDir());
+  const server = await startServer({
+    port: 0,
+    now: clock.now,
+    log: (line) => logs.push(line),
+    ...options,
+    dataDir,
+  });
+  cleanUps.push(server.close);
+
+  const post = async (pathname: string, fields: Fields): Promise<Envelope> => {
+    const response = await fetch(server.url + pathname, {
+      method: 'POST',
+      body: new URLSearchParams({ bao: 'com.quenvi.wifi', ...fields }),
+    });
+    if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${pathname}`);
+    return (await response.json()) as Envelope;
+  };
+  const user = (action: string, fields: Fields) => post('/api/app//user/', { action, ...fields });
+  const latestCode = async (tel: string): Promise<string> => {
+    const entries = (await (await fetch(`${server.url}/dev/outbox?tel=${tel}`)).json()) as OutboxEntry[];
+    if (!entries[0]) throw new Error(`no code was sent to ${tel}`);
+    return entries[0].code;
+  };
+
+  return {
+    url: server.url,
+    clock,
+    logs,
+    dataDir,
+    close: server.close,
+    post,
+    user,
+    latestCode,
+    async signUp(tel = freshTel()) {
+      await user('checked', { tel });
+      const answer = await user('login', { tel, checked: await latestCode(tel), shebei: 'test-device' });
+      if (answer.status !== 0) throw new Error(`login refused: ${answer.msg}`);
+      return answer.results as UserRecord;
+    },
+  };
+}

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { launch } from './test_support.js';
+
+const server = await launch();
+const upload = (context: string, uid = '') =>
+  server.post('/api/app//file/', { action: 'base64', context, uid });
+
+const kMb2 = 2 * 1024 * 1024;
+const jpegMagic = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const image = (magic: Buffer, size: number) => Buffer.concat([magic, randomBytes(size - magic.length)]);
+/** Ten JFIF bytes; their Base64 ends in "Rg==". */
+const smallJpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
+const smallJpegBase64 = smallJpeg.toString('base64');
+
+function fileUrl(results: unknown): string {
+  return (results as { dizhi: string }).dizhi;
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['JPEG', jpegMagic, 'image/jpeg', '.jpg'],
+    ['PNG', pngMagic, 'image/png', '.png'],
+  ])('stores a %s and serves it back', async (_, magic, mime, ext) => {
+    const bytes = image(magic, 5000);
+    const answer = await upload(bytes.toString('base64'));
+    expect(answer.status).toBe(0);
+    const url = fileUrl(answer.results);
+    expect(url.startsWith(`${server.url}/files/`) && url.endsWith(ext)).toBe(true);
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe(mime);
+    expect(served.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('accepts exactly 2 MB and refuses one byte more', async () => {
+    expect((await upload(image(jpegMagic, kMb2).toString('base64'))).status).toBe(0);
+    expect(await upload(image(jpegMagic, kMb2 + 1).toString('base64'))).toMatchObject({
+      status: 1,
+      msg: '图片不能超过2MB',
+    });
+  });
+
+  it.each([
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64'), '图片格式仅支持JPG或PNG'],
+    ['text', Buffer.from('hello, not a picture').toString('base64'), '图片格式仅支持JPG或PNG'],
+    ['a cut-off JPEG marker', Buffer.from([0xff, 0xd8]).toString('base64'), '图片格式仅支持JPG或PNG'],
+    ['nothing', '', '请选择图片'],
+    ['missing padding', smallJpegBase64.replace(/=+$/, ''), '图片数据无效'],
+    ['a space inside', `${smallJpegBase64.slice(0, 4)} ${smallJpegBase64.slice(4)}`, '图片数据无效'],
+    ['a trailing line break', `${smallJpegBase64}\n`, '图片数据无效'],
+    ['URL-safe letters', smallJpegBase64.replaceAll('/', '_'), '图片数据无效'],
+    ['non-zero padding bits', smallJpegBase64.replace('Rg==', 'Rh=='), '图片数据无效'],
+    ['excess padding', `${smallJpegBase64}==`, '图片数据无效'],
+    ['a data URL prefix', `data:image/jpeg;base64,${smallJpegBase64}`, '图片数据无效'],
+  ])('refuses %s', async (_, context, msg) => {
+    expect(await upload(context)).toMatchObject({ status: 1, msg });
+  });
+
+  it('accepts the small JPEG the refusals above are made from', async () => {
+    expect((await upload(smallJpegBase64)).status).toBe(0);
+  });
+
+  it('refuses an upload for an unknown uid', async () => {
+    expect(await upload(smallJpegBase64, 'a'.repeat(32))).toMatchObject({ status: 1, msg: '用户不存在' });
+  });
+
+  it('hands out URLs under the configured public base', async () => {
+    const behindProxy = await launch({ publicBaseUrl: 'http://10.0.2.2:8787/' });
+    const answer = await behindProxy.post('/api/app//file/', { action: 'base64', context: smallJpegBase64 });
+    expect(fileUrl(answer.results)).toMatch(/^http:\/\/10\.0\.2\.2:8787\/files\/[0-9a-f]{32}\.jpg$/);
+  });
+});
+
+describe('file serving', () => {
+  it('serves only files this server created', async () => {
+    const planted = `${'b'.repeat(32)}.jpg`;
+    await writeFile(path.join(server.dataDir, 'files', planted), smallJpeg);
+    for (const name of [
+      planted,
+      '..%2Fquenvi.db',
+      '%2e%2e%2fquenvi.db',
+      'quenvi.db',
+      `${'c'.repeat(32)}.png`,
+    ]) {
+      expect((await fetch(`${server.url}/files/${name}`)).status, name).toBe(404);
+    }
+    expect((await fetch(`${server.url}/files/../quenvi.db`)).status).toBe(404);
+  });
+
+  it("removes a user's files when the account is closed", async () => {
+    const account = await server.signUp();
+    const url = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+    const onDisk = path.join(server.dataDir, 'files', path.basename(url));
+    expect(existsSync(onDisk)).toBe(true);
+    await server.user('exit', { uid: account.uid });
+    expect((await fetch(url)).status).toBe(404);
+    expect(existsSync(onDisk)).toBe(false);
+  });
+});

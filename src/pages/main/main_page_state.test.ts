@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ads = vi.hoisted(() => ({
+  preloadFullscreenAd: vi.fn(),
+  showFullscreenAdIfNeed: vi.fn(),
+  showInterstitialAd: vi.fn(),
+}));
+const policy = vi.hoisted(() => ({ showPolicyDialog: vi.fn() }));
+vi.mock('../../common/pangle_plugin', () => ads);
+vi.mock('../../common/policy_dialog', () => policy);
+vi.mock('../../platform/runtime', () => ({ screenLogicalSize: () => ({ width: 400, height: 800 }) }));
+
+import { EventGotoPage, eventBus } from '../../common/events';
+import { put, remove } from '../../framework/registry';
+import { keyValueStore, MemoryBackend } from '../../platform/key_value_store';
+import { kWifiControllerKey, MainPageState } from './main_page_state';
+
+const scanner = { startLoopScan: vi.fn(), stopLoopScan: vi.fn() };
+const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  keyValueStore.useBackend(new MemoryBackend());
+  await keyValueStore.open();
+  ads.preloadFullscreenAd.mockResolvedValue('950316');
+  ads.showFullscreenAdIfNeed.mockResolvedValue(undefined);
+  remove(kWifiControllerKey);
+});
+
+async function created(): Promise<MainPageState> {
+  const state = new MainPageState();
+  state.create();
+  await tick();
+  return state;
+}
+
+describe('MainPageState', () => {
+  it('asks for consent only when none is stored, and preloads the full-screen ad once', async () => {
+    await created();
+    expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
+    expect(ads.preloadFullscreenAd).toHaveBeenCalledWith('50316');
+
+    await keyValueStore.write('storage_policy_key', true);
+    await created();
+    expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
+  });
+
+  it('starts the WiFi scan on the first tab, stops it on others; events only switch the tab', async () => {
+    const state = await created();
+    state.onTap(0);
+    expect(() => state.onTap(1)).not.toThrow();
+    put(kWifiControllerKey, scanner);
+    state.onTap(1);
+    state.onTap(0);
+    state.onTap(0);
+    expect([scanner.startLoopScan.mock.calls.length, scanner.stopLoopScan.mock.calls.length]).toEqual([2, 1]);
+    expect(ads.showFullscreenAdIfNeed).toHaveBeenCalledWith('950316');
+
+    eventBus.fire(new EventGotoPage(2));
+    await tick();
+    expect(state.currentIndex.value).toBe(2);
+    expect([scanner.startLoopScan.mock.calls.length, scanner.stopLoopScan.mock.calls.length]).toEqual([2, 1]);
+    expect(ads.showFullscreenAdIfNeed).toHaveBeenCalledTimes(5);
+
+    state.dispose();
+    eventBus.fire(new EventGotoPage(1));
+    await tick();
+    expect(state.currentIndex.value).toBe(2);
+  });
+
+  it('asks for no full-screen ad while the preload has no unit', async () => {
+    ads.preloadFullscreenAd.mockResolvedValue(null);
+    const state = await created();
+    state.onTap(1);
+    expect(ads.showFullscreenAdIfNeed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, true],
+    [-199998, true],
+    [-1, false],
+  ])(
+    'back with interstitial code %i lets the app go: %s, and a later back is refused',
+    async (code, leaves) => {
+      let answer: (r: { code: number; message: string }) => void = () => {};
+      ads.showInterstitialAd.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const state = await created();
+      const first = state.onBack();
+      expect(await state.onBack()).toBe(false);
+      answer({ code, message: '' });
+      expect(await first).toBe(leaves);
+      expect(await state.onBack()).toBe(false);
+      expect(ads.showInterstitialAd).toHaveBeenCalledExactlyOnceWith('50304', { width: 320, height: 480 });
+    },
+  );
+});
