@@ -153,3 +153,22 @@ test('the welcome image fills the screen while start-up runs', async ({ app, pag
   release();
   await expect(app.screen('/mainpage')).toBeVisible();
 });
+
+test('a start-up step that fails is reported and the main screen still follows', async ({ app, page }) => {
+  // An ad configuration whose "gid" is a number makes the splash resolution fail.
+  await page.route('**/api/app/', (route) =>
+    route.request().postData()?.startsWith('gid=50309&')
+      ? route.fulfill({
+          json: { status: 0, msg: '', results: { gid: 950309, qudao: [{ classid: '5002', checked: 0 }] } },
+        })
+      : route.continue(),
+  );
+  await app.openMain();
+  const crashes = async () =>
+    (
+      (await (await fetch(`${process.env.QUENVI_E2E_SERVER_URL}/dev/crashes.json`)).json()) as {
+        message: string;
+      }[]
+    ).map((r) => r.message);
+  await expect.poll(crashes).toContainEqual(expect.stringContaining('"gid" must be text'));
+});

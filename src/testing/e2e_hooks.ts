@@ -1,6 +1,8 @@
 import { hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
+import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
+import { LocalHtmlPage } from '../pages/local_html_page';
 
 /**
  * Handles for browser tests, built only into test builds: the helpers that have no control of
@@ -14,6 +16,8 @@ const hooks = {
   showLoading,
   hideLoading,
   toNamed: (name: string) => void appNavigator.toNamed(name),
+  openDocument: (assetPath: string, title: string) =>
+    void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
 };
 
