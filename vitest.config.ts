@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bridge/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    silent: 'passed-only',
   },
 });

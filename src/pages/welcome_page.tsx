@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import welcomeImage from '../assets/images/welcome.svg';
+import welcomeImage from '../assets/images/welcome.jpg';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
@@ -28,6 +28,7 @@ async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
  * replaced for this run by one in memory, so every later reader still finds an open store.
  */
 export async function init(): Promise<void> {
+  // Fetched while start-up runs, so the main screen and its first document need no wait.
   void import('./main/main_page');
   const opened = await step(() => keyValueStore.open().then(() => true));
   if (!opened) {

@@ -1,10 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+// Needed during start-up, so loaded with the app rather than fetched on first use.
+import { AdSdkWeb } from './web';
 import type { AdResult, AdSdkPlugin, AdStartConfig } from './definitions';
 
 export type * from './definitions';
 
 export const AdSdk = registerPlugin<AdSdkPlugin>('PangleAdSdk', {
-  web: () => import('./web').then((m) => new m.AdSdkWeb()),
+  web: new AdSdkWeb(),
 });
 
 /** A native side that answers nothing counts as code -1, "unknown". */

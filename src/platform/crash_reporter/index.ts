@@ -1,10 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+// Needed during start-up, so loaded with the app rather than fetched on first use.
+import { CrashReporterWeb } from './web';
 import type { CrashReport, CrashReporterPlugin } from './definitions';
 
 export type { CrashReport, CrashReporterPlugin };
 
 export const CrashReporter = registerPlugin<CrashReporterPlugin>('CrashReporter', {
-  web: () => import('./web').then((m) => new m.CrashReporterWeb()),
+  web: new CrashReporterWeb(),
 });
 
 /** Turns anything thrown into a report: its text as the message and its stack as the detail. */

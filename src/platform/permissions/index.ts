@@ -1,10 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
+// Needed during start-up, so loaded with the app rather than fetched on first use.
+import { PermissionsWeb } from './web';
 import type { PermissionKind, PermissionsPlugin, PermissionStatus } from './definitions';
 
 export type { PermissionKind, PermissionStatus };
 
 const Permissions = registerPlugin<PermissionsPlugin>('Permissions', {
-  web: () => import('./web').then((m) => new m.PermissionsWeb()),
+  web: new PermissionsWeb(),
 });
 
 /** One request for the whole list; a permission the platform did not answer counts as denied. */
