@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { JsonShapeError, isJsonObject } from '../beans/json_fields';
 import { log } from '../framework/log';
 import { HttpManager } from '../manager/http_manager';
-import { AdSdk, toAdResult, type AdResult, type AdSize } from '../platform/ad_sdk';
+import {
+  AdSdk,
+  toAdResult,
+  type AdResult,
+  type AdSize,
+  type FullscreenLoadingType,
+} from '../platform/ad_sdk';
 import { AdBannerView } from '../platform/ad_sdk/banner_view';
 import { reportError } from '../platform/crash_reporter';
 import { keyValueStore } from '../platform/key_value_store';
@@ -49,25 +55,26 @@ export async function getPangleID(positionCode: string): Promise<string | null> 
   return entry.checked === 1 ? null : gid;
 }
 
-function fullscreenSize(): AdSize {
+/** The full-screen video ad, upright, express size the screen width by 16/9 of it. */
+async function loadFullscreenAd(unitId: string, loadingType: FullscreenLoadingType): Promise<AdResult> {
   const { width } = screenLogicalSize();
-  return { width, height: (width * 16) / 9 };
+  return toAdResult(
+    await AdSdk.loadFullscreenVideo({
+      unitId,
+      loadingType,
+      isExpress: true,
+      supportDeepLink: supportDeepLink(),
+      orientation: 'vertical',
+      expressSize: { width, height: (width * 16) / 9 },
+    }),
+  );
 }
 
 /** Fetches (without showing) the full-screen video ad; answers its unit id when it loaded. */
 export async function preloadFullscreenAd(positionCode: string): Promise<string | null> {
   const unitId = await getPangleID(positionCode);
   if (!unitId) return null;
-  const result = toAdResult(
-    await AdSdk.loadFullscreenVideo({
-      unitId,
-      loadingType: 'preload',
-      isExpress: true,
-      supportDeepLink: supportDeepLink(),
-      orientation: 'vertical',
-      expressSize: fullscreenSize(),
-    }),
-  );
+  const result = await loadFullscreenAd(unitId, 'preload');
   return result.code === 0 ? unitId : null;
 }
 
@@ -82,16 +89,7 @@ function lastFullscreenAdTime(): number {
 export async function showFullscreenAdIfNeed(unitId: string): Promise<void> {
   if (Math.abs(Date.now() - lastFullscreenAdTime()) < kFullscreenAdPacingMs) return;
   if (!unitId) return;
-  const result = toAdResult(
-    await AdSdk.loadFullscreenVideo({
-      unitId,
-      loadingType: 'normal',
-      isExpress: true,
-      supportDeepLink: supportDeepLink(),
-      orientation: 'vertical',
-      expressSize: fullscreenSize(),
-    }),
-  );
+  const result = await loadFullscreenAd(unitId, 'normal');
   await keyValueStore.write(kStorageLastFullscreenAdTimeKey, Date.now());
   log(JSON.stringify(result));
 }
