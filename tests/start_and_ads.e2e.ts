@@ -46,6 +46,13 @@ test.describe('start-up ads', () => {
     expect(app.logs).toContain('无位置权限');
   });
 
+  test('a granted location permission logs no "无位置权限"', async ({ app, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.23, longitude: 121.47 });
+    await app.openMain();
+    expect(app.logs).not.toContain('无位置权限');
+  });
+
   test('with the splash on its placeholder shows, counts down, then the main screen', async ({
     app,
     page,

@@ -25,9 +25,10 @@ export class MainPageState {
   exitAdShown = false;
   fullscreenAdId: string | null = null;
   private _gotoPageSubscription: Subscription | null = null;
+  private _consentCheck: ReturnType<typeof setTimeout> | undefined;
 
   create(): void {
-    setTimeout(() => {
+    this._consentCheck = setTimeout(() => {
       if (!keyValueStore.hasData(kStoragePolicyKey)) showPolicyDialog();
     });
     preloadFullscreenAd(kFullscreenPosition).then((id) => (this.fullscreenAdId = id), reportError);
@@ -55,6 +56,7 @@ export class MainPageState {
   }
 
   dispose(): void {
+    clearTimeout(this._consentCheck);
     this._gotoPageSubscription?.cancel();
     this._gotoPageSubscription = null;
   }
