@@ -131,3 +131,37 @@ describe('Navigator', () => {
     expect(leave).toHaveBeenCalledOnce();
   });
 });
+
+describe('PageLifecycle', () => {
+  it('tells a screen when it is covered, uncovered, and when the app leaves or returns to it', async () => {
+    const { PageLifecycle } = await import('./page_lifecycle');
+    const host: NavHost = {
+      push: async () => {},
+      pop: async () => {},
+      setRoot: async () => {},
+      popTo: async () => {},
+    };
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/a', screen: () => () => null, transition: 'ios' }]);
+    nav.attach(host);
+    let setActive: (active: boolean) => void = () => {};
+    const lifecycle = new PageLifecycle();
+    lifecycle.connect(nav, (listener) => {
+      setActive = listener;
+      return () => {};
+    });
+
+    await nav.offAllNamed('/a');
+    const root = nav.top!;
+    const seen: string[] = [];
+    lifecycle.watch(root.id, { onShow: () => seen.push('show'), onHide: () => seen.push('hide') });
+    void nav.push(() => null, { name: 'detail' });
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+    expect(lifecycle.isShowing(root.id)).toBe(false);
+    setActive(false);
+    await nav.pop();
+    setActive(false);
+    setActive(true);
+    expect(seen).toEqual(['hide', 'show', 'hide', 'show']);
+  });
+});
