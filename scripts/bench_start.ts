@@ -22,6 +22,35 @@ async function gzipSizeOf(path: string): Promise<number> {
   return gzipSync(await readFile(path), { level: 9 }).length;
 }
 
+async function lighthouse(url: string): Promise<{ score: number; metrics: string }> {
+  const { stdout } = await promisify(execFile)(
+    join('node_modules', '.bin', 'lighthouse'),
+    [
+      url,
+      `--chrome-flags=--headless --no-sandbox --disable-gpu ${chromiumArgs.join(' ')}`,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(stdout) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { displayValue?: string }>;
+  };
+  const metrics = [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+    'speed-index',
+  ]
+    .map((id) => `${id} ${report.audits[id]?.displayValue ?? '?'}`)
+    .join(', ');
+  return { score: Math.round(report.categories.performance.score * 100), metrics };
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-bench-'));
   // Ads off: the splash ad's count-down is a deliberate wait, not part of the app's own load.
@@ -86,38 +115,19 @@ async function main(): Promise<void> {
   }
   await browser.close();
 
-  const { stdout } = await promisify(execFile)(
-    join('node_modules', '.bin', 'lighthouse'),
-    [
-      app.url,
-      `--chrome-flags=--headless --no-sandbox --disable-gpu ${chromiumArgs.join(' ')}`,
-      '--only-categories=performance',
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const report = JSON.parse(stdout) as {
-    categories: { performance: { score: number } };
-    audits: Record<string, { displayValue?: string }>;
-  };
-  const score = Math.round(report.categories.performance.score * 100);
-  const metrics = [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-    'speed-index',
-  ]
-    .map((id) => `${id} ${report.audits[id]?.displayValue ?? '?'}`)
-    .join(', ');
+  // Lighthouse varies from run to run on a shared machine: the median of three runs is reported.
+  const audits: { score: number; metrics: string }[] = [];
+  for (let i = 0; i < 3; i++) audits.push(await lighthouse(app.url));
+  audits.sort((a, b) => a.score - b.score);
+  const { score, metrics } = audits[1];
 
   console.log(`JavaScript before the first screen: ${kb(firstScreenJs)} gzip`);
   console.log(`JavaScript in all:                  ${kb(total)} gzip (${jsFiles.length} files)`);
   console.log(`Navigation to launch image painted: ${median(paints).toFixed(0)} ms (median of ${runs})`);
   console.log(`Navigation to welcome screen drawn: ${median(times).toFixed(0)} ms (median of ${runs})`);
-  console.log(`Lighthouse performance (mobile):    ${score} (${metrics})`);
+  console.log(
+    `Lighthouse performance (mobile):    ${score}, median of ${audits.map((a) => a.score).join('/')} (${metrics})`,
+  );
   console.log(`Loaded before the first screen:     ${[...firstScreenFiles].join(' ')}`);
 
   app.server.close();
