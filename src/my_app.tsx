@@ -11,10 +11,7 @@ import { AppPages } from './routes/app_pages';
 // The backend client asks the user holder who is logged in; loading it registers that answer.
 import './controllers/user_controller';
 
-export const appTitle = 'Quenvi';
 export const firstRoute = '/welcome';
-/** Languages with resources of the app's own, language code only, in this order. */
-export const supportedLocales = ['en', 'zh'] as const;
 
 /** The log writer's line: "plovik: " + text + " [" + flag + "]". */
 export function formatLogLine(text: string, isError = false): string {
@@ -30,6 +27,7 @@ export function resolveLocale(deviceLocale: string): string {
   return deviceLocale;
 }
 
+/** The device locale and the text-selection menu labels for it (English and Chinese of the app's own). */
 export const appLocale = resolveLocale(deviceLocaleTag());
 export const textMenuLabels = new TextMenuLabelsDelegate().load(appLocale);
 
