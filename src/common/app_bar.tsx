@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '../framework/ionic_components';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/nav_scope';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../framework/ionic_components';
 import { AppBar } from '../common/app_bar';
 import { HtmlDocument, useAssetText } from '../common/html_document';
 

@@ -1,14 +1,12 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { AppBar } from '../common/app_bar';
+import { IonContent } from '../framework/ionic_components';
 
 /** The login screen. */
 export function LoginPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="登录" back />
       <IonContent className="ion-padding">/login</IonContent>
     </IonPage>
   );

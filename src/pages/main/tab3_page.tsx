@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../framework/ionic_components';
 import { AppBar } from '../../common/app_bar';
 
 /** The "实时测速" tab. */
