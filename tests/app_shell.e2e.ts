@@ -53,6 +53,7 @@ test('on a wide screen the app is a centred phone-width column', async ({ app, p
 });
 
 test('an uncaught error reaches the crash intake and the app keeps running', async ({ app, page }) => {
+  app.allowedErrors.push(/^(uncaught|rejected) in test$/);
   const main = await app.openMain();
   await page.evaluate(() =>
     setTimeout(() => {

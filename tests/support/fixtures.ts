@@ -22,9 +22,13 @@ export function setAdsOn(on: readonly AdPosition[]): void {
 
 export class AppDriver {
   readonly logs: string[] = [];
+  /** Errors no code of the page caught; a test that provokes some names them in `allowedErrors`. */
+  readonly pageErrors: string[] = [];
+  readonly allowedErrors: RegExp[] = [];
 
   constructor(readonly page: Page) {
     page.on('console', (message) => this.logs.push(message.text()));
+    page.on('pageerror', (error) => this.pageErrors.push(error.message));
   }
 
   /** Opens the app; `consented` pre-sets the stored privacy consent of an earlier start. */
@@ -88,6 +92,11 @@ export class AppDriver {
 export const test = base.extend<{ app: AppDriver }>({
   app: async ({ page }, use) => {
     setAdsOn([]);
-    await use(new AppDriver(page));
+    const driver = new AppDriver(page);
+    await use(driver);
+    const unexpected = driver.pageErrors.filter(
+      (e) => !driver.allowedErrors.some((allowed) => allowed.test(e)),
+    );
+    expect(unexpected, 'uncaught errors in the page').toEqual([]);
   },
 });
