@@ -2,7 +2,6 @@ import { settings } from '../settings';
 
 /** The app's tint colour, opaque RGB 101, 166, 186. */
 export const kTintColor = '#65A6BA';
-export const kGreyColor = '#9E9E9E';
 
 /** The app's id at the ad service (a deployment setting). */
 export const kPangleAppId = settings.pangleAppId;

@@ -157,7 +157,6 @@ describe('PageLifecycle', () => {
     lifecycle.watch(root.id, { onShow: () => seen.push('show'), onHide: () => seen.push('hide') });
     void nav.push(() => null, { name: 'detail' });
     await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
-    expect(lifecycle.isShowing(root.id)).toBe(false);
     setActive(false);
     await nav.pop();
     setActive(false);

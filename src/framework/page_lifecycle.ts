@@ -12,10 +12,8 @@ type ActivitySource = (listener: (active: boolean) => void) => () => void;
 /** Tells screens when they are shown and hidden, from route changes and app activity. */
 export class PageLifecycle {
   private readonly _watchers = new Map<number, Set<PageLifecycleHandlers>>();
-  private _navigator: Navigator | null = null;
 
   connect(navigator: Navigator, appActivity: ActivitySource): () => void {
-    this._navigator = navigator;
     const offNav = navigator.addListener({
       shown: (entry) => this._notify(entry, 'onShow'),
       hidden: (entry) => this._notify(entry, 'onHide'),
@@ -27,7 +25,6 @@ export class PageLifecycle {
     return () => {
       offNav();
       offApp();
-      this._navigator = null;
     };
   }
 
@@ -42,11 +39,6 @@ export class PageLifecycle {
       set.delete(handlers);
       if (set.size === 0) this._watchers.delete(entryId);
     };
-  }
-
-  /** Whether the entry's screen is the one on top. */
-  isShowing(entryId: number): boolean {
-    return this._navigator?.top?.id === entryId;
   }
 
   private _notify(entry: NavEntry, kind: keyof PageLifecycleHandlers): void {

@@ -81,10 +81,6 @@ export class KeyValueStore {
     this._values = null;
   }
 
-  get isOpen(): boolean {
-    return this._values !== null;
-  }
-
   /**
    * Loads the container. A stored text that is not JSON cannot be trusted by any reader, so it
    * is dropped from the device and reported, and the key reads as absent.
