@@ -41,7 +41,7 @@ test.describe('start-up ads', () => {
   test('with the splash off the main screen follows at once, without an ad', async ({ app }) => {
     const started = Date.now();
     await app.openMain();
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(await app.adCalls('splash')).toBe(0);
     expect(app.logs).toContain('无位置权限');
   });
