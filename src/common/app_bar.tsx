@@ -7,11 +7,10 @@ import {
   IonToolbar,
 } from '../framework/ionic_components';
 import { chevronBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/nav_scope';
 
 /** The tint-coloured app bar with its white title, and a back button on pushed screens. */
-export function AppBar({ title, back = false, end }: { title: string; back?: boolean; end?: ReactNode }) {
+export function AppBar({ title, back = false }: { title: string; back?: boolean }) {
   const navigator = useNavigator();
   return (
     <IonHeader>
@@ -24,7 +23,6 @@ export function AppBar({ title, back = false, end }: { title: string; back?: boo
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -3,7 +3,7 @@ import { readAssetText } from '../platform/assets';
 const files = import.meta.glob('../assets/files/*.html', { query: '?url', import: 'default', eager: true });
 
 /** The bundled URL of an asset named by its path in the app package, e.g. "assets/files/policy.html". */
-export function assetUrl(assetPath: string): string | undefined {
+function assetUrl(assetPath: string): string | undefined {
   return files[`../${assetPath}`] as string | undefined;
 }
 

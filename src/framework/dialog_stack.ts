@@ -8,17 +8,14 @@ export interface OpenDialog {
 }
 
 /**
- * Modal dialogs drawn by the app's own components, above the screens. While one is open the
- * system back action goes to it: `onBack` decides (leaving it out refuses the back action).
+ * Modal dialogs drawn by the app's own components, above the screens. While one is open it takes
+ * the system back action and refuses it: such a dialog closes only through its own controls.
  */
 class DialogStack {
   readonly open = new Observable<readonly OpenDialog[]>([]);
   private _nextId = 1;
 
-  show<R>(
-    render: (close: (result: R) => void) => ReactNode,
-    onBack?: (close: (result: R) => void) => void,
-  ): Promise<R> {
+  show<R>(render: (close: (result: R) => void) => ReactNode): Promise<R> {
     return new Promise<R>((resolve) => {
       const id = this._nextId++;
       const close = (result: R) => {
@@ -26,7 +23,7 @@ class DialogStack {
         this.open.value = this.open.value.filter((d) => d.id !== id);
         resolve(result);
       };
-      const removeBack = appNavigator.pushBackHandler(() => onBack?.(close));
+      const removeBack = appNavigator.pushBackHandler(() => {});
       this.open.value = [...this.open.value, { id, node: render(close) }];
     });
   }
