@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from './event_bus';
 import { Observable } from './observable';
-import { find, put, remove } from './registry';
+import { find, put, registryKey, remove } from './registry';
 import { Navigator, type NavHost } from './navigator';
 
 describe('Observable', () => {
@@ -23,13 +23,17 @@ describe('registry', () => {
   class Counter {
     n = 0;
   }
-  it('keeps the first instance of a class and finds it until removed', () => {
-    expect(find(Counter)).toBeUndefined();
-    const first = put(Counter, new Counter());
-    expect(put(Counter, new Counter())).toBe(first);
-    expect(find(Counter)).toBe(first);
-    expect(remove(Counter)).toBe(true);
-    expect(find(Counter)).toBeUndefined();
+  it('finds the instance under its own key only, refuses a second put, and forgets on remove', () => {
+    const key = registryKey<Counter>('Counter');
+    const twin = registryKey<Counter>('Counter');
+    expect(find(key)).toBeUndefined();
+    const first = put(key, new Counter());
+    expect(find(key)).toBe(first);
+    expect(find(twin)).toBeUndefined();
+    expect(() => put(key, new Counter())).toThrow(/registered already/);
+    expect(find(key)).toBe(first);
+    expect(remove(key)).toBe(true);
+    expect(find(key)).toBeUndefined();
   });
 });
 

@@ -1,24 +1,35 @@
 import { log } from './log';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a key is any class, whatever its constructor takes
-type ClassKey<T> = abstract new (...args: any[]) => T;
+/** A typed handle under which one long-lived instance is registered; the type travels with it. */
+export interface RegistryKey<T> {
+  readonly name: string;
+  /** Never set: carries `T` so that `find` answers the registered type without an assertion. */
+  readonly _type?: T;
+}
 
-/** A controller is registered under its class, or under a name where its users only know a role. */
-export type RegistryKey<T> = ClassKey<T> | string;
+/** Makes a key; each call is a distinct key, whatever its name. */
+export function registryKey<T>(name: string): RegistryKey<T> {
+  return Object.freeze({ name });
+}
 
 const instances = new Map<RegistryKey<unknown>, unknown>();
 
-const nameOf = (key: RegistryKey<unknown>) => (typeof key === 'string' ? key : key.name);
-
-/** Registers a long-lived controller under its class; an existing one is kept and returned. */
+/**
+ * Registers a long-lived instance. A second registration under the same key is a wiring mistake:
+ * it throws in development and tests, and keeps the first instance in a release build.
+ */
 export function put<T>(key: RegistryKey<T>, instance: T): T {
-  if (instances.has(key)) return instances.get(key) as T;
+  if (instances.has(key)) {
+    if (import.meta.env.DEV || import.meta.env.MODE === 'test')
+      throw new Error(`Instance "${key.name}" is registered already`);
+    return instances.get(key) as T;
+  }
   instances.set(key, instance);
-  log(`Instance "${nameOf(key)}" has been created`);
+  log(`Instance "${key.name}" has been created`);
   return instance;
 }
 
-/** The registered controller of this class, or undefined when none is registered yet. */
+/** The instance registered under the key, or undefined when none is registered yet. */
 export function find<T>(key: RegistryKey<T>): T | undefined {
   return instances.get(key) as T | undefined;
 }

@@ -4,7 +4,7 @@ import { EventGotoPage, eventBus } from '../../common/events';
 import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from '../../common/pangle_plugin';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
-import { find } from '../../framework/registry';
+import { find, registryKey } from '../../framework/registry';
 import { reportError } from '../../platform/crash_reporter';
 import { keyValueStore } from '../../platform/key_value_store';
 import { screenLogicalSize } from '../../platform/runtime';
@@ -14,7 +14,7 @@ export interface LoopScanner {
   startLoopScan(): void;
   stopLoopScan(): void;
 }
-export const kWifiControllerKey = 'WifiController';
+export const kWifiControllerKey = registryKey<LoopScanner>('WifiController');
 
 const kFullscreenPosition = '50316';
 const kInterstitialPosition = '50304';
@@ -40,7 +40,7 @@ export class MainPageState {
 
   onTap(index: number): void {
     this.currentIndex.value = index;
-    const scanner = find<LoopScanner>(kWifiControllerKey);
+    const scanner = find(kWifiControllerKey);
     if (index === 0) scanner?.startLoopScan();
     else scanner?.stopLoopScan();
     if (this.fullscreenAdId) showFullscreenAdIfNeed(this.fullscreenAdId).catch(reportError);
