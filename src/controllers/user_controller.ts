@@ -66,7 +66,10 @@ export class UserController {
     );
     const user = UserBean.fromJson(reply.results);
     this.user.value = user;
-    await keyValueStore.write(kStorageUserKey, reply.results);
+    // A reply too deep to re-encode is kept as the record that was read from it.
+    await keyValueStore
+      .write(kStorageUserKey, reply.results)
+      .catch(() => keyValueStore.write(kStorageUserKey, user.toJson()));
   }
 
   async logout(): Promise<void> {

@@ -17,12 +17,19 @@ export function encodeForm(fields: Record<string, FormValue>): string {
     .join('&');
 }
 
-/** The text form of a map: "{key: value, key: value}". */
+/** Nested values as JSON; one too deep for the JSON writer's stack is named instead of thrown. */
+function valueText(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '[too deep to print]';
+  }
+}
+
+/** The text form of a map: "{key: value, key: value}". It is only logged, so it never throws. */
 export function mapText(fields: Record<string, unknown>): string {
   return `{${Object.entries(fields)
-    .map(
-      ([key, value]) =>
-        `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : value}`,
-    )
+    .map(([key, value]) => `${key}: ${valueText(value)}`)
     .join(', ')}}`;
 }

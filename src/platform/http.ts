@@ -4,7 +4,7 @@ export interface HttpReply {
   body: string;
 }
 
-/** The request never produced a reply (refused, dropped, timed out). */
+/** The request never produced a usable reply (refused, dropped, timed out, too large, redirected). */
 export class HttpTransportError extends Error {}
 
 export interface FormPostOptions {
@@ -14,6 +14,17 @@ export interface FormPostOptions {
   receiveTimeoutMs: number;
 }
 
+/**
+ * Largest reply body accepted, counted after decompression. The backend's replies are a few
+ * hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
+ * filling the phone's memory.
+ */
+export const kMaxReplyBytes = 1024 * 1024;
+
+/**
+ * Runs work under a deadline. On expiry the request is aborted with the time-out itself as the
+ * reason, so whichever of the two rejections arrives first, the caller learns it was a time-out.
+ */
 async function withTimeout<T>(
   work: Promise<T>,
   ms: number,
@@ -23,8 +34,9 @@ async function withTimeout<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      abort.abort();
-      reject(new HttpTransportError(`${what} timed out after ${ms} ms`));
+      const timeout = new HttpTransportError(`${what} timed out after ${ms} ms`);
+      reject(timeout);
+      abort.abort(timeout);
     }, ms);
   });
   try {
@@ -34,8 +46,36 @@ async function withTimeout<T>(
   }
 }
 
-/** POSTs a form-encoded body and reads the reply as UTF-8 text. */
-export async function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
+/** Reads the body as UTF-8 text, giving up as soon as it grows past maxBytes. */
+async function readCapped(response: Response, maxBytes: number): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new HttpTransportError(`reply larger than ${maxBytes} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * POSTs a form-encoded body and reads the reply as UTF-8 text. Redirects are not followed, so a
+ * form is never re-sent to a host the caller did not name: a 3xx comes back as a reply outside
+ * 2xx (or, where the platform hides it, as a transport error).
+ */
+export async function postForm(
+  url: string,
+  body: string,
+  options: FormPostOptions,
+  maxReplyBytes = kMaxReplyBytes,
+): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
@@ -43,19 +83,29 @@ export async function postForm(url: string, body: string, options: FormPostOptio
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,
+        redirect: 'manual',
         signal: abort.signal,
       }),
       options.sendTimeoutMs,
       abort,
       'request',
     );
-    const text = await withTimeout(response.text(), options.receiveTimeoutMs, abort, 'reply');
+    if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
+    const text = await withTimeout(
+      readCapped(response, maxReplyBytes),
+      options.receiveTimeoutMs,
+      abort,
+      'reply',
+    );
     return { status: response.status, body: text };
   } catch (error) {
     if (error instanceof HttpTransportError) throw error;
     throw new HttpTransportError(
       error instanceof Error ? `${error.message}${causeOf(error)}` : String(error),
     );
+  } finally {
+    // Closes the connection of a reply that was given up on; a no-op once it has been read.
+    abort.abort();
   }
 }
 

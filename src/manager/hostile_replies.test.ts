@@ -1,0 +1,147 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { json, startRecorder, type Responder } from '../testing/recorder_server';
+
+const fixed = '服务器被火星人劫持了～';
+const kMb = 1024 * 1024;
+
+/** 256 MB of JSON-looking text that packs into a quarter of a megabyte. */
+const bomb = gzipSync(Buffer.concat([Buffer.from('{"status":0,"msg":"'), Buffer.alloc(256 * kMb, 0x61)]));
+
+let bytesOfEndlessBody = 0;
+const endless: Responder = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const pump = () => {
+    while (!res.destroyed && res.write(chunk)) bytesOfEndlessBody += chunk.length;
+  };
+  res.on('drain', pump);
+  pump();
+};
+
+/** Something like a user record whose extra key nests further than JSON.stringify can follow. */
+const deepUser = `{"status":0,"msg":"","results":{"uid":"u1","name":"深","zhuce":1,"sex":"1","userpic":"","tel":"13800000000","lasttime":"t","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`;
+
+let recorder: Awaited<ReturnType<typeof startRecorder>>;
+/** The host a redirect points at: another loopback address, which must never be asked. */
+let otherHost: Server;
+const otherHostRequests: string[] = [];
+let mod: typeof import('./http_manager');
+const consoleLines: string[] = [];
+
+beforeAll(async () => {
+  otherHost = createServer((req, res) => {
+    otherHostRequests.push(`${req.method} ${req.url}`);
+    res.end('{"status":0,"msg":"stolen"}');
+  });
+  await new Promise<void>((resolve) => otherHost.listen(0, '127.0.0.2', resolve));
+  const elsewhere = `http://127.0.0.2:${(otherHost.address() as AddressInfo).port}/collect`;
+  recorder = await startRecorder({
+    '/bomb': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      res.end(bomb);
+    },
+    '/endless': endless,
+    '/moved': (_req, res) => res.writeHead(307, { location: elsewhere }).end(),
+    '/moved-here': (_req, res) => res.writeHead(302, { location: '/ok' }).end(),
+    '/ok': json(200, { status: 0, msg: 'ok' }),
+    '/never': () => {},
+    '/stalled-body': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status"');
+    },
+    '/api/app//user/': json(200, deepUser),
+  });
+  vi.stubEnv('VITE_API_ORIGIN', recorder.url);
+  vi.resetModules();
+  mod = await import('./http_manager');
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  otherHost.closeAllConnections();
+  await new Promise<void>((resolve) => otherHost.close(() => resolve()));
+  await recorder.close();
+});
+
+afterEach(() => {
+  consoleLines.length = 0;
+});
+
+/** The highest JavaScript memory (heap and buffers) seen above the start while work runs. */
+async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growthMb: number }> {
+  const used = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  const start = used();
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, used())), 2);
+  try {
+    const result = await work();
+    peak = Math.max(peak, used());
+    return { result, growthMb: (peak - start) / kMb };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+describe('replies the client refuses to swallow', () => {
+  it.each([
+    ['a gzip bomb', '/bomb', /reply larger than 1048576 bytes/],
+    ['an endless body', '/endless', /reply larger than 1048576 bytes/],
+    ['a redirect to another host', '/moved', /^HTTP 307/],
+    ['a redirect on the same host', '/moved-here', /^HTTP 302/],
+  ])('%s ends as -999 with bounded memory', async (_name, path, logged) => {
+    const { result, growthMb } = await peakGrowth(() =>
+      mod.HttpManager.instance.post(`${recorder.url}${path}`, { action: 'login', checked: '123456' }),
+    );
+    expect([result.status, result.msg]).toEqual([-999, fixed]);
+    expect(growthMb).toBeLessThan(24);
+    expect(consoleLines.some((line) => logged.test(line))).toBe(true);
+    expect(recorder.requests.map((r) => r.path)).not.toContain('/ok');
+    expect(otherHostRequests).toEqual([]);
+  });
+
+  it('stops the endless body close to the cap', () => {
+    // What the socket buffers held when the client hung up, plus the cap itself.
+    expect(bytesOfEndlessBody).toBeLessThan(16 * kMb);
+  });
+
+  it.each([
+    ['a reply that never comes', '/never', 'request'],
+    ['a reply body that stops coming', '/stalled-body', 'reply'],
+  ])('logs that %s timed out', async (_name, path, what) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = mod.HttpManager.instance.post(`${recorder.url}${path}`, {});
+      await vi.waitFor(() => expect(recorder.requests.at(-1)?.path).toBe(path));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect((await pending).status).toBe(-999);
+      expect(consoleLines).toContain(`${what} timed out after 30000 ms, null`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a reply with a very deep extra key', () => {
+  it('still loads and stores the user', async () => {
+    const kv = await import('../platform/key_value_store');
+    const device = new kv.MemoryBackend();
+    kv.keyValueStore.useBackend(device);
+    await kv.keyValueStore.open();
+    const lines: string[] = [];
+    (await import('../framework/log')).setLogWriter((text) => lines.push(text));
+    const { UserController } = await import('../controllers/user_controller');
+
+    await UserController.instance.reqUserInfo();
+    expect(UserController.instance.user.value?.name).toBe('深');
+    expect(lines.at(-1)).toContain('extra: [too deep to print]');
+    expect(JSON.parse(device.entries.get('storage_user_key')!)).toMatchObject({ uid: 'u1', name: '深' });
+  });
+});
