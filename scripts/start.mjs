@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
 const appPort = process.env.QUENVI_APP_PORT ?? '5173';
 const children = [];
+// A development run: the local server shows its SMS outbox and crash list under /dev/.
+process.env.QUENVI_DEV_ROUTES ??= '1';
 
 function run(command, args, label) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });

@@ -38,6 +38,29 @@ describe('login codes', () => {
     expect(outbox.map((entry) => entry.code)).toEqual([second.code, first.code]);
   });
 
+  it('limits codes per number and per caller over any 24 hours', async () => {
+    const limited = await launch({ codeLimits: { perNumber: 3, perCaller: 5 } });
+    const ask = (tel: string) => limited.user('checked', { tel });
+    const tel = freshTel();
+    for (let i = 0; i < 3; i++) {
+      expect(await ask(tel)).toMatchObject({ status: 0 });
+      limited.clock.advance(60_000);
+    }
+    const perNumber = { status: 1, msg: '今日获取验证码次数已达上限，请明天再试' };
+    expect(await ask(tel)).toMatchObject(perNumber);
+    expect(await ask(freshTel())).toMatchObject({ status: 0 });
+    expect(await ask(freshTel())).toMatchObject({ status: 0 });
+    const perCaller = { status: 1, msg: '获取验证码过于频繁，请稍后再试' };
+    expect(await ask(freshTel())).toMatchObject(perCaller);
+
+    // The first code leaves the window 24 hours after it was sent, freeing one place for each.
+    limited.clock.advance(24 * 3600_000 - 3 * 60_000 - 1);
+    expect(await ask(tel)).toMatchObject(perNumber);
+    limited.clock.advance(1);
+    expect(await ask(tel)).toMatchObject({ status: 0 });
+    expect(await ask(freshTel())).toMatchObject(perCaller);
+  });
+
   it('lets a code expire after 5 minutes', async () => {
     const tel = freshTel();
     const { code } = await sendCode(tel);

@@ -69,8 +69,8 @@ export function createAccountActions(
   }
 
   return {
-    checked: (fields) => {
-      codes.send(telOf(fields));
+    checked: (fields, caller) => {
+      codes.send(telOf(fields), caller.address);
       return success('验证码已发送');
     },
 

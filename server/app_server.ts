@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerContext } from './context.js';
+import type { CodeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
 import { createApp } from './routes.js';
 
@@ -19,9 +19,18 @@ export interface ServerOptions {
   /** Base of the URLs handed out for uploads; defaults to the listening address. */
   publicBaseUrl?: string;
   now?: () => number;
+  /** The developer routes under /dev/; off unless asked for. */
   devRoutes?: boolean;
+  /** Origins of the app's pages that may call this server from a browser; none by default. */
+  allowedOrigins?: readonly string[];
+  /** How long a request body may make no progress; 30 s by default. */
+  bodyStallMs?: number;
+  codeLimits?: Partial<CodeLimits>;
   log?: (line: string) => void;
 }
+
+export const kDefaultCodeLimits: CodeLimits = { perNumber: 10, perCaller: 50 };
+const kDefaultBodyStallMs = 30_000;
 
 export interface RunningServer {
   url: string;
@@ -69,21 +78,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const adConfigPath = options.adConfigPath ?? path.join(options.dataDir, 'ad_config.json');
   if (!options.adConfigPath) await seedAdConfig(adConfigPath);
 
-  const db = openDatabase(path.join(options.dataDir, 'quenvi.db'));
+  const dbPath = path.join(options.dataDir, 'quenvi.db');
+  const db = openDatabase(dbPath);
   let baseUrl = options.publicBaseUrl ?? '';
   const context: ServerContext = {
     db,
+    dbPath,
     now: options.now ?? Date.now,
     log,
     filesDir,
     adConfigPath,
     publicBaseUrl: () => baseUrl,
+    codeLimits: { ...kDefaultCodeLimits, ...options.codeLimits },
   };
-  const app = createApp(context, { devRoutes: options.devRoutes ?? true });
+  const { app, uploads } = createApp(context, {
+    devRoutes: options.devRoutes ?? false,
+    allowedOrigins: options.allowedOrigins ?? [],
+    bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+  });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
 
   let address: AddressInfo;
   try {
+    await uploads.removeLeftovers();
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
     db.close();

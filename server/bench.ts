@@ -28,7 +28,14 @@ const kUserPath = '/api/app//user/';
 async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(path.join(import.meta.dirname, 'main.ts'), {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      QUENVI_SERVER_PORT: '0',
+      QUENVI_DATA_DIR: dataDir,
+      QUENVI_DEV_ROUTES: '1',
+      // Every code of the run is asked for from this one address.
+      QUENVI_CODES_PER_CALLER_PER_DAY: String(10 * (kInfoUsers + kLoginRequests + kSpareCodes)),
+    },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   if (!child.stdout) throw new Error('the server process has no output pipe');

@@ -3,6 +3,8 @@ import type { Db } from './database.js';
 /** What the request handlers share. */
 export interface ServerContext {
   db: Db;
+  /** The database file, for checks that must read it afresh. */
+  dbPath: string;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   now: () => number;
   log: (line: string) => void;
@@ -10,4 +12,12 @@ export interface ServerContext {
   adConfigPath: string;
   /** Known only once the server listens, since the port may be picked by the system. */
   publicBaseUrl: () => string;
+  codeLimits: CodeLimits;
+}
+
+/** How many login codes may be requested in any 24 hours. */
+export interface CodeLimits {
+  perNumber: number;
+  /** Per calling address, whatever numbers it asks for. */
+  perCaller: number;
 }

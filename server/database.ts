@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const kSchema = `
+/**
+ * Schema steps in order; step N brings a database from user_version N-1 to N. Step 1 is the
+ * schema that databases made before versioning already have, so it only creates what is missing
+ * and keeps their rows. Append new steps, never edit a released one.
+ */
+const kMigrations: readonly string[] = [
+  `
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   tel TEXT NOT NULL UNIQUE,
@@ -65,13 +71,64 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   client_time,
   received_at INTEGER NOT NULL
 );
-`;
+`,
+  `
+-- Every code request, by number and by caller, for the daily limits.
+CREATE TABLE code_requests (
+  tel TEXT NOT NULL,
+  caller TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX code_requests_tel ON code_requests (tel, at);
+CREATE INDEX code_requests_caller ON code_requests (caller, at);
+CREATE INDEX code_requests_at ON code_requests (at);
+`,
+];
+
+export const kSchemaVersion = kMigrations.length;
+
+/** Brings the schema up to date, one transaction per step, so a failed step leaves the last good version. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > kSchemaVersion) {
+    throw new Error(`database schema version ${current} is newer than this server's (${kSchemaVersion})`);
+  }
+  for (let version = current + 1; version <= kSchemaVersion; version++) {
+    db.transaction(() => {
+      db.exec(kMigrations[version - 1]);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(kSchema);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
+}
+
+/**
+ * Reads every page of the database file through a connection of its own, since the server's
+ * connection may answer from pages it cached before the file was damaged. "ok" when sound, else
+ * what SQLite found wrong.
+ */
+export function checkIntegrity(file: string): string {
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    return rows.map((row) => row.quick_check).join('; ');
+  } catch (error) {
+    return (error as Error).message;
+  } finally {
+    db?.close();
+  }
 }

@@ -27,5 +27,11 @@ export function refusal(msg: string): Envelope {
   return { status: kStatusRefused, msg, results: null };
 }
 
+/** What an action may know about who sent the request. */
+export interface Caller {
+  /** The peer's network address, as the socket reports it. */
+  address: string;
+}
+
 /** Answers one app request from its form fields. */
-export type Action = (fields: FormFields) => Envelope | Promise<Envelope>;
+export type Action = (fields: FormFields, caller: Caller) => Envelope | Promise<Envelope>;

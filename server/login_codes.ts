@@ -5,6 +5,7 @@ import { Refusal } from './envelope.js';
 const kCodeLifetimeMs = 5 * 60_000;
 const kResendIntervalMs = 60_000;
 const kMaxFailures = 5;
+const kLimitWindowMs = 24 * 3600_000;
 
 interface CodeRow {
   code: string;
@@ -20,7 +21,7 @@ export interface OutboxEntry {
 }
 
 /** One-time login codes. No SMS is sent: the code goes to the log and the dev outbox. */
-export function createLoginCodes({ db, now, log }: ServerContext) {
+export function createLoginCodes({ db, now, log, codeLimits }: ServerContext) {
   const find = db.prepare<[string], CodeRow>(
     'SELECT code, sent_at, expires_at, usable FROM login_codes WHERE tel = ?',
   );
@@ -43,18 +44,39 @@ export function createLoginCodes({ db, now, log }: ServerContext) {
     'SELECT tel, code, sent_at AS sentAt FROM sms_outbox ORDER BY id DESC LIMIT 100',
   );
 
-  const issue = db.transaction((tel: string, code: string, at: number) => {
+  const requestsByTel = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM code_requests WHERE tel = ? AND at > ?',
+  );
+  const requestsByCaller = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM code_requests WHERE caller = ? AND at > ?',
+  );
+  const countRequest = db.prepare<[string, string, number]>(
+    'INSERT INTO code_requests (tel, caller, at) VALUES (?, ?, ?)',
+  );
+  const forgetRequestsBefore = db.prepare<[number]>('DELETE FROM code_requests WHERE at <= ?');
+
+  const issue = db.transaction((tel: string, caller: string, code: string, at: number) => {
+    const since = at - kLimitWindowMs;
+    if (requestsByTel.get(tel, since)!.n >= codeLimits.perNumber) {
+      throw new Refusal('今日获取验证码次数已达上限，请明天再试');
+    }
+    if (requestsByCaller.get(caller, since)!.n >= codeLimits.perCaller) {
+      throw new Refusal('获取验证码过于频繁，请稍后再试');
+    }
+    forgetRequestsBefore.run(since);
+    countRequest.run(tel, caller, at);
     replace.run(tel, code, at, at + kCodeLifetimeMs);
     deliver.run(tel, code, at);
   });
 
   return {
-    send(tel: string): void {
+    /** Sends a code unless the number asked within a minute or number or caller used up the day's codes. */
+    send(tel: string, caller: string): void {
       const at = now();
       const previous = find.get(tel);
       if (previous && at - previous.sent_at < kResendIntervalMs) throw new Refusal('请60秒后再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      issue(tel, code, at);
+      issue(tel, caller, code, at);
       log(`[sms] login code for ${tel}: ${code}`);
     },
 

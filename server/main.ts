@@ -1,20 +1,53 @@
-import { startServer } from './app_server.js';
+import { kDefaultCodeLimits, startServer } from './app_server.js';
 
-const host = process.env.QUENVI_SERVER_HOST || '127.0.0.1';
-const port = Number(process.env.QUENVI_SERVER_PORT || 8787);
-const dataDir = process.env.QUENVI_DATA_DIR || '.data/server';
-const adConfigPath = process.env.QUENVI_AD_CONFIG || undefined;
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`QUENVI_SERVER_PORT must be a port number, got "${process.env.QUENVI_SERVER_PORT}"`);
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
 
-const server = await startServer({ host, port, dataDir, adConfigPath }).catch((error: Error) => {
-  console.error(`Quenvi local server could not start: ${error.message}`);
-  process.exit(1);
-});
+/** A whole number from the environment, or the fallback when the variable is unset. */
+function wholeNumber(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > max)
+    fail(`${name} must be a whole number up to ${max}, got "${raw}"`);
+  return value;
+}
+
+const host = process.env.QUENVI_SERVER_HOST || '127.0.0.1';
+const port = wholeNumber('QUENVI_SERVER_PORT', 8787, 65535);
+const dataDir = process.env.QUENVI_DATA_DIR || '.data/server';
+const adConfigPath = process.env.QUENVI_AD_CONFIG || undefined;
+const devRoutes = process.env.QUENVI_DEV_ROUTES === '1';
+// The development server's page, on the port `npm start` gives it.
+const appPort = wholeNumber('QUENVI_APP_PORT', 5173, 65535);
+const allowedOrigins = (
+  process.env.QUENVI_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`
+)
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+for (const origin of allowedOrigins) {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+    fail(`QUENVI_ALLOWED_ORIGINS: "${origin}" is not an origin`);
+}
+const codeLimits = {
+  perNumber: wholeNumber('QUENVI_CODES_PER_NUMBER_PER_DAY', kDefaultCodeLimits.perNumber),
+  perCaller: wholeNumber('QUENVI_CODES_PER_CALLER_PER_DAY', kDefaultCodeLimits.perCaller),
+};
+
+const server = await startServer({
+  host,
+  port,
+  dataDir,
+  adConfigPath,
+  devRoutes,
+  allowedOrigins,
+  codeLimits,
+}).catch((error: Error) => fail(`Quenvi local server could not start: ${error.message}`));
 console.log(`Quenvi local server on ${server.url}`);
+if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
 
 let stopping = false;
 async function shutDown(signal: string): Promise<void> {

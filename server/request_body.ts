@@ -8,34 +8,65 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** Raised when no part of the body arrived for a while; answered with HTTP 408. */
+export class BodyStalled extends Error {
+  constructor(ms: number) {
+    super(`request body stalled for ${ms} ms`);
+    this.name = 'BodyStalled';
+  }
+}
+
+/** Raised when the caller hung up before the body ended; there is no one left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('client closed the connection before the body ended');
+    this.name = 'ClientGone';
+  }
+}
+
 /**
  * Reads a request body straight from Node's stream (much cheaper than a web Request), giving up
  * as soon as it grows past maxBytes so an oversized upload is never held in memory. A declared
- * Content-Length over the limit is refused before reading anything.
+ * Content-Length over the limit is refused before reading anything. A body that makes no
+ * progress for stallMs is given up too, so a slow or stuck caller cannot hold a request open.
  */
-export function readLimitedBody(incoming: IncomingMessage, maxBytes: number): Promise<Buffer> {
+export function readLimitedBody(
+  incoming: IncomingMessage,
+  maxBytes: number,
+  stallMs: number,
+): Promise<Buffer> {
   if (Number(incoming.headers['content-length']) > maxBytes) return Promise.reject(new BodyTooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let stall = setTimeout(() => onStall(), stallMs);
     const settle = (error?: Error) => {
-      incoming.off('data', onData).off('end', onEnd).off('error', settle).off('close', onClose);
+      clearTimeout(stall);
+      incoming.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
       if (error) reject(error);
       else resolve(Buffer.concat(chunks, size));
     };
+    const onStall = () => {
+      incoming.pause();
+      settle(new BodyStalled(stallMs));
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= maxBytes) {
-        chunks.push(chunk);
+      if (size > maxBytes) {
+        // The server drains or drops what is left once the refusal has been sent.
+        incoming.pause();
+        settle(new BodyTooLarge());
         return;
       }
-      // The server drains or drops what is left once the refusal has been sent.
-      incoming.pause();
-      settle(new BodyTooLarge());
+      chunks.push(chunk);
+      clearTimeout(stall);
+      stall = setTimeout(onStall, stallMs);
     };
     const onEnd = () => settle();
-    const onClose = () => settle(new Error('client closed the connection before the body ended'));
-    incoming.on('data', onData).once('end', onEnd).once('error', settle).once('close', onClose);
+    // An aborted upload surfaces as an error ("aborted") and as a close: both mean the caller left.
+    const onError = () => settle(new ClientGone());
+    const onClose = () => settle(new ClientGone());
+    incoming.on('data', onData).once('end', onEnd).once('error', onError).once('close', onClose);
   });
 }
 

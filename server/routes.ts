@@ -6,30 +6,41 @@
  *   POST /api/app//tousu/        feedback
  *   GET  /files/<name>           uploaded pictures
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
- *   GET  /health
+ *   GET  /health                 200 "ok", or 503 when the database is damaged
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
  */
 import type { HttpBindings } from '@hono/node-server';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { createAccountActions } from './accounts.js';
 import { createAdConfigAction } from './ad_config.js';
 import type { ServerContext } from './context.js';
 import { createCrashReports, kMaxCrashReportBytes, renderCrashPage } from './crash_reports.js';
-import { type Action, type Envelope, Refusal, refusal } from './envelope.js';
+import { checkIntegrity } from './database.js';
+import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
 import { createLoginCodes } from './login_codes.js';
-import { BodyTooLarge, FormFields, readLimitedBody } from './request_body.js';
-import { createUploads } from './uploads.js';
+import { BodyStalled, BodyTooLarge, ClientGone, FormFields, readLimitedBody } from './request_body.js';
+import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
 
 const kMaxFormBytes = 64 * 1024;
 /** A 2 MB picture is about 2.8 MB as Base64 and a little more once form-encoded. */
 const kMaxUploadFormBytes = 4 * 1024 * 1024;
 
-interface Endpoint {
-  maxBytes: number;
-  /** Picks the action for a request, or undefined when it names none this endpoint knows. */
-  resolve(fields: FormFields): Action | undefined;
+export interface AppOptions {
+  devRoutes: boolean;
+  /** Origins (scheme://host:port) whose pages may call this server from a browser. */
+  allowedOrigins: readonly string[];
+  /** How long a request body may make no progress before it is given up. */
+  bodyStallMs: number;
+}
+
+export type App = Hono<{ Bindings: HttpBindings }>;
+type AppContext = Context<{ Bindings: HttpBindings }>;
+
+/** The app joins its base URL ".../api/app/" and "/user/", so both slash forms arrive, with or without the last slash. */
+function pathsOf(name: string): string[] {
+  return ['/api/app//', '/api/app/'].flatMap((base) => [`${base}${name}/`, `${base}${name}`]);
 }
 
 function byActionField(actions: Record<string, Action>): (fields: FormFields) => Action | undefined {
@@ -37,76 +48,111 @@ function byActionField(actions: Record<string, Action>): (fields: FormFields) =>
   return (fields) => table.get(fields.text('action'));
 }
 
-/** The app joins its base URL ".../api/app/" and "/user/", so both slash forms arrive. */
-function endpointName(pathname: string): string | undefined {
-  if (pathname === '/api/app/') return 'adConfig';
-  return /^\/api\/app\/\/?(user|file|tousu)\/?$/.exec(pathname)?.[1];
-}
-
-async function answer(action: Action, fields: FormFields): Promise<Envelope> {
+async function answer(action: Action, fields: FormFields, caller: Caller): Promise<Envelope> {
   try {
-    return await action(fields);
+    return await action(fields, caller);
   } catch (error) {
     if (error instanceof Refusal) return refusal(error.msg);
     throw error;
   }
 }
 
-export type App = Hono<{ Bindings: HttpBindings }>;
+function callerOf(c: AppContext): Caller {
+  return { address: c.env.incoming.socket.remoteAddress ?? '' };
+}
+
+export function isLoopback(address: string): boolean {
+  return /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}
 
 /**
- * The app runs on another loopback origin and sends no credentials, so "*" is enough. Headers are
- * set through the context rather than hono's cors middleware, which forces a full web Response
- * per request and costs about a third of the throughput.
+ * Grants cross-origin reads to the app's own origins only. A form post is a "simple" request that
+ * a browser sends without asking first, so a request from any other page is refused outright
+ * rather than carried out with its reply merely hidden. Callers that send no Origin (the native
+ * app, scripts) are not browsers' pages and pass. Headers are set through the context rather than
+ * hono's cors middleware, which forces a full web Response per request and costs about a third of
+ * the throughput.
  */
-const allowAnyOrigin: MiddlewareHandler = async (c, next) => {
-  if (c.req.method === 'OPTIONS') {
-    return c.body(null, 204, {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? 'content-type',
-      'Access-Control-Max-Age': '600',
-      Vary: 'Access-Control-Request-Headers',
-    });
-  }
-  c.header('Access-Control-Allow-Origin', '*');
-  await next();
-};
+function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler {
+  const allowed = new Set(allowedOrigins);
+  return async (c, next) => {
+    c.header('Vary', 'Origin');
+    const origin = c.req.header('origin');
+    if (origin === undefined) return next();
+    if (!allowed.has(origin)) return c.json({ status: 403, msg: '来源不被允许', results: null }, 403);
+    c.header('Access-Control-Allow-Origin', origin);
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? 'content-type',
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin, Access-Control-Request-Headers',
+      });
+    }
+    await next();
+  };
+}
 
-export function createApp(context: ServerContext, options: { devRoutes: boolean }): App {
+/** What a developer may read about codes and crashes; never on a production server, never from afar. */
+function addDevRoutes(
+  app: App,
+  codes: ReturnType<typeof createLoginCodes>,
+  crashes: ReturnType<typeof createCrashReports>,
+) {
+  app.use('/dev/*', async (c, next) => {
+    if (!isLoopback(callerOf(c).address))
+      return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
+    await next();
+  });
+  app.get('/dev/outbox', (c) => c.json(codes.outbox(c.req.query('tel') ?? '')));
+  app.get('/dev/crashes.json', (c) => c.json(crashes.latest()));
+  app.get('/dev/crashes', (c) => {
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.html(renderCrashPage(crashes.latest()));
+  });
+}
+
+export interface CreatedApp {
+  app: App;
+  uploads: Uploads;
+}
+
+export function createApp(context: ServerContext, options: AppOptions): CreatedApp {
   const users = createUsers(context.db);
   const codes = createLoginCodes(context);
   const uploads = createUploads(context, users);
   const feedback = createFeedback(context, users);
   const crashes = createCrashReports(context);
   const adConfig = createAdConfigAction(context);
-
-  const endpoints = new Map<string, Endpoint>([
-    ['adConfig', { maxBytes: kMaxFormBytes, resolve: () => adConfig }],
-    [
-      'user',
-      {
-        maxBytes: kMaxFormBytes,
-        resolve: byActionField(createAccountActions(context, { users, codes, uploads, feedback })),
-      },
-    ],
-    ['file', { maxBytes: kMaxUploadFormBytes, resolve: byActionField(uploads.actions) }],
-    ['tousu', { maxBytes: kMaxFormBytes, resolve: () => feedback.submit }],
-  ]);
+  const accountAction = byActionField(createAccountActions(context, { users, codes, uploads, feedback }));
+  const uploadAction = byActionField(uploads.actions);
 
   const app: App = new Hono();
-  app.use(allowAnyOrigin);
+  app.use(corsFor(options.allowedOrigins));
 
-  app.get('/health', (c) => c.text('ok'));
-
-  app.post('/api/*', async (c) => {
-    const endpoint = endpoints.get(endpointName(c.req.path) ?? '');
-    if (!endpoint) return c.json(refusal('接口不存在'));
-    const fields = new FormFields(await readLimitedBody(c.env.incoming, endpoint.maxBytes));
-    const action = endpoint.resolve(fields);
-    if (!action) return c.json(refusal('未知操作'));
-    return c.json(await answer(action, fields));
+  app.get('/health', (c) => {
+    const integrity = checkIntegrity(context.dbPath);
+    if (integrity === 'ok') return c.text('ok');
+    context.log(`[health] database damaged: ${integrity}`);
+    return c.text('database damaged', 503);
   });
+
+  /** One app endpoint: reads the form within its size limit and answers through the action it names. */
+  function formRoute(maxBytes: number, resolve: (fields: FormFields) => Action | undefined) {
+    return async (c: AppContext) => {
+      const fields = new FormFields(await readLimitedBody(c.env.incoming, maxBytes, options.bodyStallMs));
+      const action = resolve(fields);
+      if (!action) return c.json(refusal('未知操作'));
+      return c.json(await answer(action, fields, callerOf(c)));
+    };
+  }
+  const only = (action: Action) => () => action;
+  app.post('/api/app/', formRoute(kMaxFormBytes, only(adConfig)));
+  app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, accountAction));
+  app.on('POST', pathsOf('file'), formRoute(kMaxUploadFormBytes, uploadAction));
+  app.on('POST', pathsOf('tousu'), formRoute(kMaxFormBytes, only(feedback.submit)));
+  // The app shows an envelope's message; a bare 404 would only tell it "hijacked".
+  app.post('/api/*', (c) => c.json(refusal('接口不存在')));
 
   app.get('/files/:name', async (c) => {
     const file = await uploads.read(c.req.param('name'));
@@ -119,7 +165,7 @@ export function createApp(context: ServerContext, options: { devRoutes: boolean 
   });
 
   app.post('/crash/report', async (c) => {
-    const body = await readLimitedBody(c.env.incoming, kMaxCrashReportBytes);
+    const body = await readLimitedBody(c.env.incoming, kMaxCrashReportBytes, options.bodyStallMs);
     try {
       crashes.accept(body.toString('utf8'));
     } catch (error) {
@@ -129,14 +175,7 @@ export function createApp(context: ServerContext, options: { devRoutes: boolean 
     return c.json({ status: 0 });
   });
 
-  if (options.devRoutes) {
-    app.get('/dev/outbox', (c) => c.json(codes.outbox(c.req.query('tel') ?? '')));
-    app.get('/dev/crashes.json', (c) => c.json(crashes.latest()));
-    app.get('/dev/crashes', (c) => {
-      c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      return c.html(renderCrashPage(crashes.latest()));
-    });
-  }
+  if (options.devRoutes) addDevRoutes(app, codes, crashes);
 
   app.notFound((c) => c.json({ status: 404, msg: '接口不存在', results: null }, 404));
 
@@ -144,9 +183,17 @@ export function createApp(context: ServerContext, options: { devRoutes: boolean 
     if (error instanceof BodyTooLarge) {
       return c.json({ status: 413, msg: '请求内容过大', results: null }, 413, { Connection: 'close' });
     }
+    if (error instanceof BodyStalled) {
+      context.log(`[http] ${c.req.method} ${c.req.path}: ${error.message}`);
+      return c.json({ status: 408, msg: '请求超时', results: null }, 408, { Connection: 'close' });
+    }
+    if (error instanceof ClientGone) {
+      context.log(`[http] ${c.req.method} ${c.req.path}: ${error.message}`);
+      return c.body(null, 400, { Connection: 'close' });
+    }
     context.log(`[error] ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
     return c.json({ status: 500, msg: '服务器繁忙，请稍后再试', results: null }, 500);
   });
 
-  return app;
+  return { app, uploads };
 }

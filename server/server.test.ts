@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { launch, tempDataDir } from './test_support.js';
+import Database from 'better-sqlite3';
+import { closeSync, openSync, writeSync } from 'node:fs';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kDefaultCodeLimits } from './app_server.js';
+import { openDatabase } from './database.js';
+import { createApp } from './routes.js';
+import { freshTel, launch, tempDataDir } from './test_support.js';
 
-const server = await launch();
+const server = await launch({ allowedOrigins: ['http://127.0.0.1:5173'] });
 
 describe('HTTP surface', () => {
   it('answers the health check', async () => {
@@ -9,23 +16,50 @@ describe('HTTP surface', () => {
     expect([response.status, await response.text()]).toEqual([200, 'ok']);
   });
 
-  it('answers CORS preflight and marks replies readable by any origin', async () => {
-    const preflight = await fetch(`${server.url}/api/app//user/`, {
+  const appOrigin = 'http://127.0.0.1:5173';
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/api/app//user/`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://127.0.0.1:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
 
-    const reply = await fetch(`${server.url}/api/app//user/`, { method: 'POST', body: 'action=info' });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+  it("grants CORS to the app's origin only", async () => {
+    const granted = await preflight(appOrigin);
+    expect(granted.status).toBe(204);
+    expect(granted.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(granted.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(granted.headers.get('access-control-allow-headers')).toBe('content-type');
+    const reply = await fetch(`${server.url}/api/app//user/`, {
+      method: 'POST',
+      headers: { Origin: appOrigin },
+      body: 'action=info',
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(reply.headers.get('vary')).toContain('Origin');
   });
+
+  it.each(['http://evil.example', 'http://127.0.0.1:5174', 'null'])(
+    'refuses the foreign origin %s without a CORS grant and without acting',
+    async (origin) => {
+      const refused = await preflight(origin);
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+      // A form post needs no preflight, so the post itself must not be carried out either.
+      const tel = freshTel();
+      const post = await fetch(`${server.url}/api/app//user/`, {
+        method: 'POST',
+        headers: { Origin: origin, 'content-type': 'application/x-www-form-urlencoded' },
+        body: `action=checked&tel=${tel}`,
+      });
+      expect(post.status).toBe(403);
+      expect(post.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await (await fetch(`${server.url}/dev/outbox?tel=${tel}`)).json()).toEqual([]);
+    },
+  );
 
   it('decodes form bodies as UTF-8 with "+" as a space', async () => {
     const { uid } = await server.signUp();
@@ -51,11 +85,12 @@ describe('HTTP surface', () => {
   ])('refuses an oversized body %s with 413', async (_, makeBody) => {
     const response = await fetch(`${server.url}/api/app//file/`, {
       method: 'POST',
+      headers: { Origin: appOrigin },
       body: makeBody(),
       duplex: 'half',
     } as RequestInit);
     expect(response.status).toBe(413);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
     expect(await response.json()).toMatchObject({ status: 413 });
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
@@ -87,5 +122,110 @@ describe('restart', () => {
     });
     second.clock.advance(60_000);
     expect((await second.signUp(account.tel)).uid).toBe(account.uid);
+  });
+});
+
+/** Opens a raw connection and sends the head of a POST with only part of its declared body. */
+function partialPost(url: string, pathname: string) {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  let reply = '';
+  socket.on('data', (chunk) => (reply += chunk.toString()));
+  socket.on('error', () => {});
+  socket.write(
+    `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=in',
+  );
+  return { socket, reply: () => reply };
+}
+
+describe('slow and vanishing callers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers 408 once a body has made no progress for 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const stalled = partialPost(server.url, '/api/app//user/');
+    // A reply on another connection means the server has read what came before it.
+    await fetch(`${server.url}/health`);
+    await vi.advanceTimersByTimeAsync(29_999);
+    await fetch(`${server.url}/health`);
+    expect(stalled.reply()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(stalled.reply()).toMatch(/^HTTP\/1\.1 408/));
+    expect(server.logs.at(-1)).toBe('[http] POST /api/app//user/: request body stalled for 30000 ms');
+    stalled.socket.destroy();
+  });
+
+  it('logs one line without a stack when the caller hangs up mid-body', async () => {
+    const before = server.logs.length;
+    const gone = partialPost(server.url, '/api/app//file/');
+    await fetch(`${server.url}/health`);
+    gone.socket.destroy();
+    await vi.waitFor(() => expect(server.logs.length).toBeGreaterThan(before));
+    await fetch(`${server.url}/health`);
+    expect(server.logs.slice(before)).toEqual([
+      '[http] POST /api/app//file/: client closed the connection before the body ended',
+    ]);
+  });
+});
+
+describe('health', () => {
+  it('reports a damaged database', async () => {
+    const damaged = await launch();
+    await damaged.signUp();
+    expect((await fetch(`${damaged.url}/health`)).status).toBe(200);
+    const file = path.join(damaged.dataDir, 'quenvi.db');
+    const own = new Database(file);
+    own.pragma('wal_checkpoint(TRUNCATE)');
+    own.close();
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4096, 0x55), 0, 4096, 4096);
+    closeSync(fd);
+
+    const response = await fetch(`${damaged.url}/health`);
+    expect([response.status, await response.text()]).toEqual([503, 'database damaged']);
+    expect(damaged.logs.at(-1)).toMatch(/^\[health\] database damaged: /);
+  });
+});
+
+describe('developer routes', () => {
+  /** Asks the app directly, as a peer with the given address would. */
+  async function outboxFrom(address: string): Promise<number> {
+    const dataDir = await tempDataDir();
+    const dbPath = path.join(dataDir, 'quenvi.db');
+    const db = openDatabase(dbPath);
+    try {
+      const { app } = createApp(
+        {
+          db,
+          dbPath,
+          now: Date.now,
+          log: () => {},
+          filesDir: dataDir,
+          adConfigPath: path.join(dataDir, 'ad_config.json'),
+          publicBaseUrl: () => '',
+          codeLimits: kDefaultCodeLimits,
+        },
+        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000 },
+      );
+      const env = { incoming: { socket: { remoteAddress: address } } };
+      return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.8.9.10', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.0.2.7', 403],
+    ['::ffff:192.0.2.7', 403],
+    ['10.0.0.1', 403],
+    ['2001:db8::1', 403],
+    ['', 403],
+  ])('answers the outbox to a caller at "%s" with %i', async (address, status) => {
+    expect(await outboxFrom(address)).toBe(status);
   });
 });

@@ -1,6 +1,9 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterAll } from 'vitest';
 import { type ServerOptions, startServer } from './app_server.js';
 import type { Envelope } from './envelope.js';
@@ -61,6 +64,9 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
     port: 0,
     now: clock.now,
     log: (line) => logs.push(line),
+    devRoutes: true,
+    // Test files sign up many numbers from this one address.
+    codeLimits: { perCaller: 10_000 },
     ...options,
     dataDir,
   });
@@ -97,4 +103,28 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
       return answer.results as UserRecord;
     },
   };
+}
+
+/** The server as `npm run server` runs it, in a process of its own, on a free port. */
+export async function launchProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(path.join(import.meta.dirname, 'main.ts'), {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: dataDir, QUENVI_DEV_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  cleanUps.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.on('line', (line) => {
+      const address = /^Quenvi local server on (\S+)$/.exec(line)?.[1];
+      if (address) resolve(address);
+    });
+    child.once('exit', (code) => reject(new Error(`the server process exited (${code}) before listening`)));
+  });
+  return { child, url };
 }

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { once } from 'node:events';
+import { existsSync, readdirSync } from 'node:fs';
+import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { launch } from './test_support.js';
+import { describe, expect, it, vi } from 'vitest';
+import { launch, launchProcess, tempDataDir } from './test_support.js';
 
 const server = await launch();
-const upload = (context: string, uid = '') =>
+const owner = await server.signUp();
+const upload = (context: string, uid = owner.uid) =>
   server.post('/api/app//file/', { action: 'base64', context, uid });
 
 const kMb2 = 2 * 1024 * 1024;
@@ -33,7 +36,6 @@ describe('picture upload', () => {
     expect(url.startsWith(`${server.url}/files/`) && url.endsWith(ext)).toBe(true);
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe(mime);
-    expect(served.headers.get('access-control-allow-origin')).toBe('*');
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
@@ -65,13 +67,23 @@ describe('picture upload', () => {
     expect((await upload(smallJpegBase64)).status).toBe(0);
   });
 
-  it('refuses an upload for an unknown uid', async () => {
-    expect(await upload(smallJpegBase64, 'a'.repeat(32))).toMatchObject({ status: 1, msg: '用户不存在' });
+  it.each([
+    ['without a uid', '', '请先登录'],
+    ['for an unknown uid', 'a'.repeat(32), '用户不存在'],
+  ])('refuses an upload %s and keeps nothing', async (_, uid, msg) => {
+    const before = await readdir(path.join(server.dataDir, 'files'));
+    expect(await upload(smallJpegBase64, uid)).toMatchObject({ status: 1, msg });
+    expect(await readdir(path.join(server.dataDir, 'files'))).toEqual(before);
   });
 
   it('hands out URLs under the configured public base', async () => {
     const behindProxy = await launch({ publicBaseUrl: 'http://10.0.2.2:8787/' });
-    const answer = await behindProxy.post('/api/app//file/', { action: 'base64', context: smallJpegBase64 });
+    const { uid } = await behindProxy.signUp();
+    const answer = await behindProxy.post('/api/app//file/', {
+      action: 'base64',
+      context: smallJpegBase64,
+      uid,
+    });
     expect(fileUrl(answer.results)).toMatch(/^http:\/\/10\.0\.2\.2:8787\/files\/[0-9a-f]{32}\.jpg$/);
   });
 });
@@ -100,5 +112,47 @@ describe('file serving', () => {
     await server.user('exit', { uid: account.uid });
     expect((await fetch(url)).status).toBe(404);
     expect(existsSync(onDisk)).toBe(false);
+  });
+});
+
+describe('a crash in the middle of an upload', () => {
+  it('leaves no orphan file once the server has restarted', async () => {
+    const dataDir = await tempDataDir();
+    const filesDir = path.join(dataDir, 'files');
+    const before = await launch({ dataDir });
+    const { uid } = await before.signUp();
+    const kept = path.basename(
+      fileUrl(
+        (await before.post('/api/app//file/', { action: 'base64', context: smallJpegBase64, uid })).results,
+      ),
+    );
+    await before.close();
+
+    const crashing = await launchProcess(dataDir);
+    // Holding the write lock parks the server between writing the file and committing its row.
+    const lock = new Database(path.join(dataDir, 'quenvi.db'));
+    lock.exec('BEGIN IMMEDIATE');
+    const cutOff = fetch(`${crashing.url}/api/app//file/`, {
+      method: 'POST',
+      body: new URLSearchParams({ action: 'base64', context: smallJpegBase64, uid }),
+    }).then(
+      () => 'answered',
+      () => 'cut off',
+    );
+    await vi.waitFor(() => expect(readdirSync(filesDir).filter((f) => f.endsWith('.part'))).toHaveLength(1), {
+      timeout: 4000,
+    });
+    crashing.child.kill('SIGKILL');
+    await once(crashing.child, 'exit');
+    lock.exec('ROLLBACK');
+    lock.close();
+    expect(await cutOff).toBe('cut off');
+    // A file that lost its row some other way goes too.
+    await writeFile(path.join(filesDir, `${'d'.repeat(32)}.png`), pngMagic);
+
+    const after = await launch({ dataDir });
+    expect(readdirSync(filesDir)).toEqual([kept]);
+    expect(after.logs).toContain('[uploads] removed 1 unfinished, 1 orphan file(s), 0 row(s) without a file');
+    expect((await fetch(`${after.url}/files/${kept}`)).status).toBe(200);
   });
 });

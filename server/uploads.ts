@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
@@ -14,6 +14,8 @@ const kImageKinds = [
 ];
 
 const kStoredName = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+/** A file being written: it gets its stored name only once its row is committed. */
+const kPartSuffix = '.part';
 
 /**
  * Node's decoder skips characters it does not know and tolerates missing padding, so only text
@@ -25,17 +27,27 @@ function decodeStrictBase64(text: string): Buffer | null {
   return bytes.toString('base64') === text ? bytes : null;
 }
 
-export function createUploads({ db, now, filesDir, publicBaseUrl }: ServerContext, users: Users) {
-  const insert = db.prepare<[string, string | null, string, number, number]>(
+export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerContext, users: Users) {
+  const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO uploads (name, uid, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const mimeOf = db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE name = ?');
   const namesOf = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE uid = ?');
+  const allNames = db.prepare<[], { name: string }>('SELECT name FROM uploads');
   const forget = db.prepare<[string]>('DELETE FROM uploads WHERE uid = ?');
+  const forgetFile = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
+
+  // The account may have been closed while the file was being written. Taken as a write from the
+  // start (immediate), so a busy database is waited for instead of failing the check-then-insert.
+  const commit = db.transaction((name: string, uid: string, mime: string, size: number) => {
+    if (!users.find(uid)) throw new Refusal('用户不存在');
+    insert.run(name, uid, mime, size, now());
+  });
 
   const saveBase64: Action = async (fields) => {
     const uid = fields.text('uid');
-    if (uid && !users.find(uid)) throw new Refusal('用户不存在');
+    if (!uid) throw new Refusal('请先登录');
+    if (!users.find(uid)) throw new Refusal('用户不存在');
     const text = fields.text('context');
     if (!text) throw new Refusal('请选择图片');
     if (text.length > kMaxBase64Chars) throw new Refusal('图片不能超过2MB');
@@ -47,18 +59,51 @@ export function createUploads({ db, now, filesDir, publicBaseUrl }: ServerContex
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = path.join(filesDir, name);
-    await writeFile(file, bytes, { flag: 'wx' });
-    // The account may have been closed while the file was being written.
-    if (uid && !users.find(uid)) {
-      await rm(file, { force: true });
-      throw new Refusal('用户不存在');
+    const part = file + kPartSuffix;
+    try {
+      await writeFile(part, bytes, { flag: 'wx' });
+      commit.immediate(name, uid, kind.mime, bytes.length);
+    } catch (error) {
+      await rm(part, { force: true });
+      throw error;
     }
-    insert.run(name, uid || null, kind.mime, bytes.length, now());
+    try {
+      await rename(part, file);
+    } catch (error) {
+      forgetFile.run(name);
+      await rm(part, { force: true });
+      throw error;
+    }
     return success('上传成功', { dizhi: `${publicBaseUrl()}/files/${name}` });
   };
 
+  /**
+   * Undoes uploads that a crash cut short: a file still being written is dropped with its row,
+   * as its address never reached the app, and so are stored files without a row and rows without
+   * a file. Run before the server takes requests.
+   */
+  async function removeLeftovers(): Promise<void> {
+    const onDisk = new Set(await readdir(filesDir));
+    const parts = [...onDisk].filter((file) => file.endsWith(kPartSuffix));
+    const rows = new Set(allNames.all().map((row) => row.name));
+    const unfinished = parts.map((part) => part.slice(0, -kPartSuffix.length));
+    const missing = [...rows].filter((name) => !onDisk.has(name) && !onDisk.has(name + kPartSuffix));
+    const orphans = [...onDisk].filter((file) => kStoredName.test(file) && !rows.has(file));
+    db.transaction(() => {
+      for (const name of [...unfinished, ...missing]) forgetFile.run(name);
+    })();
+    await Promise.all([...parts, ...orphans].map((file) => rm(path.join(filesDir, file), { force: true })));
+    if (parts.length + orphans.length + missing.length > 0) {
+      log(
+        `[uploads] removed ${parts.length} unfinished, ${orphans.length} orphan file(s), ${missing.length} row(s) without a file`,
+      );
+    }
+  }
+
   return {
     actions: { base64: saveBase64 } as Record<string, Action>,
+
+    removeLeftovers,
 
     /** Only names this server handed out are readable, which also rules out path tricks. */
     async read(name: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; mime: string } | null> {

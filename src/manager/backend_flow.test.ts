@@ -9,7 +9,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quenvi-flow-'));
-  server = await startServer({ port: 0, dataDir, log: () => {} });
+  server = await startServer({ port: 0, dataDir, devRoutes: true, log: () => {} });
   vi.stubEnv('VITE_API_ORIGIN', server.url);
   vi.resetModules();
 });

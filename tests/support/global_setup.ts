@@ -12,7 +12,17 @@ import { serveFolder } from './static_server';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-e2e-'));
   const adConfigPath = join(dataDir, 'ad_config.json');
-  const backend = await startServer({ port: 0, dataDir, adConfigPath, log: () => {} });
+  const outDir = join(dataDir, 'app');
+  // Listening before the build exists gives the app its origin, which the backend must allow.
+  const app = await serveFolder(outDir);
+  const backend = await startServer({
+    port: 0,
+    dataDir,
+    adConfigPath,
+    devRoutes: true,
+    allowedOrigins: [new URL(app.url).origin],
+    log: () => {},
+  });
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
@@ -23,9 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_AD_LOAD_MS: '50',
     VITE_E2E_HOOKS: '1',
   });
-  const outDir = join(dataDir, 'app');
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await serveFolder(outDir);
   await mkdir('screenshots', { recursive: true });
 
   process.env.QUENVI_E2E_APP_URL = app.url;
