@@ -142,10 +142,16 @@ function partialPost(url: string, pathname: string) {
 describe('slow and vanishing callers', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('answers 408 once a body has made no progress for 30 s', async () => {
+  it('answers 408 once a body has made no progress for 30 s, counted from its last bytes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stalled = partialPost(server.url, '/api/app//user/');
     // A reply on another connection means the server has read what came before it.
+    await fetch(`${server.url}/health`);
+    await vi.advanceTimersByTimeAsync(29_999);
+    await fetch(`${server.url}/health`);
+    expect(stalled.reply()).toBe('');
+    // Any progress starts the 30 s again.
+    stalled.socket.write('fo');
     await fetch(`${server.url}/health`);
     await vi.advanceTimersByTimeAsync(29_999);
     await fetch(`${server.url}/health`);

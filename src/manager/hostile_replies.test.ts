@@ -15,7 +15,10 @@ const endless: Responder = (_req, res) => {
   res.writeHead(200, { 'content-type': 'application/json' });
   const chunk = Buffer.alloc(64 * 1024, 0x20);
   const pump = () => {
-    while (!res.destroyed && res.write(chunk)) bytesOfEndlessBody += chunk.length;
+    while (!res.destroyed) {
+      bytesOfEndlessBody += chunk.length;
+      if (!res.write(chunk)) return;
+    }
   };
   res.on('drain', pump);
   pump();
@@ -109,7 +112,7 @@ describe('replies the client refuses to swallow', () => {
 
   it('stops the endless body close to the cap', () => {
     // What the socket buffers held when the client hung up, plus the cap itself.
-    expect(bytesOfEndlessBody).toBeLessThan(16 * kMb);
+    expect(bytesOfEndlessBody).toBeLessThan(8 * kMb);
   });
 
   it.each([
