@@ -61,7 +61,7 @@ function callerOf(c: AppContext): Caller {
   return { address: c.env.incoming.socket.remoteAddress ?? '' };
 }
 
-export function isLoopback(address: string): boolean {
+function isLoopback(address: string): boolean {
   return /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
 }
 

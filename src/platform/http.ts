@@ -19,7 +19,7 @@ export interface FormPostOptions {
  * hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
  * filling the phone's memory.
  */
-export const kMaxReplyBytes = 1024 * 1024;
+const kMaxReplyBytes = 1024 * 1024;
 
 /**
  * Runs work under a deadline. On expiry the request is aborted with the time-out itself as the
@@ -70,12 +70,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
  * form is never re-sent to a host the caller did not name: a 3xx comes back as a reply outside
  * 2xx (or, where the platform hides it, as a transport error).
  */
-export async function postForm(
-  url: string,
-  body: string,
-  options: FormPostOptions,
-  maxReplyBytes = kMaxReplyBytes,
-): Promise<HttpReply> {
+export async function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
@@ -92,7 +87,7 @@ export async function postForm(
     );
     if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
     const text = await withTimeout(
-      readCapped(response, maxReplyBytes),
+      readCapped(response, kMaxReplyBytes),
       options.receiveTimeoutMs,
       abort,
       'reply',
