@@ -39,10 +39,10 @@ export function readLimitedBody(
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let stall = setTimeout(() => onStall(), stallMs);
+    let stall: NodeJS.Timeout | undefined;
     const settle = (error?: Error) => {
       clearTimeout(stall);
-      incoming.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      incoming.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onGone);
       if (error) reject(error);
       else resolve(Buffer.concat(chunks, size));
     };
@@ -64,9 +64,9 @@ export function readLimitedBody(
     };
     const onEnd = () => settle();
     // An aborted upload surfaces as an error ("aborted") and as a close: both mean the caller left.
-    const onError = () => settle(new ClientGone());
-    const onClose = () => settle(new ClientGone());
-    incoming.on('data', onData).once('end', onEnd).once('error', onError).once('close', onClose);
+    const onGone = () => settle(new ClientGone());
+    incoming.on('data', onData).once('end', onEnd).once('error', onGone).once('close', onGone);
+    stall = setTimeout(onStall, stallMs);
   });
 }
 
