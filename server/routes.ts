@@ -14,11 +14,16 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { createAccountActions } from './accounts.js';
 import { createAdConfigAction } from './ad_config.js';
 import type { ServerContext } from './context.js';
-import { createCrashReports, kMaxCrashReportBytes, renderCrashPage } from './crash_reports.js';
+import {
+  type CrashReports,
+  createCrashReports,
+  kMaxCrashReportBytes,
+  renderCrashPage,
+} from './crash_reports.js';
 import { checkIntegrity } from './database.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
-import { createLoginCodes } from './login_codes.js';
+import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { BodyStalled, BodyTooLarge, ClientGone, FormFields, readLimitedBody } from './request_body.js';
 import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
@@ -94,11 +99,7 @@ function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler {
 }
 
 /** What a developer may read about codes and crashes; never on a production server, never from afar. */
-function addDevRoutes(
-  app: App,
-  codes: ReturnType<typeof createLoginCodes>,
-  crashes: ReturnType<typeof createCrashReports>,
-) {
+function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
   app.use('/dev/*', async (c, next) => {
     if (!isLoopback(callerOf(c).address))
       return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
