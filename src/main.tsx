@@ -8,9 +8,9 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 import { setLogWriter } from './framework/log';
-import { installCrashGuard } from './platform/crash_reporter';
-import { MyApp, writeLogLine } from './my_app';
-import { startAdSdk } from './platform/ad_sdk';
+import { installCrashGuard } from './platform/crash_reporter/crash_guard';
+import { MyApp, wireApp, writeLogLine } from './my_app';
+import { startAdSdk } from './platform/ad_sdk/ad_calls';
 import { kPangleAppId } from './common/constants';
 
 /** Starts the ad service; completes when it has answered. */
@@ -34,6 +34,7 @@ export function main(): void {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
   void initPangle();
   const report = installCrashGuard();
+  wireApp();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: report,
     onCaughtError: report,

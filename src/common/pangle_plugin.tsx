@@ -2,15 +2,10 @@ import { useEffect, useState } from 'react';
 import { JsonShapeError, isJsonObject } from '../beans/json_fields';
 import { log } from '../framework/log';
 import { HttpManager } from '../manager/http_manager';
-import {
-  AdSdk,
-  toAdResult,
-  type AdResult,
-  type AdSize,
-  type FullscreenLoadingType,
-} from '../platform/ad_sdk';
+import { AdSdk, type AdResult, type AdSize, type FullscreenLoadingType } from '../platform/ad_sdk';
+import { toAdResult } from '../platform/ad_sdk/ad_calls';
 import { AdBannerView } from '../platform/ad_sdk/banner_view';
-import { reportError } from '../platform/crash_reporter';
+import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../platform/key_value_store';
 import { platformName, screenLogicalSize } from '../platform/runtime';
 import { settings } from '../settings';

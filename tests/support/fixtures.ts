@@ -66,7 +66,8 @@ export class AppDriver {
   }
 
   /** The ad SDK's journal of calls of one kind. */
-  adCalls(kind: string): Promise<number> {
+  async adCalls(kind: string): Promise<number> {
+    await this.page.waitForFunction(() => 'quenviAdSdk' in window);
     return this.page.evaluate(
       (k) =>
         (window as unknown as { quenviAdSdk: { calls: { kind: string }[] } }).quenviAdSdk.calls.filter(

@@ -5,7 +5,7 @@ import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from 
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { find, registryKey } from '../../framework/registry';
-import { reportError } from '../../platform/crash_reporter';
+import { reportError } from '../../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { screenLogicalSize } from '../../platform/runtime';
 
