@@ -8,11 +8,12 @@ const ads = vi.hoisted(() => ({
 const policy = vi.hoisted(() => ({ showPolicyDialog: vi.fn() }));
 vi.mock('../../common/pangle_plugin', () => ads);
 vi.mock('../../common/policy_dialog', () => policy);
-vi.mock('../../platform/runtime', () => ({ screenLogicalSize: () => ({ width: 400, height: 800 }) }));
+vi.mock('../../platform/runtime', async () => (await import('../../testing/fake_runtime')).fakeRuntime);
 
 import { EventGotoPage, eventBus } from '../../common/events';
 import { put, remove } from '../../framework/registry';
 import { keyValueStore, MemoryBackend } from '../../platform/key_value_store';
+import { fakeRuntime } from '../../testing/fake_runtime';
 import { kWifiControllerKey, MainPageState } from './main_page_state';
 
 const scanner = { startLoopScan: vi.fn(), stopLoopScan: vi.fn() };
@@ -25,6 +26,7 @@ beforeEach(async () => {
   ads.preloadFullscreenAd.mockResolvedValue('950316');
   ads.showFullscreenAdIfNeed.mockResolvedValue(undefined);
   remove(kWifiControllerKey);
+  fakeRuntime.screen = { width: 400, height: 800 };
 });
 
 async function created(): Promise<MainPageState> {
@@ -43,6 +45,21 @@ describe('MainPageState', () => {
     await keyValueStore.write('storage_policy_key', true);
     await created();
     expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
+  });
+
+  it('created again after a dispose, as React does in development, preloads and asks for consent once', async () => {
+    const state = new MainPageState();
+    state.create();
+    state.dispose();
+    state.create();
+    await tick();
+    expect([ads.preloadFullscreenAd.mock.calls.length, policy.showPolicyDialog.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+    eventBus.fire(new EventGotoPage(3));
+    await tick();
+    expect(state.currentIndex.value).toBe(3);
+    state.dispose();
   });
 
   it('starts the WiFi scan on the first tab, stops it on others; events only switch the tab', async () => {

@@ -1,6 +1,7 @@
 import type { AdStartConfig } from './definitions';
 
-export type AdCallKind = 'splash' | 'fullscreenPreload' | 'fullscreenShow' | 'interstitial';
+/** The SDK's calls, and `backTaken`: a back press that an ad on screen took from the app. */
+export type AdCallKind = 'splash' | 'fullscreenPreload' | 'fullscreenShow' | 'interstitial' | 'backTaken';
 
 /** What the local SDK was asked, as a real SDK's debug log would show it. */
 export class SdkJournal {

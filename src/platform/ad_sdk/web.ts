@@ -33,7 +33,9 @@ export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
     sdkJournal?.record('splash', options);
     await wait(settings.adLoadMs);
     if (!unitIdShape.test(options.unitId)) return invalidUnit;
-    const ad = openPlaceholder({ kind: 'splash', unitId: options.unitId, title: '开屏广告' });
+    const ad = openPlaceholder({ kind: 'splash', unitId: options.unitId, title: '开屏广告' }, () =>
+      sdkJournal?.record('backTaken', options),
+    );
     let left = Math.max(1, Math.round(settings.adSplashSeconds));
     const label = () => {
       ad.control.textContent = `跳过 ${left}`;
@@ -76,7 +78,9 @@ export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
     title: string,
     size?: { width: number; height: number },
   ): Promise<AdResult> {
-    const ad = openPlaceholder({ kind, unitId, title, size });
+    const ad = openPlaceholder({ kind, unitId, title, size }, () =>
+      sdkJournal?.record('backTaken', { unitId }),
+    );
     ad.control.textContent = '✕';
     ad.control.setAttribute('aria-label', '关闭广告');
     return new Promise((resolve) => {
