@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test';
 import { expect, setAdsOn, test } from './support/fixtures';
-
-/** The browser's back action, once the app has heard it. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => setTimeout(resolve), { once: true });
-        history.back();
-      }),
-  );
-}
 
 test.describe('back while an ad is on screen', () => {
   test('the splash takes it: start-up goes on to the main screen and the app stays', async ({
@@ -21,8 +9,8 @@ test.describe('back while an ad is on screen', () => {
     await app.open();
     const splash = page.getByRole('dialog', { name: '开屏广告（广告）' });
     await expect(splash).toBeVisible();
-    await pressBack(page);
-    await pressBack(page);
+    await app.pressBack();
+    await app.pressBack();
     expect(await app.adCalls('backTaken')).toBe(2);
     await expect(splash).toBeVisible();
     await expect(app.screen('/welcome')).toBeVisible();
@@ -40,7 +28,7 @@ test.describe('back while an ad is on screen', () => {
     });
     await app.open();
     await expect(page.getByRole('img', { name: /Quenvi/ })).toBeVisible();
-    await pressBack(page);
+    await app.pressBack();
     release();
     await expect(app.screen('/mainpage')).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
@@ -57,7 +45,7 @@ test.describe('back while an ad is on screen', () => {
     const ad = page.getByRole('dialog', { name: '全屏视频广告（广告）' });
     await expect(ad).toBeVisible();
 
-    await pressBack(page);
+    await app.pressBack();
     expect(await app.adCalls('backTaken')).toBe(1);
     expect(app.logs.filter((l) => l.includes('gid=50304') || l.includes('gid: 50304'))).toEqual([]);
     await expect(ad).toBeVisible();
@@ -71,7 +59,7 @@ test.describe('back while an ad is on screen', () => {
     expect(Math.abs((await stored()) - Date.now())).toBeLessThan(60_000);
 
     // Back reaches the app again once the ad is gone: the exit interstitial follows.
-    await pressBack(page);
+    await app.pressBack();
     await expect(page.getByRole('dialog', { name: '插屏广告（广告）' })).toBeVisible();
     expect(await app.adCalls('interstitial')).toBe(1);
   });

@@ -65,6 +65,17 @@ export class AppDriver {
     ) as Promise<R>;
   }
 
+  /** The browser's back action, once the app has heard it. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve), { once: true });
+          history.back();
+        }),
+    );
+  }
+
   /** The ad SDK's journal of calls of one kind. */
   async adCalls(kind: string): Promise<number> {
     await this.page.waitForFunction(() => 'quenviAdSdk' in window);
