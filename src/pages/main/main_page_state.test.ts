@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ads = vi.hoisted(() => ({
   preloadFullscreenAd: vi.fn(),
@@ -17,9 +17,13 @@ import { fakeRuntime } from '../../testing/fake_runtime';
 import { kWifiControllerKey, MainPageState } from './main_page_state';
 
 const scanner = { startLoopScan: vi.fn(), stopLoopScan: vi.fn() };
-const tick = () => new Promise((resolve) => setTimeout(resolve));
+/** Runs the due zero-delay timers (the consent check) and the promise callbacks they queue. */
+const tick = () => vi.advanceTimersByTimeAsync(0);
+
+afterEach(() => vi.useRealTimers());
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   vi.clearAllMocks();
   keyValueStore.useBackend(new MemoryBackend());
   await keyValueStore.open();
