@@ -82,6 +82,23 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // The browser and the phone are reached through platform/ only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'history', 'location'].map(
+          (name) => ({ name, message: `${name} is reached through a platform/ module.` }),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor is reached through platform/.' }] },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'bridge/**/*.ts',

@@ -12,6 +12,7 @@ import { installCrashGuard } from './platform/crash_reporter/crash_guard';
 import { MyApp, wireApp, writeLogLine } from './my_app';
 import { startAdSdk } from './platform/ad_sdk/ad_calls';
 import { kPangleAppId } from './common/constants';
+import { appRootElement } from './platform/runtime';
 
 /** Starts the ad service; completes when it has answered. */
 export async function initPangle(): Promise<void> {
@@ -35,7 +36,7 @@ export function main(): void {
   void initPangle();
   const report = installCrashGuard();
   wireApp();
-  const root = createRoot(document.getElementById('root')!, {
+  const root = createRoot(appRootElement(), {
     onUncaughtError: report,
     onCaughtError: report,
     onRecoverableError: report,

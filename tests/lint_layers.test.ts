@@ -55,6 +55,25 @@ describe('the layers of src/ under lint', () => {
     expect(await problems(path, code)).toEqual([]);
   });
 
+  it.each([
+    [
+      'window',
+      'src/pages/probe_state.ts',
+      'export const width = () => window.innerWidth;',
+      'no-restricted-globals',
+    ],
+    [
+      'localStorage',
+      'src/controllers/probe.ts',
+      "export const read = () => localStorage.getItem('k');",
+      'no-restricted-globals',
+    ],
+    ['Capacitor', 'src/common/probe.ts', "import '@capacitor/core';", 'no-restricted-imports'],
+  ])('refuse %s outside platform/', async (_name, path, code, rule) => {
+    expect(await problems(path, code)).toEqual([expect.stringMatching(new RegExp(`^${rule}: `))]);
+    expect(await problems(path.replace(/^src\/[^/]+/, 'src/platform'), code)).toEqual([]);
+  });
+
   it('refuses a cycle', async () => {
     // The navigator writes through the log module; a log module that imported it would close a ring.
     expect(

@@ -23,4 +23,7 @@ export const fakeRuntime = {
   screenLogicalSize(): { width: number; height: number } {
     return { ...fakeRuntime.screen };
   },
+  appRootElement(): HTMLElement {
+    throw new Error('unit tests draw the app into no page');
+  },
 } satisfies typeof runtime & Record<string, unknown>;
