@@ -12,26 +12,25 @@ import globals from 'globals';
  * Screens reach platform services through their state classes (pages/…/*_state.ts).
  */
 const appServiceNames = 'pangle_plugin|channel_plugin|policy_dialog|ping_util';
-const layers = {
-  entry: ['./src/@(main|my_app).tsx'],
-  routes: ['./src/routes/**'],
-  pages: ['./src/pages/**'],
-  controllers: ['./src/controllers/**'],
-  appServices: [`./src/common/@(${appServiceNames}).*`],
-  manager: ['./src/manager/**'],
-  base: [`./src/common/!(${appServiceNames}).*`, './src/beans/**'],
-};
+/** The app's own layers above platform/, top first. */
+const layers = [
+  ['entry', ['./src/@(main|my_app).tsx']],
+  ['routes', ['./src/routes/**']],
+  ['pages', ['./src/pages/**']],
+  ['controllers', ['./src/controllers/**']],
+  ['app services', [`./src/common/@(${appServiceNames}).*`]],
+  ['manager', ['./src/manager/**']],
+  ['base common and beans', [`./src/common/!(${appServiceNames}).*`, './src/beans/**']],
+];
 /** Test helpers: never part of the app itself. */
 const outsideApp = ['./src/testing/**', './tests/**'];
 
-/** The files of a layer may not import from the layers above it. */
-function layerZone(name, above) {
-  return {
-    target: layers[name],
-    from: [...above.flatMap((upper) => layers[upper]), ...outsideApp],
-    message: `${name} may import only its own layer and the layers below it.`,
-  };
-}
+/** Each layer may not import from the layers above it. */
+const appLayerZones = layers.slice(1).map(([name, files], index) => ({
+  target: files,
+  from: [...layers.slice(0, index + 1).flatMap(([, upper]) => upper), ...outsideApp],
+  message: `${name} may import only its own layer and the layers below it.`,
+}));
 
 const layerZones = [
   { target: './src/framework', from: './src', except: ['./framework'], message: 'framework/ stands alone.' },
@@ -41,12 +40,7 @@ const layerZones = [
     except: ['./platform', './framework', './settings.ts'],
     message: 'platform/ may import only platform/, framework/ and settings.',
   },
-  layerZone('base', ['manager', 'appServices', 'controllers', 'pages', 'routes', 'entry']),
-  layerZone('manager', ['appServices', 'controllers', 'pages', 'routes', 'entry']),
-  layerZone('appServices', ['controllers', 'pages', 'routes', 'entry']),
-  layerZone('controllers', ['pages', 'routes', 'entry']),
-  layerZone('pages', ['routes', 'entry']),
-  layerZone('routes', ['entry']),
+  ...appLayerZones,
   {
     target: './src/pages/**/*.tsx',
     from: './src/platform',
