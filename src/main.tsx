@@ -8,10 +8,11 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 import { setLogWriter } from './framework/log';
-import { installCrashGuard } from './platform/crash_reporter';
-import { MyApp, writeLogLine } from './my_app';
-import { startAdSdk } from './platform/ad_sdk';
+import { installCrashGuard } from './platform/crash_reporter/crash_guard';
+import { MyApp, wireApp, writeLogLine } from './my_app';
+import { startAdSdk } from './platform/ad_sdk/ad_calls';
 import { kPangleAppId } from './common/constants';
+import { appRootElement } from './platform/runtime';
 
 /** Starts the ad service; completes when it has answered. */
 export async function initPangle(): Promise<void> {
@@ -34,7 +35,8 @@ export function main(): void {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
   void initPangle();
   const report = installCrashGuard();
-  const root = createRoot(document.getElementById('root')!, {
+  wireApp();
+  const root = createRoot(appRootElement(), {
     onUncaughtError: report,
     onCaughtError: report,
     onRecoverableError: report,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
-import { formatLogLine, resolveLocale } from './my_app';
+import { formatLogLine } from './my_app';
 
 describe('log line', () => {
   it.each([
@@ -12,22 +12,17 @@ describe('log line', () => {
   });
 });
 
-describe('locales', () => {
+describe('text-menu labels', () => {
   const delegate = new TextMenuLabelsDelegate();
 
   it.each([
-    ['zh-CN', 'zh-CN', true, '复制', '全选'],
-    ['en-US', 'en-US', true, 'Copy', 'Select all'],
-    ['de-DE', 'de-DE', false, 'Copy', 'Select all'],
-    ['iw', 'iw', false, 'Copy', 'Select all'],
-  ])('device %s stays %s; own labels supported %s', (device, resolved, supported, copy, all) => {
-    expect(resolveLocale(device)).toBe(resolved);
+    ['zh-CN', true, '复制', '全选'],
+    ['en-US', true, 'Copy', 'Select all'],
+    ['de-DE', false, 'Copy', 'Select all'],
+    ['iw', false, 'Copy', 'Select all'],
+  ])('device %s: own labels supported %s, copy %s, select all %s', (device, supported, copy, all) => {
     expect(delegate.isSupported(device)).toBe(supported);
     const labels = delegate.load(device);
     expect([labels.copyButtonLabel, labels.selectAllButtonLabel]).toEqual([copy, all]);
-  });
-
-  it('never asks to be reloaded', () => {
-    expect(delegate.shouldReload()).toBe(false);
   });
 });

@@ -4,12 +4,14 @@ import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
 import { OverlayHost } from './framework/overlay_host';
 import { pageLifecycle } from './framework/page_lifecycle';
+import { find, put } from './framework/registry';
+import { setSessionSource, type Session } from './manager/http_manager';
+import { kUserControllerKey, UserController } from './controllers/user_controller';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
+import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
 import { deviceLocaleTag } from './platform/runtime';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
 import { AppPages } from './routes/app_pages';
-// The backend client asks the user holder who is logged in; loading it registers that answer.
-import './controllers/user_controller';
 
 export const firstRoute = '/welcome';
 
@@ -31,16 +33,35 @@ export function resolveLocale(deviceLocale: string): string {
 export const appLocale = resolveLocale(deviceLocaleTag());
 export const textMenuLabels = new TextMenuLabelsDelegate().load(appLocale);
 
-let started = false;
+const loggedOut: Session = { logined: false, uid: '' };
 
-/** Wires the navigator to the platform and enters the first route, once. */
-function startNavigation(): void {
-  if (started) return;
-  started = true;
+/**
+ * Wires the app, once, before the first screen: no module registers anything, starts a timer or
+ * reads the store because it was imported; everything long-lived is made and connected here, in
+ * this order.
+ */
+export function wireApp(): void {
+  // 1. The device store. The welcome screen opens it; nothing reads it before.
+  keyValueStore.useBackend(new PreferencesBackend());
+  // 2. Who is logged in, for the backend client: nobody until the user holder exists, so a
+  //    request made before the store is open goes out logged out instead of failing.
+  setSessionSource(() => find(kUserControllerKey) ?? loggedOut);
+  // 3. Controllers that read the store are created as soon as it is open; the user holder asks
+  //    for the user record one second later.
+  keyValueStore.whenOpened(() => put(kUserControllerKey, UserController.instance));
+  // 4. The navigator: routes, the system back signal, the page-lifecycle observer.
   appNavigator.setRoutes(AppPages.routes);
   appNavigator.onLeaveApp = () => void exitApp();
   pageLifecycle.connect(appNavigator, onAppActiveChange);
   onBackButton(() => void appNavigator.back());
+}
+
+let firstRouteEntered = false;
+
+/** Enters the first route when the navigator's host is first shown (its effect may run twice in development). */
+function enterFirstRoute(): void {
+  if (firstRouteEntered) return;
+  firstRouteEntered = true;
   void appNavigator.offAllNamed(firstRoute);
 }
 
@@ -49,7 +70,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NavigatorContext.Provider value={appNavigator}>
-        <NavHostView navigator={appNavigator} onReady={startNavigation} />
+        <NavHostView navigator={appNavigator} onReady={enterFirstRoute} />
         <OverlayHost />
       </NavigatorContext.Provider>
     </IonApp>

@@ -22,7 +22,9 @@ interface Settings {
   appVersion: string;
 }
 
-const env = import.meta.env;
+type Env = Record<string, unknown>;
+
+let env: Env = import.meta.env;
 
 function text(name: string, fallback: string): string {
   const value = env[name] as string | undefined;
@@ -70,4 +72,40 @@ function readSettings(): Settings {
   };
 }
 
+/** The settings in use: read and checked once at start; a wrong value stops the app with a clear error. */
 export const settings: Settings = readSettings();
+
+/** Base URL of the account backend, with its trailing slash (re-exported by common/constants). */
+export let kApiDomain = apiDomainOf(settings);
+/** The package identifier, sent as "bao" with every backend request. */
+export let kPackageName = settings.packageName;
+/** The app's id at the ad service. */
+export let kPangleAppId = settings.pangleAppId;
+
+function apiDomainOf({ apiOrigin }: Settings): string {
+  return `${apiOrigin}/api/app/`;
+}
+
+/**
+ * Replaces settings for the rest of the run (tests), checked as at start: `changes` are
+ * environment variables by name, e.g. `{ VITE_API_ORIGIN: 'http://127.0.0.1:4000' }`.
+ * Answers a function that puts the previous settings back.
+ */
+export function overrideSettings(changes: Record<string, string>): () => void {
+  const previous = { ...settings };
+  const started = env;
+  env = { ...env, ...changes };
+  try {
+    apply(readSettings());
+  } finally {
+    env = started;
+  }
+  return () => apply(previous);
+}
+
+function apply(next: Settings): void {
+  Object.assign(settings, next);
+  kApiDomain = apiDomainOf(settings);
+  kPackageName = settings.packageName;
+  kPangleAppId = settings.pangleAppId;
+}

@@ -18,8 +18,8 @@ test.describe('standard dialogs', () => {
       await expect(alert).toContainText('确定要切换网络吗？');
       if (name === '取消') {
         await app.shot('dialog-alert');
+        // Still open after a tap outside: "取消" then answers false, not the none of a dismissal.
         await page.mouse.click(20, 20);
-        await page.waitForTimeout(300);
         await expect(alert).toBeVisible();
       }
       await act!();
@@ -76,7 +76,8 @@ test.describe('standard dialogs', () => {
 
     answer = app.hook('showActionSheetDialog', null, items);
     await expect(sheet.getByRole('button', { name: '男' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // The backdrop takes taps once the sheet has finished coming in.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.mouse.click(200, 100);
     expect(await answer).toBeNull();
   });

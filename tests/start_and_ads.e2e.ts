@@ -81,7 +81,7 @@ test.describe('start-up ads', () => {
 
 test.describe('main screen ads', () => {
   test('tab taps show the full-screen ad once in five hours', async ({ app, page }) => {
-    setAdsOn(['50316']);
+    setAdsOn(['50316', '50304']);
     const main = await app.openMain();
     await expect.poll(() => app.adCalls('fullscreenPreload')).toBe(1);
     await main.getByRole('tab', { name: '工具' }).click();
@@ -94,7 +94,10 @@ test.describe('main screen ads', () => {
 
     await main.getByRole('tab', { name: '实时测速' }).click();
     await main.getByRole('tab', { name: '信号增强' }).click();
-    await page.waitForTimeout(300);
+    // The exit ad goes through the ad configuration first, so once it shows, a full-screen ad
+    // asked for by those taps would have reached the SDK.
+    await app.pressBack();
+    await expect(page.getByRole('dialog', { name: '插屏广告（广告）' })).toBeVisible();
     expect(await app.adCalls('fullscreenShow')).toBe(1);
     await expect(ad).toHaveCount(0);
     const stored = await page.evaluate(() =>
@@ -109,9 +112,8 @@ test.describe('main screen ads', () => {
   }) => {
     setAdsOn(['50304']);
     await app.openMain();
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
-    await page.evaluate(() => history.back());
+    await app.pressBack();
+    await app.pressBack();
     const ad = page.getByRole('dialog', { name: '插屏广告（广告）' });
     await expect(ad).toBeVisible();
     const box = (await ad.locator('.ad-panel').boundingBox())!;

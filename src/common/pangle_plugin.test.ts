@@ -1,53 +1,41 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAdSdk } from '../testing/fake_ad_sdk';
+import { fakeChannel } from '../testing/fake_channel';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
+import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { overrideSettings } from '../settings';
+import { ChannelPlugin } from './channel_plugin';
+import { getPangleID, showFullscreenAdIfNeed, showInterstitialAd } from './pangle_plugin';
 
-const sdk = vi.hoisted(() => ({
-  loadFullscreenVideo: vi.fn(),
-  showInterstitial: vi.fn(),
+vi.mock('../platform/ad_sdk', async () => ({ AdSdk: (await import('../testing/fake_ad_sdk')).fakeAdSdk }));
+vi.mock('../platform/channel', async () => ({
+  NativeChannel: (await import('../testing/fake_channel')).fakeChannel,
 }));
-const nativeChannel = vi.hoisted(() => ({ getChannelId: vi.fn() }));
-vi.mock('../platform/ad_sdk', async (original) => ({
-  ...(await original<typeof import('../platform/ad_sdk')>()),
-  AdSdk: sdk,
-}));
-vi.mock('../platform/channel', () => ({ NativeChannel: nativeChannel }));
-vi.mock('../platform/runtime', () => ({
-  isNativePlatform: () => false,
-  platformName: () => 'android',
-  screenLogicalSize: () => ({ width: 360, height: 640 }),
-}));
+vi.mock('../platform/runtime', async () => (await import('../testing/fake_runtime')).fakeRuntime);
 
 let reply: Responder;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
+let restoreSettings: () => void;
 
 beforeAll(async () => {
   recorder = await startRecorder({ '/api/app/': (q, s, b) => reply(q, s, b) });
-  vi.stubEnv('VITE_AD_CONFIG_URL', `${recorder.url}/api/app/`);
+  restoreSettings = overrideSettings({ VITE_AD_CONFIG_URL: `${recorder.url}/api/app/` });
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
+  restoreSettings();
   await recorder.close();
 });
 
-beforeEach(() => {
-  vi.resetModules();
+beforeEach(async () => {
   recorder.requests.length = 0;
-  sdk.loadFullscreenVideo.mockReset();
-  sdk.showInterstitial.mockReset();
+  fakeAdSdk.reset();
+  fakeChannel.value = '5002';
+  keyValueStore.useBackend(new MemoryBackend());
+  await keyValueStore.open();
 });
 
-async function load(channel: string | null) {
-  nativeChannel.getChannelId.mockResolvedValue({ value: channel });
-  const kv = await import('../platform/key_value_store');
-  kv.keyValueStore.useBackend(new kv.MemoryBackend());
-  await kv.keyValueStore.open();
-  return {
-    ...(await import('./pangle_plugin')),
-    store: kv.keyValueStore,
-    channel: await import('./channel_plugin'),
-  };
-}
+afterEach(() => vi.useRealTimers());
 
 const ok = (results: unknown) => json(200, { status: 0, msg: '', results });
 const on = (classid: unknown, checked: unknown = 0) => ({ classid, checked });
@@ -66,7 +54,6 @@ describe('getPangleID', () => {
     ['a transport failure (-999)', json(500, 'down'), null],
   ])('%s', async (_name, answer, expected) => {
     reply = answer;
-    const { getPangleID } = await load('5002');
     expect(await getPangleID('50301')).toBe(expected);
     expect(recorder.requests[0].body).toBe(
       'gid=50301&aid=20003&username=pelmo&code=0.0.0&bao=com.quenvi.wifi',
@@ -78,7 +65,6 @@ describe('getPangleID', () => {
     ['a "qudao" that is not a list', ok({ gid: '950301', qudao: { classid: '5002' } })],
   ])('fails on %s', async (_name, answer) => {
     reply = answer;
-    const { getPangleID } = await load('5002');
     await expect(getPangleID('50301')).rejects.toThrow();
   });
 
@@ -87,14 +73,15 @@ describe('getPangleID', () => {
     [null, '5002'],
     ['huawei', 'huawei'],
   ])('a native answer %j gives channel %s', async (answer, expected) => {
-    const { channel } = await load(answer);
-    expect(await channel.ChannelPlugin.channelId).toBe(expected);
+    fakeChannel.value = answer;
+    expect(await ChannelPlugin.channelId).toBe(expected);
   });
 });
 
 describe('full-screen ad pacing', () => {
   const now = new Date('2026-12-19T12:00:00Z').getTime();
   const hour = 3600_000;
+  const lastAdTime = () => keyValueStore.read('storage_last_fullscreen_ad_time_key');
 
   it.each<[string, number | null, boolean]>([
     ['no stored time', null, true],
@@ -104,60 +91,51 @@ describe('full-screen ad pacing', () => {
     ['1 h in the future', now + hour, false],
   ])('%s', async (_name, last, shows) => {
     vi.useFakeTimers({ toFake: ['Date'], now });
-    try {
-      const { showFullscreenAdIfNeed, store } = await load('5002');
-      if (last !== null) await store.write('storage_last_fullscreen_ad_time_key', last);
-      sdk.loadFullscreenVideo.mockResolvedValue({ code: 0, message: 'close' });
-      await showFullscreenAdIfNeed('950316');
-      expect(sdk.loadFullscreenVideo).toHaveBeenCalledTimes(shows ? 1 : 0);
-      if (shows) {
-        expect(sdk.loadFullscreenVideo).toHaveBeenCalledWith(
-          expect.objectContaining({ loadingType: 'normal', expressSize: { width: 360, height: 640 } }),
-        );
-      }
-      expect(store.read('storage_last_fullscreen_ad_time_key')).toBe(shows ? now : (last ?? undefined));
-    } finally {
-      vi.useRealTimers();
-    }
+    if (last !== null) await keyValueStore.write('storage_last_fullscreen_ad_time_key', last);
+    await showFullscreenAdIfNeed('950316');
+    expect(fakeAdSdk.callsOf('loadFullscreenVideo')).toEqual(
+      shows
+        ? [expect.objectContaining({ loadingType: 'normal', expressSize: { width: 360, height: 640 } })]
+        : [],
+    );
+    expect(lastAdTime()).toBe(shows ? now : (last ?? undefined));
   });
 
-  it('stores the time after an error-code answer too, so the next try waits', async () => {
+  it('stores the time after an error-code answer too, so the next try waits; an SDK error stores nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
-    try {
-      const { showFullscreenAdIfNeed, store } = await load('5002');
-      sdk.loadFullscreenVideo.mockResolvedValue({ code: 40006, message: 'invalid unit id' });
-      await showFullscreenAdIfNeed('950316');
-      expect(store.read('storage_last_fullscreen_ad_time_key')).toBe(now);
-      vi.setSystemTime(now + hour);
-      await showFullscreenAdIfNeed('950316');
-      expect(sdk.loadFullscreenVideo).toHaveBeenCalledOnce();
-    } finally {
-      vi.useRealTimers();
-    }
+    fakeAdSdk.answers.loadFullscreenVideo = { code: 40006, message: 'invalid unit id' };
+    await showFullscreenAdIfNeed('950316');
+    expect(lastAdTime()).toBe(now);
+    vi.setSystemTime(now + hour);
+    await showFullscreenAdIfNeed('950316');
+    expect(fakeAdSdk.callsOf('loadFullscreenVideo')).toHaveLength(1);
+
+    vi.setSystemTime(now + 6 * hour);
+    fakeAdSdk.answers.loadFullscreenVideo = new Error('sdk crashed');
+    await expect(showFullscreenAdIfNeed('950316')).rejects.toThrow('sdk crashed');
+    expect(lastAdTime()).toBe(now);
   });
 });
 
 describe('showInterstitialAd', () => {
   it('answers -199998 "广告没开" without asking the SDK when the position is off', async () => {
     reply = ok({ gid: '950304', qudao: [on('5002', 1)] });
-    const { showInterstitialAd } = await load('5002');
     expect(await showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
       code: -199998,
       message: '广告没开',
     });
-    expect(sdk.showInterstitial).not.toHaveBeenCalled();
+    expect(fakeAdSdk.callsOf('showInterstitial')).toEqual([]);
   });
 
   it('shows it with the size given and passes a missing answer on as -1 "unknown"', async () => {
     reply = ok({ gid: '950304', qudao: [on('5002')] });
-    const { showInterstitialAd } = await load('5002');
-    sdk.showInterstitial.mockResolvedValue(null);
+    fakeAdSdk.answers.showInterstitial = null;
     expect(await showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
       code: -1,
       message: 'unknown',
     });
-    expect(sdk.showInterstitial).toHaveBeenCalledWith(
+    expect(fakeAdSdk.callsOf('showInterstitial')).toEqual([
       expect.objectContaining({ unitId: '950304', expressSize: { width: 300, height: 450 } }),
-    );
+    ]);
   });
 });

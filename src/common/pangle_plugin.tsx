@@ -1,16 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { JsonShapeError, isJsonObject } from '../beans/json_fields';
 import { log } from '../framework/log';
 import { HttpManager } from '../manager/http_manager';
-import {
-  AdSdk,
-  toAdResult,
-  type AdResult,
-  type AdSize,
-  type FullscreenLoadingType,
-} from '../platform/ad_sdk';
+import { AdSdk, type AdResult, type AdSize, type FullscreenLoadingType } from '../platform/ad_sdk';
+import { toAdResult } from '../platform/ad_sdk/ad_calls';
 import { AdBannerView } from '../platform/ad_sdk/banner_view';
-import { reportError } from '../platform/crash_reporter';
+import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../platform/key_value_store';
 import { platformName, screenLogicalSize } from '../platform/runtime';
 import { settings } from '../settings';
@@ -121,9 +116,14 @@ export async function showSplashAd(unitId: string): Promise<AdResult> {
  */
 export function PangleView({ positionCode, ratio }: { positionCode: string; ratio: number }) {
   const [adUnitId, setAdUnitId] = useState<string | null>(null);
+  // One lookup per position for the life of the view, however often its effect runs (React
+  // runs it twice in development), so every build asks the ad configuration once.
+  const lookup = useRef<{ positionCode: string; unitId: Promise<string | null> } | null>(null);
   useEffect(() => {
+    if (lookup.current?.positionCode !== positionCode)
+      lookup.current = { positionCode, unitId: getPangleID(positionCode) };
     let onScreen = true;
-    getPangleID(positionCode).then((id) => {
+    lookup.current.unitId.then((id) => {
       if (onScreen) setAdUnitId(id);
     }, reportError);
     return () => {

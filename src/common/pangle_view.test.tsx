@@ -1,17 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Reply = { status: number; results: unknown };
-const replies = vi.hoisted(() => ({ pending: [] as ((reply: Reply) => void)[] }));
+const replies = vi.hoisted(() => ({ pending: [] as ((reply: Reply) => void)[], asked: 0 }));
 vi.mock('../manager/http_manager', () => ({
-  HttpManager: { instance: { post: () => new Promise<Reply>((resolve) => replies.pending.push(resolve)) } },
+  HttpManager: {
+    instance: {
+      post: () => {
+        replies.asked++;
+        return new Promise<Reply>((resolve) => replies.pending.push(resolve));
+      },
+    },
+  },
 }));
-vi.mock('../platform/runtime', () => ({
-  isNativePlatform: () => false,
-  platformName: () => 'android',
-  screenLogicalSize: () => ({ width: 360, height: 640 }),
-}));
+vi.mock('../platform/runtime', async () => (await import('../testing/fake_runtime')).fakeRuntime);
 
 const { PangleView } = await import('./pangle_plugin');
 
@@ -24,7 +28,11 @@ async function answer(unitId: string, on: boolean) {
   });
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  replies.pending.length = 0;
+  replies.asked = 0;
+});
 
 describe('PangleView', () => {
   it('draws nothing until resolved, then a banner of the screen width at its ratio', async () => {
@@ -39,10 +47,22 @@ describe('PangleView', () => {
     ]);
   });
 
+  it('asks for its position once under StrictMode, whose effects run twice in development', async () => {
+    const { container } = render(
+      <StrictMode>
+        <PangleView positionCode="50301" ratio={1.5} />
+      </StrictMode>,
+    );
+    await act(() => answer('950301', true));
+    expect(container.querySelector('.ad-banner')).not.toBeNull();
+    expect(replies.pending).toHaveLength(0);
+    expect(replies.asked).toBe(1);
+  });
+
   it('takes no room when the position is off', async () => {
     const off = render(<PangleView positionCode="50324" ratio={6.4} />);
     await act(() => answer('950324', false));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(async () => {});
     expect(off.container.innerHTML).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
 
 const stored = {
@@ -19,52 +20,55 @@ beforeAll(async () => {
     '/api/app//user/': (req, res, body) =>
       (body.includes('action=exit') ? exitReply : infoReply)(req, res, body),
   });
-  vi.stubEnv('VITE_API_ORIGIN', recorder.url);
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await recorder.close();
-});
+afterAll(() => recorder.close());
 
 beforeEach(() => {
   infoReply = json(200, { status: 1, msg: '用户不存在' });
   exitReply = json(200, { status: 0, msg: '已注销' });
   recorder.requests.length = 0;
   vi.resetModules();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => vi.useRealTimers());
 
-/** A fresh process: a new device store holding `entries`, then the controller's first use. */
+/**
+ * A fresh process (new modules, so a new user holder) with a device store holding `entries`,
+ * then the holder's first use. `answered` waits until every backend request so far is answered.
+ */
 async function start(entries: Record<string, string> = {}) {
-  const kv = await import('../platform/key_value_store');
-  const device = new kv.MemoryBackend();
-  for (const [k, v] of Object.entries(entries)) device.entries.set(k, v);
-  kv.keyValueStore.useBackend(device);
-  await kv.keyValueStore.open();
+  (await import('../settings')).overrideSettings({ VITE_API_ORIGIN: recorder.url });
+  const { keyValueStore } = await import('../platform/key_value_store');
+  const device = new FakeKeyValueBackend(entries);
+  keyValueStore.useBackend(device);
+  await keyValueStore.open();
+  const { HttpManager } = await import('../manager/http_manager');
+  const posts = vi.spyOn(HttpManager.instance, 'post');
   const { UserController } = await import('./user_controller');
   const { overlay } = await import('../framework/overlay');
-  return { controller: UserController.instance, device, overlay };
+  const answered = async () => {
+    await Promise.all(posts.mock.results.map((r) => r.value));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { controller: UserController.instance, device, overlay, answered };
 }
 
 const infoRequests = () => recorder.requests.filter((r) => r.body.startsWith('action=info'));
 
 describe('UserController', () => {
   it('starts logged out on a fresh install and asks for the user info one second later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { controller, device } = await start();
-    expect(controller.user.value?.toJson()).toEqual(
-      new (await import('../beans/user_bean')).UserBean().toJson(),
-    );
+    const { controller, device, answered } = await start();
+    const { UserBean } = await import('../beans/user_bean');
+    expect(controller.user.value?.toJson()).toEqual(new UserBean().toJson());
     expect([controller.logined, controller.uid]).toEqual([false, '']);
     await vi.advanceTimersByTimeAsync(999);
+    await answered();
     expect(infoRequests()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(infoRequests()).toHaveLength(1));
-    expect(infoRequests()[0].body).toBe('action=info&uid=&bao=com.quenvi.wifi');
-    vi.useRealTimers();
-    await new Promise((r) => setTimeout(r, 50));
+    await answered();
+    expect(infoRequests().map((r) => r.body)).toEqual(['action=info&uid=&bao=com.quenvi.wifi']);
     expect(controller.logined).toBe(false);
     expect(device.entries.size).toBe(0);
   });
@@ -72,11 +76,13 @@ describe('UserController', () => {
   it('restores the stored user and replaces it by the info reply, stored as the backend sent it', async () => {
     const fresh = { ...stored, name: '新名字', extra: 'kept in store only' };
     infoReply = json(200, { status: 0, msg: '', results: fresh });
-    const { controller, device } = await start({ storage_user_key: JSON.stringify(stored) });
+    const { controller, device, answered } = await start({ storage_user_key: JSON.stringify(stored) });
     expect([controller.logined, controller.uid, controller.user.value?.name]).toEqual([true, 'u1', '小明']);
-    await vi.waitFor(() => expect(controller.user.value?.name).toBe('新名字'), { timeout: 3000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await answered();
+    expect(controller.user.value?.name).toBe('新名字');
     expect(infoRequests()[0].body).toBe('action=info&uid=u1&bao=com.quenvi.wifi');
-    await vi.waitFor(() => expect(JSON.parse(device.entries.get('storage_user_key')!)).toEqual(fresh));
+    expect(JSON.parse(device.entries.get('storage_user_key')!)).toEqual(fresh);
     expect(controller.user.value).not.toHaveProperty('extra');
   });
 
@@ -85,14 +91,15 @@ describe('UserController', () => {
     ['wrong field types', JSON.stringify({ uid: 42 })],
     ['not a map', JSON.stringify(['u1'])],
   ])('starts logged out and drops a stored value with %s', async (_name, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { controller, device } = await start({ storage_user_key: text });
     expect(controller.logined).toBe(false);
-    await vi.waitFor(() => expect(device.entries.has('storage_user_key')).toBe(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.entries.has('storage_user_key')).toBe(false);
   });
 
   it('stores setUser records, removes the key on logout and sends no info request afterwards', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { controller, device } = await start();
+    const { controller, device, answered } = await start();
     const { UserBean } = await import('../beans/user_bean');
     const seen: unknown[] = [];
     controller.user.subscribe(() => seen.push(controller.user.value));
@@ -110,6 +117,7 @@ describe('UserController', () => {
     ]);
     expect(seen).toEqual([nobody, null]);
     await vi.advanceTimersByTimeAsync(1000);
+    await answered();
     expect(infoRequests()).toHaveLength(0);
   });
 

@@ -3,13 +3,17 @@ import { showToast } from '../common/common';
 import { kStorageUserKey } from '../common/constants';
 import { log } from '../framework/log';
 import { Observable } from '../framework/observable';
-import { HttpManager, setSessionSource } from '../manager/http_manager';
+import { registryKey } from '../framework/registry';
+import { HttpManager } from '../manager/http_manager';
 import { keyValueStore } from '../platform/key_value_store';
 import { mapText } from '../manager/form_encoding';
 
 const firstInfoDelayMs = 1000;
 
-/** The one holder of the logged-in user, kept in the device store across starts. */
+/**
+ * The one holder of the logged-in user, kept in the device store across starts. It reads the
+ * store when it is created, so the app creates it once the store is open (see my_app).
+ */
 export class UserController {
   private static _instance: UserController | undefined;
 
@@ -99,4 +103,5 @@ export class UserController {
   }
 }
 
-setSessionSource(() => UserController.instance);
+/** Where the app's wiring registers the user holder once it exists. */
+export const kUserControllerKey = registryKey<UserController>('UserController');

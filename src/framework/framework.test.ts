@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './event_bus';
 import { Observable } from './observable';
 import { find, put, registryKey, remove } from './registry';
 import { Navigator, type NavHost } from './navigator';
+import { overlay } from './overlay';
+
+afterEach(() => vi.useRealTimers());
+
+/** Lets every pending promise callback run. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('Observable', () => {
   it('notifies on replacement and after an in-place update, and stops after unsubscribe', () => {
@@ -101,6 +107,36 @@ describe('Navigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/b']);
   });
 
+  it('runs stack changes one after another: a change waits for a slow one and survives a failed one', async () => {
+    const { nav } = setup();
+    const steps: string[] = [];
+    let finishPush = () => {};
+    nav.attach({
+      push: (e) => {
+        steps.push(`push ${e.name}`);
+        return new Promise<void>((resolve) => (finishPush = resolve));
+      },
+      pop: async (e) => void steps.push(`pop ${e.name}`),
+      setRoot: async (e) => {
+        if (e.name === '/b') throw new Error('host failed');
+        steps.push(`root ${e.name}`);
+      },
+      popTo: async () => {},
+    });
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/c');
+    const popped = nav.pop();
+    await settled();
+    expect(steps).toEqual(['root /a', 'push /c']);
+    finishPush();
+    await popped;
+    expect(steps).toEqual(['root /a', 'push /c', 'pop /c']);
+
+    await expect(nav.offAllNamed('/b')).rejects.toThrow('host failed');
+    await nav.offAllNamed('/a');
+    expect(steps.at(-1)).toBe('root /a');
+  });
+
   it('pops until a named route, finishing the removed screens with no result', async () => {
     const { nav } = setup();
     await nav.offAllNamed('/a');
@@ -133,6 +169,21 @@ describe('Navigator', () => {
     expect(leave).not.toHaveBeenCalled();
     await nav.back();
     expect(leave).toHaveBeenCalledOnce();
+  });
+});
+
+describe('toast', () => {
+  it('lets each toast clear only itself, so a newer one stays its full two seconds', async () => {
+    vi.useFakeTimers();
+    overlay.showToast('一');
+    vi.advanceTimersByTime(1500);
+    overlay.showToast('二');
+    vi.advanceTimersByTime(500);
+    expect(overlay.toast.value?.text).toBe('二');
+    vi.advanceTimersByTime(1499);
+    expect(overlay.toast.value?.text).toBe('二');
+    vi.advanceTimersByTime(1);
+    expect(overlay.toast.value).toBeNull();
   });
 });
 

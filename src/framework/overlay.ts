@@ -13,14 +13,15 @@ class Overlay {
   /** How many loading indicators are open; the host shows one while any is. */
   readonly loading = new Observable(0);
   private _nextId = 1;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Shows the text for about two seconds; a newer toast replaces the one on screen. */
+  /**
+   * Shows the text for about two seconds; a newer toast replaces the one on screen and keeps
+   * its own full time, because each toast's timer clears only that toast.
+   */
   showToast(text: string): void {
-    clearTimeout(this._timer);
     const shown: ToastState = { id: this._nextId++, text };
     this.toast.value = shown;
-    this._timer = setTimeout(() => {
+    setTimeout(() => {
       if (this.toast.value === shown) this.toast.value = null;
     }, toastMs);
   }

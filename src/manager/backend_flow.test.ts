@@ -1,32 +1,33 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer } from '../../server/app_server';
+import { UserBean } from '../beans/user_bean';
+import { UserController } from '../controllers/user_controller';
+import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { overrideSettings } from '../settings';
+import { HttpManager } from './http_manager';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let dataDir: string;
+let restoreSettings: () => void;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quenvi-flow-'));
   server = await startServer({ port: 0, dataDir, devRoutes: true, log: () => {} });
-  vi.stubEnv('VITE_API_ORIGIN', server.url);
-  vi.resetModules();
+  restoreSettings = overrideSettings({ VITE_API_ORIGIN: server.url });
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
+  restoreSettings();
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
 it('logs in with an SMS code, refreshes, edits and removes the account through the one client', async () => {
-  const kv = await import('../platform/key_value_store');
-  kv.keyValueStore.useBackend(new kv.MemoryBackend());
-  await kv.keyValueStore.open();
-  const { HttpManager } = await import('./http_manager');
-  const { UserController } = await import('../controllers/user_controller');
-  const { UserBean } = await import('../beans/user_bean');
+  keyValueStore.useBackend(new MemoryBackend());
+  await keyValueStore.open();
   const http = HttpManager.instance;
   const tel = '13912345678';
 

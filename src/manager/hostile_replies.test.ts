@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
+import { overrideSettings } from '../settings';
 
 const fixed = '服务器被火星人劫持了～';
 const kMb = 1024 * 1024;
@@ -27,6 +28,7 @@ const endless: Responder = (_req, res) => {
 /** Something like a user record whose extra key nests further than JSON.stringify can follow. */
 const deepUser = `{"status":0,"msg":"","results":{"uid":"u1","name":"深","zhuce":1,"sex":"1","userpic":"","tel":"13800000000","lasttime":"t","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`;
 
+let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 /** The host a redirect points at: another loopback address, which must never be asked. */
 let otherHost: Server;
@@ -57,15 +59,14 @@ beforeAll(async () => {
     },
     '/api/app//user/': json(200, deepUser),
   });
-  vi.stubEnv('VITE_API_ORIGIN', recorder.url);
-  vi.resetModules();
+  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
   mod = await import('./http_manager');
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
 });
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  vi.unstubAllEnvs();
+  restoreSettings();
   otherHost.closeAllConnections();
   await new Promise<void>((resolve) => otherHost.close(() => resolve()));
   await recorder.close();

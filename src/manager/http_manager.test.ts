@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closedPort, json, startRecorder, type Responder } from '../testing/recorder_server';
+import { overrideSettings } from '../settings';
 
 const fixed = '服务器被火星人劫持了～';
 const never: Responder = () => {};
 const drop: Responder = (req) => req.socket.destroy();
 
+let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let mod: typeof import('./http_manager');
 let overlay: typeof import('../framework/overlay').overlay;
@@ -24,15 +26,14 @@ beforeAll(async () => {
     '/never': never,
     '/drop': drop,
   });
-  vi.stubEnv('VITE_API_ORIGIN', recorder.url);
-  vi.resetModules();
+  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
   mod = await import('./http_manager');
   overlay = (await import('../framework/overlay')).overlay;
   (await import('../framework/log')).setLogWriter((text) => lines.push(text));
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
+  restoreSettings();
   await recorder.close();
 });
 

@@ -20,7 +20,7 @@ const secretFields = new Set(['checked']);
 
 let sessionSource: () => Session = () => ({ logined: false, uid: '' });
 
-/** The user holder registers itself here, so that the client never imports it. */
+/** The app's wiring names the user holder here (the client never imports it); until then nobody is logged in. */
 export function setSessionSource(source: () => Session): void {
   sessionSource = source;
 }

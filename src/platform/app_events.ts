@@ -4,19 +4,40 @@ export type Unsubscribe = () => void;
 
 const historyGuard = { quenviBackGuard: true };
 
+const backTakers: (() => void)[] = [];
+
+/**
+ * Gives the system back press to `taker` instead of the app until the returned function is
+ * called: a screen of a platform service (the ad SDK's splash or full-screen ad) takes it, as on
+ * a phone, where that screen is the SDK's own and the app never hears the press.
+ */
+export function takeBackPresses(taker: () => void): () => void {
+  backTakers.push(taker);
+  return () => {
+    const at = backTakers.lastIndexOf(taker);
+    if (at >= 0) backTakers.splice(at, 1);
+  };
+}
+
 /**
  * The system back signal: Android's back button on a phone; in a browser the history back
- * action, caught by keeping one guard entry on top of the history.
+ * action, caught by keeping one guard entry on top of the history. Presses taken by a platform
+ * screen do not reach the listener.
  */
 export function onBackButton(listener: () => void): Unsubscribe {
+  const onPress = () => {
+    const taker = backTakers[backTakers.length - 1];
+    if (taker) taker();
+    else listener();
+  };
   if (isNativePlatform()) {
-    const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', listener));
+    const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', onPress));
     return () => void handle.then((h) => h.remove());
   }
   if (!(history.state as typeof historyGuard | null)?.quenviBackGuard) history.pushState(historyGuard, '');
   const onPop = () => {
     history.pushState(historyGuard, '');
-    listener();
+    onPress();
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);

@@ -14,7 +14,8 @@ const containerGroup = 'quenvi';
 
 type PreferencesPlugin = typeof import('@capacitor/preferences').Preferences;
 
-class PreferencesBackend implements KeyValueBackend {
+/** The device's own store: Capacitor Preferences (the platform's preferences, localStorage on the web). */
+export class PreferencesBackend implements KeyValueBackend {
   // A plugin object must never be the value of a promise: adopting it would call its "then".
   private _loaded: Promise<{ plugin: PreferencesPlugin }> | null = null;
 
@@ -70,20 +71,35 @@ export class StoreNotOpenError extends Error {
   }
 }
 
+/** No device store chosen yet: the app's wiring picks one before the store is opened. */
+const unchosenBackend: KeyValueBackend = {
+  readAll: () => Promise.reject(new Error('the key-value store has no device store yet')),
+  write: () => Promise.reject(new Error('the key-value store has no device store yet')),
+  remove: () => Promise.reject(new Error('the key-value store has no device store yet')),
+};
+
 export class KeyValueStore {
   private _values: Map<string, Json> | null = null;
+  private readonly _openListeners: (() => void)[] = [];
 
-  constructor(private _backend: KeyValueBackend) {}
+  constructor(private _backend: KeyValueBackend = unchosenBackend) {}
 
-  /** Swaps the device backend (tests); the store must be opened again. */
+  /** Chooses the device store; the store must be opened (again) before it is read. */
   useBackend(backend: KeyValueBackend): void {
     this._backend = backend;
     this._values = null;
   }
 
+  /** Runs `listener` once, when the store is first open (at once when it is open already). */
+  whenOpened(listener: () => void): void {
+    if (this._values) listener();
+    else this._openListeners.push(listener);
+  }
+
   /**
    * Loads the container. A stored text that is not JSON cannot be trusted by any reader, so it
-   * is dropped from the device and reported, and the key reads as absent.
+   * reads as absent and is removed from the device; a removal that fails is only reported, and
+   * the good keys and the device store stay in use.
    */
   async open(): Promise<void> {
     const raw = await this._backend.readAll();
@@ -93,18 +109,23 @@ export class KeyValueStore {
         values.set(key, JSON.parse(text) as Json);
       } catch {
         console.warn(`key-value store: dropped unreadable value of "${key}"`);
-        await this._backend.remove(key);
+        await this._backend.remove(key).catch((error: unknown) => {
+          console.warn(`key-value store: could not remove "${key}": ${String(error)}`);
+        });
       }
     }
     this._values = values;
+    for (const listener of this._openListeners.splice(0)) listener();
   }
 
   hasData(key: string): boolean {
     return this._opened().has(key);
   }
 
+  /** A copy of the stored value: changing it changes nothing in the store. */
   read(key: string): unknown {
-    return this._opened().get(key);
+    const value = this._opened().get(key);
+    return value === undefined ? undefined : structuredClone(value);
   }
 
   async write(key: string, value: unknown): Promise<void> {
@@ -125,4 +146,5 @@ export class KeyValueStore {
   }
 }
 
-export const keyValueStore = new KeyValueStore(new PreferencesBackend());
+/** The app's one store; `useBackend` in the app's wiring chooses the device store. */
+export const keyValueStore = new KeyValueStore();

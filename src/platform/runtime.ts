@@ -25,3 +25,10 @@ export function screenLogicalSize(): { width: number; height: number } {
     height: frame?.clientHeight || window.innerHeight,
   };
 }
+
+/** The page element the app is drawn into. */
+export function appRootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no #root element to draw the app into');
+  return root;
+}

@@ -3,10 +3,12 @@ import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../
 import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
 import { LocalHtmlPage } from '../pages/local_html_page';
+import { sdkJournal } from '../platform/ad_sdk/journal';
 
 /**
- * Handles for browser tests, built only into test builds: the helpers that have no control of
- * their own on the first screens yet, and the navigator's stack.
+ * Handles for browser tests, built only into test builds (main loads this module only there):
+ * the helpers that have no control of their own on the first screens yet, the navigator's
+ * stack, and the local ad SDK's journal (`window.quenviAdSdk`).
  */
 const hooks = {
   showAlertDialog,
@@ -24,5 +26,5 @@ const hooks = {
 export type E2eHooks = typeof hooks;
 
 export function install(): void {
-  (window as unknown as { quenviTest: E2eHooks }).quenviTest = hooks;
+  Object.assign(window, { quenviTest: hooks, quenviAdSdk: sdkJournal });
 }

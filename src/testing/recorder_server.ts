@@ -10,9 +10,13 @@ export interface RecordedRequest {
 
 export type Responder = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
-/** A loopback server that records every request and answers through the responder of its path. */
+/**
+ * A loopback server that records every request and answers through the responder of its path.
+ * A path it has no responder for is a mistake of the test: it answers 501 and `close` fails.
+ */
 export async function startRecorder(routes: Record<string, Responder>) {
   const requests: RecordedRequest[] = [];
+  const unknownPaths: string[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -20,8 +24,10 @@ export async function startRecorder(routes: Record<string, Responder>) {
       const body = Buffer.concat(chunks).toString('utf8');
       const path = req.url ?? '';
       requests.push({ method: req.method ?? '', path, contentType: req.headers['content-type'] ?? '', body });
-      const responder = routes[path] ?? json(200, { status: 0, msg: 'ok' });
-      responder(req, res, body);
+      const responder = routes[path];
+      if (responder) return responder(req, res, body);
+      unknownPaths.push(path);
+      res.writeHead(501, { 'content-type': 'text/plain' }).end(`recorder: no responder for ${path}`);
     });
   });
   server.on('clientError', (_e, socket) => socket.destroy());
@@ -30,11 +36,14 @@ export async function startRecorder(routes: Record<string, Responder>) {
   return {
     url,
     requests,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      if (unknownPaths.length > 0)
+        throw new Error(`recorder: requests to paths it does not know: ${unknownPaths.join(', ')}`);
+    },
   };
 }
 

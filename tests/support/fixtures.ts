@@ -65,8 +65,20 @@ export class AppDriver {
     ) as Promise<R>;
   }
 
+  /** The browser's back action, once the app has heard it. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve), { once: true });
+          history.back();
+        }),
+    );
+  }
+
   /** The ad SDK's journal of calls of one kind. */
-  adCalls(kind: string): Promise<number> {
+  async adCalls(kind: string): Promise<number> {
+    await this.page.waitForFunction(() => 'quenviAdSdk' in window);
     return this.page.evaluate(
       (k) =>
         (window as unknown as { quenviAdSdk: { calls: { kind: string }[] } }).quenviAdSdk.calls.filter(

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ads = vi.hoisted(() => ({
   preloadFullscreenAd: vi.fn(),
@@ -8,23 +8,29 @@ const ads = vi.hoisted(() => ({
 const policy = vi.hoisted(() => ({ showPolicyDialog: vi.fn() }));
 vi.mock('../../common/pangle_plugin', () => ads);
 vi.mock('../../common/policy_dialog', () => policy);
-vi.mock('../../platform/runtime', () => ({ screenLogicalSize: () => ({ width: 400, height: 800 }) }));
+vi.mock('../../platform/runtime', async () => (await import('../../testing/fake_runtime')).fakeRuntime);
 
 import { EventGotoPage, eventBus } from '../../common/events';
 import { put, remove } from '../../framework/registry';
 import { keyValueStore, MemoryBackend } from '../../platform/key_value_store';
+import { fakeRuntime } from '../../testing/fake_runtime';
 import { kWifiControllerKey, MainPageState } from './main_page_state';
 
 const scanner = { startLoopScan: vi.fn(), stopLoopScan: vi.fn() };
-const tick = () => new Promise((resolve) => setTimeout(resolve));
+/** Runs the due zero-delay timers (the consent check) and the promise callbacks they queue. */
+const tick = () => vi.advanceTimersByTimeAsync(0);
+
+afterEach(() => vi.useRealTimers());
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   vi.clearAllMocks();
   keyValueStore.useBackend(new MemoryBackend());
   await keyValueStore.open();
   ads.preloadFullscreenAd.mockResolvedValue('950316');
   ads.showFullscreenAdIfNeed.mockResolvedValue(undefined);
   remove(kWifiControllerKey);
+  fakeRuntime.screen = { width: 400, height: 800 };
 });
 
 async function created(): Promise<MainPageState> {
@@ -43,6 +49,21 @@ describe('MainPageState', () => {
     await keyValueStore.write('storage_policy_key', true);
     await created();
     expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
+  });
+
+  it('created again after a dispose, as React does in development, preloads and asks for consent once', async () => {
+    const state = new MainPageState();
+    state.create();
+    state.dispose();
+    state.create();
+    await tick();
+    expect([ads.preloadFullscreenAd.mock.calls.length, policy.showPolicyDialog.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+    eventBus.fire(new EventGotoPage(3));
+    await tick();
+    expect(state.currentIndex.value).toBe(3);
+    state.dispose();
   });
 
   it('starts the WiFi scan on the first tab, stops it on others; events only switch the tab', async () => {

@@ -5,7 +5,7 @@ import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from 
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { find, registryKey } from '../../framework/registry';
-import { reportError } from '../../platform/crash_reporter';
+import { reportError } from '../../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { screenLogicalSize } from '../../platform/runtime';
 
@@ -26,12 +26,22 @@ export class MainPageState {
   fullscreenAdId: string | null = null;
   private _gotoPageSubscription: Subscription | null = null;
   private _consentCheck: ReturnType<typeof setTimeout> | undefined;
+  private _preload: Promise<void> | null = null;
 
+  /**
+   * Starts the screen's work. Created again after a dispose (React does so once in
+   * development), it still preloads the ad only once, as in a release build; the consent check
+   * of the first creation was cancelled by the dispose.
+   */
   create(): void {
     this._consentCheck = setTimeout(() => {
       if (!keyValueStore.hasData(kStoragePolicyKey)) showPolicyDialog();
     });
-    preloadFullscreenAd(kFullscreenPosition).then((id) => (this.fullscreenAdId = id), reportError);
+    this._preload ??= preloadFullscreenAd(kFullscreenPosition).then(
+      (id) => void (this.fullscreenAdId = id),
+      reportError,
+    );
+    this._gotoPageSubscription?.cancel();
     this._gotoPageSubscription = eventBus.on(
       EventGotoPage,
       (event) => (this.currentIndex.value = event.index),

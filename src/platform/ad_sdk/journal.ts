@@ -1,12 +1,10 @@
 import type { AdStartConfig } from './definitions';
 
-export type AdCallKind = 'splash' | 'fullscreenPreload' | 'fullscreenShow' | 'interstitial';
+/** The SDK's calls, and `backTaken`: a back press that an ad on screen took from the app. */
+export type AdCallKind = 'splash' | 'fullscreenPreload' | 'fullscreenShow' | 'interstitial' | 'backTaken';
 
-/**
- * What the local SDK was asked, kept where a developer or a browser test can read it
- * (`window.quenviAdSdk`), as a real SDK's debug log would show it.
- */
-class SdkJournal {
+/** What the local SDK was asked, as a real SDK's debug log would show it. */
+export class SdkJournal {
   startConfig: AdStartConfig | null = null;
   readonly calls: { kind: AdCallKind; unitId: string; options: unknown }[] = [];
 
@@ -15,5 +13,8 @@ class SdkJournal {
   }
 }
 
-export const sdkJournal = new SdkJournal();
-(globalThis as { quenviAdSdk?: SdkJournal }).quenviAdSdk = sdkJournal;
+/**
+ * The journal of test builds, which the browser tests read through the test handles; other
+ * builds keep none, so a release build carries none of it.
+ */
+export const sdkJournal: SdkJournal | null = import.meta.env.VITE_E2E_HOOKS === '1' ? new SdkJournal() : null;

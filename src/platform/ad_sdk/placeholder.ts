@@ -1,3 +1,4 @@
+import { takeBackPresses } from '../app_events';
 import './placeholder.css';
 
 /**
@@ -21,7 +22,10 @@ function host(): HTMLElement {
   return document.querySelector('ion-app') ?? document.body;
 }
 
-export function openPlaceholder({ kind, unitId, title, size }: PlaceholderOptions): Placeholder {
+export function openPlaceholder(
+  { kind, unitId, title, size }: PlaceholderOptions,
+  onBack: () => void,
+): Placeholder {
   const root = document.createElement('div');
   root.className = `ad-layer ad-layer-${kind}`;
   root.setAttribute('role', 'dialog');
@@ -52,5 +56,15 @@ export function openPlaceholder({ kind, unitId, title, size }: PlaceholderOption
   panel.append(mark, heading, unit, control);
   root.append(panel);
   host().append(root);
-  return { root, control, close: () => root.remove() };
+  // Like the phone SDK's own ad screen, the placeholder takes the back press while it is up
+  // (`onBack` hears it); the ad closes through its own control only.
+  const releaseBack = takeBackPresses(onBack);
+  return {
+    root,
+    control,
+    close: () => {
+      releaseBack();
+      root.remove();
+    },
+  };
 }

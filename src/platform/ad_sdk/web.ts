@@ -24,16 +24,18 @@ function wait(ms: number): Promise<void> {
  */
 export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
   async start(config: AdStartConfig): Promise<AdResult> {
-    sdkJournal.startConfig = config;
+    if (sdkJournal) sdkJournal.startConfig = config;
     await wait(settings.adLoadMs);
     return { code: 0, message: 'success' };
   }
 
   async showSplash(options: SplashOptions): Promise<AdResult> {
-    sdkJournal.record('splash', options);
+    sdkJournal?.record('splash', options);
     await wait(settings.adLoadMs);
     if (!unitIdShape.test(options.unitId)) return invalidUnit;
-    const ad = openPlaceholder({ kind: 'splash', unitId: options.unitId, title: '开屏广告' });
+    const ad = openPlaceholder({ kind: 'splash', unitId: options.unitId, title: '开屏广告' }, () =>
+      sdkJournal?.record('backTaken', options),
+    );
     let left = Math.max(1, Math.round(settings.adSplashSeconds));
     const label = () => {
       ad.control.textContent = `跳过 ${left}`;
@@ -56,7 +58,7 @@ export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
   }
 
   async loadFullscreenVideo(options: FullscreenVideoOptions): Promise<AdResult> {
-    sdkJournal.record(options.loadingType === 'preload' ? 'fullscreenPreload' : 'fullscreenShow', options);
+    sdkJournal?.record(options.loadingType === 'preload' ? 'fullscreenPreload' : 'fullscreenShow', options);
     await wait(settings.adLoadMs);
     if (!unitIdShape.test(options.unitId)) return invalidUnit;
     if (options.loadingType === 'preload') return { code: 0, message: 'preload success' };
@@ -64,7 +66,7 @@ export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
   }
 
   async showInterstitial(options: InterstitialOptions): Promise<AdResult> {
-    sdkJournal.record('interstitial', options);
+    sdkJournal?.record('interstitial', options);
     await wait(settings.adLoadMs);
     if (!unitIdShape.test(options.unitId)) return invalidUnit;
     return this._closable('interstitial', options.unitId, '插屏广告', options.expressSize);
@@ -76,7 +78,9 @@ export class AdSdkWeb extends WebPlugin implements AdSdkPlugin {
     title: string,
     size?: { width: number; height: number },
   ): Promise<AdResult> {
-    const ad = openPlaceholder({ kind, unitId, title, size });
+    const ad = openPlaceholder({ kind, unitId, title, size }, () =>
+      sdkJournal?.record('backTaken', { unitId }),
+    );
     ad.control.textContent = '✕';
     ad.control.setAttribute('aria-label', '关闭广告');
     return new Promise((resolve) => {

@@ -1,10 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
-// Needed during start-up, so loaded with the app rather than fetched on first use.
+// Resolving the splash position asks for the channel during start-up, so the web
+// implementation loads with the app rather than on first use.
 import { ChannelWeb } from './web';
-import type { ChannelPluginApi } from './definitions';
+import { kChannelName, type ChannelPluginApi } from './definitions';
 
-/** The channel's name on the native side. */
-export const kChannelName = 'com.pelmo/channel';
+export * from './definitions';
 
 export const NativeChannel = registerPlugin<ChannelPluginApi>(kChannelName, {
   web: new ChannelWeb(),

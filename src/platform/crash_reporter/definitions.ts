@@ -9,5 +9,6 @@ export interface CrashReport {
 export interface CrashReporterPlugin {
   /** Starts the service for the app id; reports made before it are kept until then. */
   init(options: { appId: string }): Promise<{ started: boolean }>;
+  /** Hands one report to the service, which delivers it when it can. */
   report(report: CrashReport): Promise<void>;
 }

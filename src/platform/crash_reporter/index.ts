@@ -1,31 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
-// Needed during start-up, so loaded with the app rather than fetched on first use.
+// The guard around the app reports from the first line on, so the web implementation loads
+// with the app rather than on first use.
 import { CrashReporterWeb } from './web';
-import type { CrashReport, CrashReporterPlugin } from './definitions';
+import type { CrashReporterPlugin } from './definitions';
 
-export type { CrashReport, CrashReporterPlugin };
+export type * from './definitions';
 
 export const CrashReporter = registerPlugin<CrashReporterPlugin>('CrashReporter', {
   web: new CrashReporterWeb(),
 });
-
-/** Turns anything thrown into a report: its text as the message and its stack as the detail. */
-export function toCrashReport(error: unknown): CrashReport {
-  if (error instanceof Error) return { message: String(error), stack: error.stack ?? '' };
-  return { message: String(error), stack: '' };
-}
-
-export function reportError(error: unknown): void {
-  void CrashReporter.report(toCrashReport(error)).catch((failure) => console.error(failure));
-}
-
-/**
- * The guard around the app: every uncaught error and unhandled rejection goes to the service;
- * the page keeps running. Render errors come through the returned handler, which the React root
- * is created with.
- */
-export function installCrashGuard(): (error: unknown) => void {
-  window.addEventListener('error', (event) => reportError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
-  return reportError;
-}

@@ -1,9 +1,18 @@
 export type PermissionKind = 'phone' | 'location' | 'locationWhenInUse' | 'storage' | 'camera';
 
-export type PermissionStatus = 'granted' | 'denied';
+/**
+ * "granted" and "denied" as the user answered; "unavailable" when the platform has no such
+ * permission or service (a browser has no phone-state or storage permission). Anything but
+ * "granted" means the app goes without.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'unavailable';
 
+/** The runtime permission service. */
 export interface PermissionsPlugin {
-  /** Asks for every permission of the list in one request and answers a status for each. */
+  /**
+   * Asks for every permission of the list in one request and answers a status for each it
+   * knows; a kind left out of the answer was not granted.
+   */
   request(options: {
     permissions: PermissionKind[];
   }): Promise<{ statuses: Partial<Record<PermissionKind, PermissionStatus>> }>;

@@ -1,21 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
-// Needed during start-up, so loaded with the app rather than fetched on first use.
+// Start-up asks for permissions before the first screen is left, so the web implementation
+// loads with the app rather than on first use.
 import { PermissionsWeb } from './web';
-import type { PermissionKind, PermissionsPlugin, PermissionStatus } from './definitions';
+import type { PermissionsPlugin } from './definitions';
 
-export type { PermissionKind, PermissionStatus };
+export type * from './definitions';
 
-const Permissions = registerPlugin<PermissionsPlugin>('Permissions', {
+export const Permissions = registerPlugin<PermissionsPlugin>('Permissions', {
   web: new PermissionsWeb(),
 });
-
-/** One request for the whole list; a permission the platform did not answer counts as denied. */
-export async function requestPermissions(
-  kinds: PermissionKind[],
-): Promise<Record<PermissionKind, PermissionStatus>> {
-  const { statuses } = await Permissions.request({ permissions: kinds });
-  return Object.fromEntries(kinds.map((k) => [k, statuses[k] ?? 'denied'])) as Record<
-    PermissionKind,
-    PermissionStatus
-  >;
-}

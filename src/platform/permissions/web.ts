@@ -37,8 +37,8 @@ async function askCamera(): Promise<boolean> {
 }
 
 /**
- * In a browser, location and camera are the browser's own permissions; a web page needs no
- * phone-state or storage permission, so those are granted.
+ * In a browser, location and camera are the browser's own permissions. A browser has no
+ * phone-state or storage permission to give, so those are unavailable, never made up as granted.
  */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async request({ permissions }: { permissions: PermissionKind[] }) {
@@ -54,7 +54,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
           break;
         case 'phone':
         case 'storage':
-          statuses[kind] = 'granted';
+          statuses[kind] = 'unavailable';
           break;
       }
     }

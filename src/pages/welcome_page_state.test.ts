@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../framework/navigator';
+import { keyValueStore } from '../platform/key_value_store';
+import { settings } from '../settings';
+import { fakeCrashReporter } from '../testing/fake_crash_reporter';
+import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
+import { fakePermissions } from '../testing/fake_permissions';
+
+const ads = vi.hoisted(() => ({ getPangleID: vi.fn(), showSplashAd: vi.fn() }));
+vi.mock('../common/pangle_plugin', () => ads);
+vi.mock('./main/main_page', () => ({}));
+vi.mock('../platform/app_events', () => ({ hideLaunchScreen: () => {}, lockPortrait: async () => {} }));
+vi.mock('../platform/crash_reporter', async () => ({
+  CrashReporter: (await import('../testing/fake_crash_reporter')).fakeCrashReporter,
+}));
+vi.mock('../platform/permissions', async () => ({
+  Permissions: (await import('../testing/fake_permissions')).fakePermissions,
+}));
+
+const { WelcomePageState } = await import('./welcome_page_state');
+
+const logs: string[] = [];
+
+beforeEach(() => {
+  fakeCrashReporter.reset();
+  fakePermissions.reset();
+  ads.getPangleID.mockReset().mockResolvedValue(null);
+  ads.showSplashAd.mockReset().mockResolvedValue({ code: 0, message: 'skip' });
+  appNavigator.setRoutes(
+    ['/welcome', '/mainpage'].map((name) => ({ name, screen: () => () => null, transition: 'fade' })),
+  );
+  appNavigator.attach({
+    push: async () => {},
+    pop: async () => {},
+    setRoot: async () => {},
+    popTo: async () => {},
+  });
+  logs.length = 0;
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function startUp(device: FakeKeyValueBackend) {
+  keyValueStore.useBackend(device);
+  await new WelcomePageState().start();
+}
+
+describe('WelcomePageState start-up', () => {
+  it('opens the store, starts the crash service, asks for permissions, shows the splash, then the main screen', async () => {
+    fakePermissions.statuses = { location: 'denied' };
+    ads.getPangleID.mockImplementation(async () => {
+      // The store is open by now: reading it does not throw.
+      expect(keyValueStore.hasData('x')).toBe(false);
+      return '950309';
+    });
+    await startUp(new FakeKeyValueBackend());
+    expect(fakeCrashReporter.appId).toBe(settings.crashAppId);
+    expect(fakePermissions.requests).toEqual([['phone', 'location', 'storage']]);
+    expect(ads.getPangleID).toHaveBeenCalledWith('50309');
+    expect(ads.showSplashAd).toHaveBeenCalledWith('950309');
+    expect(logs).toEqual(expect.arrayContaining(['无位置权限', '0  skip']));
+    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+  });
+
+  it('keeps the device store and its good keys when an unreadable value cannot be removed', async () => {
+    fakePermissions.statuses = { location: 'granted' };
+    const device = new FakeKeyValueBackend({ storage_user_key: '{broken', storage_policy_key: 'true' });
+    device.failing.add('remove');
+    await startUp(device);
+    expect(keyValueStore.read('storage_policy_key')).toBe(true);
+    await keyValueStore.write('storage_optimizetime_key', 5);
+    expect(device.entries.get('storage_optimizetime_key')).toBe('5');
+    expect(fakeCrashReporter.reports).toEqual([]);
+    expect(logs).not.toContain('无位置权限');
+  });
+
+  it('reports a failing step and goes on: an unreadable device store is replaced by one in memory', async () => {
+    const device = new FakeKeyValueBackend({ storage_policy_key: 'true' });
+    device.failing.add('readAll');
+    ads.getPangleID.mockRejectedValue(new Error('bad ad configuration'));
+    await startUp(device);
+    expect(fakeCrashReporter.reports.map((r) => r.message)).toEqual([
+      'Error: device store: readAll failed',
+      'Error: bad ad configuration',
+    ]);
+    expect(keyValueStore.hasData('storage_policy_key')).toBe(false);
+    await keyValueStore.write('storage_optimizetime_key', 5);
+    expect(device.entries.has('storage_optimizetime_key')).toBe(false);
+    expect(ads.showSplashAd).not.toHaveBeenCalled();
+    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+  });
+
+  it('runs once however often the screen asks, and refuses back meanwhile', async () => {
+    const state = new WelcomePageState();
+    keyValueStore.useBackend(new FakeKeyValueBackend());
+    await Promise.all([state.start(), state.start()]);
+    expect(fakePermissions.requests).toHaveLength(1);
+    expect(state.onBack()).toBe(false);
+  });
+});

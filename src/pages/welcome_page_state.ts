@@ -1,0 +1,65 @@
+import { getPangleID, showSplashAd } from '../common/pangle_plugin';
+import { appNavigator } from '../framework/navigator';
+import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
+import { CrashReporter } from '../platform/crash_reporter';
+import { reportError } from '../platform/crash_reporter/crash_guard';
+import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { requestPermissions } from '../platform/permissions/permission_requests';
+import { settings } from '../settings';
+
+const kSplashPosition = '50309';
+
+/** Runs one start-up step; a step that throws is reported and start-up goes on. */
+async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
+}
+
+/**
+ * The rest of start-up, strictly in order. A failing step never leaves the user on the welcome
+ * image: it is reported and the next step runs. A device store that cannot be read at all is
+ * replaced for this run by one in memory, so every later reader still finds an open store.
+ */
+export async function init(): Promise<void> {
+  // Fetched while start-up runs, so the main screen and its first document need no wait.
+  void import('./main/main_page');
+  const opened = await step(() => keyValueStore.open().then(() => true));
+  if (!opened) {
+    keyValueStore.useBackend(new MemoryBackend());
+    await keyValueStore.open();
+  }
+  await step(() => CrashReporter.init({ appId: settings.crashAppId }));
+  const statuses = await step(() => requestPermissions(['phone', 'location', 'storage']));
+  if (statuses?.location !== 'granted') console.log('无位置权限');
+  const unitId = await step(() => getPangleID(kSplashPosition));
+  if (unitId) {
+    const result = await step(() => showSplashAd(unitId));
+    if (result) console.log(`${result.code}  ${result.message}`);
+  }
+  await appNavigator.offAllNamed('/mainpage');
+}
+
+/** The welcome screen's start-up: run once per screen, however often its view mounts. */
+export class WelcomePageState {
+  private _started: Promise<void> | null = null;
+
+  start(): Promise<void> {
+    this._started ??= this._run();
+    return this._started;
+  }
+
+  /** Back does nothing while start-up runs: the app is not left half started. */
+  onBack(): boolean {
+    return false;
+  }
+
+  private _run(): Promise<void> {
+    hideLaunchScreen();
+    void lockPortrait().catch(reportError);
+    return init();
+  }
+}

@@ -1,0 +1,13 @@
+import { Permissions } from './index';
+import type { PermissionKind, PermissionStatus } from './definitions';
+
+/** One request for the whole list; a permission the platform did not answer counts as denied. */
+export async function requestPermissions(
+  kinds: PermissionKind[],
+): Promise<Record<PermissionKind, PermissionStatus>> {
+  const { statuses } = await Permissions.request({ permissions: kinds });
+  return Object.fromEntries(kinds.map((k) => [k, statuses[k] ?? 'denied'])) as Record<
+    PermissionKind,
+    PermissionStatus
+  >;
+}

@@ -1,0 +1,86 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+/** The rule ids and messages that linting `code` as the file at `path` (in src/) reports. */
+async function problems(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('the layers of src/ under lint', () => {
+  it.each([
+    ['manager importing a controller', 'src/manager/probe.ts', "import '../controllers/user_controller';"],
+    ['manager importing an app service', 'src/manager/probe.ts', "import '../common/pangle_plugin';"],
+    [
+      'a base helper importing the backend client',
+      'src/common/probe.ts',
+      "import '../manager/http_manager';",
+    ],
+    [
+      'a controller importing a screen',
+      'src/controllers/probe.ts',
+      "import '../pages/main/main_page_state';",
+    ],
+    ['framework importing the settings', 'src/framework/probe.ts', "import '../settings';"],
+    ['platform importing base common', 'src/platform/probe.ts', "import '../common/constants';"],
+    ['a screen importing a platform service', 'src/pages/probe_page.tsx', "import '../platform/runtime';"],
+    ['app code importing the server', 'src/controllers/probe.ts', "import '../../server/app_server';"],
+    ['app code importing a test helper', 'src/manager/probe.ts', "import '../testing/recorder_server';"],
+  ])('refuse %s', async (_name, path, code) => {
+    expect(await problems(path, code)).toEqual([
+      expect.stringMatching(/^import-x\/no-restricted-paths: Unexpected path/),
+    ]);
+  });
+
+  it.each([
+    [
+      'manager importing base common and platform',
+      'src/manager/probe.ts',
+      "import '../common/common';\nimport '../platform/http';",
+    ],
+    [
+      'an app service importing the backend client',
+      'src/common/ping_util.ts',
+      "import '../manager/http_manager';",
+    ],
+    [
+      'a screen state importing a platform service',
+      'src/pages/probe_state.ts',
+      "import '../platform/runtime';",
+    ],
+    ['a test importing the server', 'src/manager/probe.test.ts', "import '../../server/app_server';"],
+  ])('allow %s', async (_name, path, code) => {
+    expect(await problems(path, code)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'window',
+      'src/pages/probe_state.ts',
+      'export const width = () => window.innerWidth;',
+      'no-restricted-globals',
+    ],
+    [
+      'localStorage',
+      'src/controllers/probe.ts',
+      "export const read = () => localStorage.getItem('k');",
+      'no-restricted-globals',
+    ],
+    ['Capacitor', 'src/common/probe.ts', "import '@capacitor/core';", 'no-restricted-imports'],
+  ])('refuse %s outside platform/', async (_name, path, code, rule) => {
+    expect(await problems(path, code)).toEqual([expect.stringMatching(new RegExp(`^${rule}: `))]);
+    expect(await problems(path.replace(/^src\/[^/]+/, 'src/platform'), code)).toEqual([]);
+  });
+
+  it('refuses a cycle', async () => {
+    // The navigator writes through the log module; a log module that imported it would close a ring.
+    expect(
+      await problems(
+        'src/framework/log.ts',
+        "import { Navigator } from './navigator';\nexport const log = () => new Navigator();",
+      ),
+    ).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
+  });
+});
