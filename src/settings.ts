@@ -24,6 +24,9 @@ interface Settings {
   bridgeUrl: string;
   /** The bridge's token of its current start, handed over by whoever started both. */
   bridgeToken: string;
+  /** Shortest step of the boost run, and the span of the random time added to it (ms). */
+  boostStepBaseMs: number;
+  boostStepSpanMs: number;
   appName: string;
   appVersion: string;
 }
@@ -79,6 +82,8 @@ function readSettings(): Settings {
     ),
     bridgeUrl: url('VITE_BRIDGE_URL', 'http://127.0.0.1:8790', true).replace(/\/+$/, ''),
     bridgeToken: pattern('VITE_BRIDGE_TOKEN', '', /^[A-Za-z0-9_-]*$/, 'a token of letters and digits'),
+    boostStepBaseMs: count('VITE_BOOST_STEP_BASE_MS', 1000),
+    boostStepSpanMs: count('VITE_BOOST_STEP_SPAN_MS', 5000),
     appName: 'Quenvi',
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   };
