@@ -3,6 +3,7 @@ import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../
 import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
 import { LocalHtmlPage } from '../pages/local_html_page';
+import { settings } from '../settings';
 
 /**
  * Handles for browser tests, built only into test builds: the helpers that have no control of
@@ -19,6 +20,8 @@ const hooks = {
   openDocument: (assetPath: string, title: string) =>
     void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
+  /** Boost runs opened from now on take this long per step (ms). */
+  setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
 };
 
 export type E2eHooks = typeof hooks;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../server/app_server';
 import { serveFolder } from './static_server';
+import { startTestBridge } from './test_bridge';
 
 /**
  * Starts the local services on free loopback ports with a fresh data folder, builds the app
@@ -24,8 +25,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_E2E_HOOKS: '1',
   });
   const outDir = join(dataDir, 'app');
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await mkdir(outDir, { recursive: true });
+  // The app's address is known before the build, so the bridge can admit its origin.
   const app = await serveFolder(outDir);
+  const bridge = await startTestBridge(dataDir, app.url);
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await mkdir('screenshots', { recursive: true });
 
   process.env.QUENVI_E2E_APP_URL = app.url;
@@ -33,6 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUENVI_E2E_AD_CONFIG = adConfigPath;
 
   return async () => {
+    await bridge.close();
     app.server.close();
     await backend.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -97,7 +97,7 @@ function WifiInfo({ controller }: { controller: WifiController }) {
                 {controller.score}分
               </p>
               <p className="tab1-connected">
-                已连接至 “<NetworkName ssid={ssid} />”
+                已连接至 “<NetworkName ssid={ssid} hiddenLabel={false} />”
               </p>
               <button
                 type="button"
