@@ -104,8 +104,16 @@ test.describe('connecting to a nearby network', () => {
     await confirm.getByRole('button', { name: '确认' }).click();
   }
 
-  test('the connected network only says so', async ({ app, page }) => {
+  test('the connected network only says so; the latency is a real ping of loopback', async ({
+    app,
+    page,
+  }) => {
     const home = await openHome(app);
+    const latency = home.locator('.tab1-stats div', { hasText: '网络延迟' }).locator('dd');
+    await expect
+      .poll(async () => parseFloat((await latency.textContent()) ?? ''), { timeout: 12_000 })
+      .toBeGreaterThan(0);
+    await expect(latency).toHaveText(/^\d+\.\d\d ms$/);
     await networkRow(home, 'ChinaNet-Home').first().locator('.tab1-network-main').click();
     await expect(page.getByRole('status').filter({ hasText: '已连接到该网络' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
