@@ -72,7 +72,7 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 
 const kPrefix = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){2}$/;
 
-async function discover(radio: Radio, body: Record<string, unknown>) {
+async function discover(radio: Radio, body: Record<string, unknown>, log: (line: string) => void) {
   const { prefix, port, timeoutMs } = body;
   if (typeof prefix !== 'string' || !kPrefix.test(prefix))
     throw new RefusedRequest('prefix must be three dotted numbers, for example 192.168.1');
@@ -83,7 +83,8 @@ async function discover(radio: Radio, body: Record<string, unknown>) {
   if (!address) throw new HttpFailure(409, 'the radio has no address, so it has no network to sweep');
   const own = address.slice(0, address.lastIndexOf('.'));
   if (prefix !== own) throw new RefusedRequest(`only the radio's own /24 (${own}) is swept, not ${prefix}`);
-  const { found } = await sweepPrefix(prefix, 80, timeoutMs as number);
+  const { found, retried } = await sweepPrefix(prefix, 80, timeoutMs as number);
+  if (retried > 0) log(`bridge: sweep of ${prefix}.0/24: ${retried} probes waited for a free descriptor`);
   return { found };
 }
 
@@ -101,7 +102,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return runPing(body.arguments, options.pingProgram);
     },
     'files/readText': (body) => readArpFile(body.path, options.arpSource),
-    'lan/discover': (body) => discover(radio, body),
+    'lan/discover': (body) => discover(radio, body, log),
     'memory/getMemory': async () => memoryFigures(),
     health: async () => ({ ok: true, radio: radio.kind }),
   };
