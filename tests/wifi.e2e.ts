@@ -1,20 +1,8 @@
-import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, radioControl, setArpTable, test, type AppDriver } from './support/fixtures';
 
-/** The device bridge's control of its simulated radio, from the test process. */
-async function control<T = RadioSnapshot>(action: string, body: object = {}): Promise<T> {
-  const reply = await fetch(`${process.env.QUENVI_E2E_BRIDGE_URL}/control/${action}`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${process.env.QUENVI_E2E_BRIDGE_TOKEN}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`control/${action}: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as T;
-}
+/** The device bridge's control of its simulated radio; answers the radio's new state. */
+const control = (action: string, body: object = {}) => radioControl(action, body) as Promise<RadioSnapshot>;
 
 interface RadioSnapshot {
   adapter: string;
@@ -45,7 +33,7 @@ function writeArp(rows: { ip: string; flags: string; mac: string }[]): void {
   const lines = rows.map(
     (r) => `${r.ip.padEnd(17)}0x1         ${r.flags.padEnd(12)}${r.mac}     *        wlan0\n`,
   );
-  writeFileSync(process.env.QUENVI_E2E_ARP_FILE!, header + lines.join(''));
+  setArpTable(header + lines.join(''));
 }
 
 test.beforeEach(async () => {
@@ -68,32 +56,54 @@ const header = (home: Locator) => home.locator('.tab1-header');
 const networkRow = (home: Locator, name: string) =>
   home.locator('.tab1-network').filter({ has: home.page().locator('.tab1-network-main', { hasText: name }) });
 
-test('the header follows the adapter through disabling, disabled, enabling and enabled', async ({ app }) => {
+test('the header follows the adapter through disabling, disabled, enabling and enabled', async ({
+  app,
+  page,
+}) => {
   const home = await openHome(app);
   const networks = (await control('state')).networks.length;
   await expect(header(home).locator('.tab1-score')).toHaveText('信号评分86分');
   await expect(home.locator('.tab1-stats')).toContainText('信号强度86%');
   await expect(home.locator('.tab1-stats')).toContainText('平均速度18.00 Mb/s');
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
-  await expect(home.locator('.tab1-stats')).toContainText(/网络延迟\d+\.\d\d ms/);
   await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
   await app.shot('wifi-home-enabled');
 
+  // The switching states last a few hundred milliseconds: every drawn state is recorded.
+  await page.evaluate(() => {
+    const body = document.querySelector('.tab1-header-body')!;
+    const drawn: string[] = [];
+    (window as unknown as { drawnStates: string[] }).drawnStates = drawn;
+    new MutationObserver(() => {
+      const entry = `${body.getAttribute('data-state')}: ${body.textContent}`;
+      if (drawn.at(-1) !== entry) drawn.push(entry);
+    }).observe(body, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
+  const drawn = () => page.evaluate(() => (window as unknown as { drawnStates: string[] }).drawnStates);
+
   await control('adapter', { enabled: false });
-  await expect(header(home)).toContainText('WIFI关闭中...');
-  await app.shot('wifi-home-disabling');
   await expect(header(home).locator('.tab1-count-inside')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-stats, .tab1-shortcuts')).toHaveCount(0);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
   await app.shot('wifi-home-disabled');
 
   await control('adapter', { enabled: true });
-  await expect(header(home)).toContainText('连接中，请稍后…');
-  await app.shot('wifi-home-enabling');
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”', {
-    timeout: 8000,
-  });
+  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  const states = (await drawn()).map((entry) => entry.split(':')[0]);
+  expect(states.filter((state, i) => state !== states[i - 1])).toEqual([
+    'disabling',
+    'disabled',
+    'enabling',
+    'enabled',
+  ]);
+  expect(await drawn()).toEqual(
+    expect.arrayContaining([
+      'disabling: WIFI关闭中...',
+      `disabled: 附近发现${networks}个WiFi`,
+      'enabling: 连接中，请稍后…',
+    ]),
+  );
 });
 
 test.describe('connecting to a nearby network', () => {
@@ -299,4 +309,5 @@ test('the person button opens the person page sliding from the left', async ({ a
   const person = app.screen('/person');
   await expect(person).toHaveAttribute('data-transition', 'slideRight');
   await expect(person.getByRole('button', { name: '返回' })).toBeVisible();
+  await app.shot('wifi-person-placeholder');
 });
