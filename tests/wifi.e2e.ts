@@ -196,16 +196,16 @@ test('the boost run plays its steps, refuses back, and raises the score shown on
 
 test('the boost run in progress shows its sections and marks', async ({ app, page }) => {
   await openHome(app);
-  await app.hook('setBoostStepMs', 400);
+  await app.hook('setBoostStepMs', 1500);
   await page.getByRole('button', { name: '一键增强' }).click();
   const stepper = app.screen('/wifi_stepper');
-  // At 450 ms a step, the third step runs after about a second.
-  await expect(stepper.getByText('优化WiFi引擎')).toHaveCount(2, { timeout: 5000 });
+  // At 1.55 s a step, the third step runs from about 3.1 s to 4.65 s.
+  await expect(stepper.locator('.stepper-current')).toHaveText('优化WiFi引擎', { timeout: 8000 });
   await expect(stepper.getByLabel('已完成')).toHaveCount(2);
   await expect(stepper.getByLabel('进行中')).toHaveCount(1);
+  await expect(stepper.getByRole('progressbar', { name: '增强进度' })).toHaveAttribute('aria-valuenow', '2');
   await expect(stepper.locator('.stepper-section').nth(2).locator('li')).toHaveCount(0);
   await app.shot('wifi-stepper-running');
-  await expect(stepper.getByText('优化完成！')).toBeVisible({ timeout: 10_000 });
 });
 
 test('the detail screen shows the score and security, and reports with toasts', async ({ app, page }) => {
