@@ -18,13 +18,23 @@ interface Settings {
   adSplashSeconds: number;
   /** Milliseconds the placeholder ads take to "load". */
   adLoadMs: number;
+  /** Host pinged for the latency figures (WiFi home tab, speed test). */
+  reachabilityHost: string;
+  /** Address of the device bridge that serves the phone's native services to a browser; empty when none. */
+  bridgeUrl: string;
+  /** The bridge's token of its current start, handed over by whoever started both. */
+  bridgeToken: string;
+  /** Shortest step of the boost run, and the span of the random time added to it (ms). */
+  boostStepBaseMs: number;
+  boostStepSpanMs: number;
   appName: string;
   appVersion: string;
 }
 
 type Env = Record<string, unknown>;
 
-let env: Env = import.meta.env;
+// Node scripts (benchmarks) load this module without Vite: they get the development defaults.
+let env: Env = import.meta.env ?? {};
 
 function text(name: string, fallback: string): string {
   const value = env[name] as string | undefined;
@@ -67,6 +77,16 @@ function readSettings(): Settings {
     channelId: text('VITE_CHANNEL_ID', ''),
     adSplashSeconds: count('VITE_AD_SPLASH_SECONDS', 3),
     adLoadMs: count('VITE_AD_LOAD_MS', 300),
+    reachabilityHost: pattern(
+      'VITE_REACHABILITY_HOST',
+      '127.0.0.1',
+      /^(?!-)[A-Za-z0-9.-]{1,253}$/,
+      'a host name or IPv4 address',
+    ),
+    bridgeUrl: url('VITE_BRIDGE_URL', 'http://127.0.0.1:8790', true).replace(/\/+$/, ''),
+    bridgeToken: pattern('VITE_BRIDGE_TOKEN', '', /^[A-Za-z0-9_-]*$/, 'a token of letters and digits'),
+    boostStepBaseMs: count('VITE_BOOST_STEP_BASE_MS', 1000),
+    boostStepSpanMs: count('VITE_BOOST_STEP_SPAN_MS', 5000),
     appName: 'Quenvi',
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   };

@@ -38,7 +38,8 @@ test.describe('consent', () => {
 });
 
 test.describe('start-up ads', () => {
-  test('with the splash off the main screen follows at once, without an ad', async ({ app }) => {
+  test('with the splash off the main screen follows at once, without an ad', async ({ app, context }) => {
+    await context.clearPermissions();
     const started = Date.now();
     await app.openMain();
     expect(Date.now() - started).toBeLessThan(5000);

@@ -7,10 +7,22 @@ import {
   IonToolbar,
 } from '../framework/ionic_components';
 import { chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/nav_scope';
 
-/** The tint-coloured app bar with its white title, and a back button on pushed screens. */
-export function AppBar({ title, back = false }: { title: string; back?: boolean }) {
+/**
+ * The tint-coloured app bar with its white title, a back button on pushed screens, and the
+ * screen's own actions at the end.
+ */
+export function AppBar({
+  title,
+  back = false,
+  actions,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <IonHeader>
@@ -23,6 +35,7 @@ export function AppBar({ title, back = false }: { title: string; back?: boolean 
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

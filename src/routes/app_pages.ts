@@ -4,10 +4,23 @@ import { WelcomePage } from '../pages/welcome_page';
 
 const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
 const LoginPage = lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage })));
+const WifiStepperPage = lazy(() =>
+  import('../pages/wifi_stepper_page').then((m) => ({ default: m.WifiStepperPage })),
+);
+const WifiMorePage = lazy(() => import('../pages/wifi_more_page').then((m) => ({ default: m.WifiMorePage })));
+const ScanPage = lazy(() => import('../pages/scan_page').then((m) => ({ default: m.ScanPage })));
+const PersonPage = lazy(() =>
+  import('../pages/person_placeholder_page').then((m) => ({ default: m.PersonPlaceholderPage })),
+);
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
   return () => () => createElement(Suspense, null, createElement(component));
+}
+
+/** A screen that takes the route's argument as its props. */
+function screenWith<P extends object>(component: ComponentType<P>): RouteDefinition['screen'] {
+  return (args) => () => createElement(Suspense, null, createElement(component, args as P));
 }
 
 export const AppPages = {
@@ -15,5 +28,14 @@ export const AppPages = {
     { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
     { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
     { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
+    // Screens of the WiFi home tab, loaded when first opened.
+    { name: '/wifi_stepper', screen: screenOf(WifiStepperPage), transition: 'ios' },
+    {
+      name: '/wifi_more',
+      screen: (network) => screenWith(WifiMorePage)({ network }),
+      transition: 'ios',
+    },
+    { name: '/scan', screen: screenOf(ScanPage), transition: 'ios' },
+    { name: '/person', screen: screenOf(PersonPage), transition: 'slideRight' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
 import { LocalHtmlPage } from '../pages/local_html_page';
 import { sdkJournal } from '../platform/ad_sdk/journal';
+import { settings } from '../settings';
 
 /**
  * Handles for browser tests, built only into test builds (main loads this module only there):
@@ -21,6 +22,8 @@ const hooks = {
   openDocument: (assetPath: string, title: string) =>
     void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
+  /** Boost runs opened from now on take this long per step (ms). */
+  setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
 };
 
 export type E2eHooks = typeof hooks;

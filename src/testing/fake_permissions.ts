@@ -5,6 +5,14 @@ export class FakePermissions implements PermissionsPlugin {
   statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
   readonly requests: PermissionKind[][] = [];
 
+  async check({ permissions }: { permissions: PermissionKind[] }) {
+    return {
+      statuses: Object.fromEntries(
+        permissions.flatMap((k) => (this.statuses[k] ? [[k, this.statuses[k]]] : [])),
+      ),
+    };
+  }
+
   async request({ permissions }: { permissions: PermissionKind[] }) {
     this.requests.push([...permissions]);
     return { statuses: { ...this.statuses } };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../server/app_server';
+import { startTestBridge } from './bridge_setup';
 import { serveFolder } from './static_server';
 
 /**
@@ -13,16 +14,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-e2e-'));
   const adConfigPath = join(dataDir, 'ad_config.json');
   const outDir = join(dataDir, 'app');
-  // Listening before the build exists gives the app its origin, which the backend must allow.
+  // Listening before the build exists gives the app its origin, which the backend and the
+  // bridge must allow.
   const app = await serveFolder(outDir);
+  const appOrigin = new URL(app.url).origin;
   const backend = await startServer({
     port: 0,
     dataDir,
     adConfigPath,
     devRoutes: true,
-    allowedOrigins: [new URL(app.url).origin],
+    allowedOrigins: [appOrigin],
     log: () => {},
   });
+  const bridge = await startTestBridge(appOrigin, dataDir);
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
@@ -32,6 +36,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_AD_SPLASH_SECONDS: '2',
     VITE_AD_LOAD_MS: '50',
     VITE_E2E_HOOKS: '1',
+    // A boost run of about half a second.
+    VITE_BOOST_STEP_BASE_MS: '40',
+    VITE_BOOST_STEP_SPAN_MS: '60',
   });
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await mkdir('screenshots', { recursive: true });
@@ -43,6 +50,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     app.server.close();
     await backend.close();
+    await bridge.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

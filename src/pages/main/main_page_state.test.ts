@@ -14,9 +14,12 @@ import { EventGotoPage, eventBus } from '../../common/events';
 import { put, remove } from '../../framework/registry';
 import { keyValueStore, MemoryBackend } from '../../platform/key_value_store';
 import { fakeRuntime } from '../../testing/fake_runtime';
+import { fakeWifiController } from '../../testing/fake_wifi_controller';
 import { kWifiControllerKey, MainPageState } from './main_page_state';
 
-const scanner = { startLoopScan: vi.fn(), stopLoopScan: vi.fn() };
+const { controller: scanner } = fakeWifiController();
+vi.spyOn(scanner, 'startLoopScan').mockResolvedValue();
+vi.spyOn(scanner, 'stopLoopScan').mockReturnValue();
 /** Runs the due zero-delay timers (the consent check) and the promise callbacks they queue. */
 const tick = () => vi.advanceTimersByTimeAsync(0);
 
@@ -74,13 +77,19 @@ describe('MainPageState', () => {
     state.onTap(1);
     state.onTap(0);
     state.onTap(0);
-    expect([scanner.startLoopScan.mock.calls.length, scanner.stopLoopScan.mock.calls.length]).toEqual([2, 1]);
+    expect([
+      vi.mocked(scanner.startLoopScan).mock.calls.length,
+      vi.mocked(scanner.stopLoopScan).mock.calls.length,
+    ]).toEqual([2, 1]);
     expect(ads.showFullscreenAdIfNeed).toHaveBeenCalledWith('950316');
 
     eventBus.fire(new EventGotoPage(2));
     await tick();
     expect(state.currentIndex.value).toBe(2);
-    expect([scanner.startLoopScan.mock.calls.length, scanner.stopLoopScan.mock.calls.length]).toEqual([2, 1]);
+    expect([
+      vi.mocked(scanner.startLoopScan).mock.calls.length,
+      vi.mocked(scanner.stopLoopScan).mock.calls.length,
+    ]).toEqual([2, 1]);
     expect(ads.showFullscreenAdIfNeed).toHaveBeenCalledTimes(5);
 
     state.dispose();

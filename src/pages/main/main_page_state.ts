@@ -4,17 +4,13 @@ import { EventGotoPage, eventBus } from '../../common/events';
 import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from '../../common/pangle_plugin';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
-import { find, registryKey } from '../../framework/registry';
+import { find } from '../../framework/registry';
 import { reportError } from '../../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../../platform/key_value_store';
 import { screenLogicalSize } from '../../platform/runtime';
+import { kWifiControllerKey } from '../../controllers/wifi_controller';
 
-/** What the main screen needs of the WiFi controller, found in the registry under this name. */
-export interface LoopScanner {
-  startLoopScan(): void;
-  stopLoopScan(): void;
-}
-export const kWifiControllerKey = registryKey<LoopScanner>('WifiController');
+export { kWifiControllerKey };
 
 const kFullscreenPosition = '50316';
 const kInterstitialPosition = '50304';

@@ -1,16 +1,191 @@
-import { IonContent } from '../../framework/ionic_components';
-import { AppBar } from '../../common/app_bar';
+import { useState } from 'react';
+import homeBg from '../../assets/images/home_bg.svg';
+import iconMy from '../../assets/images/icon_my.svg';
+import lockIcon from '../../assets/images/lock.svg';
+import pointIcon from '../../assets/images/point.svg';
+import signal1 from '../../assets/images/single1.svg';
+import signal2 from '../../assets/images/single2.svg';
+import signal3 from '../../assets/images/single3.svg';
+import speedIcon from '../../assets/images/tab3_h.svg';
+import lanIcon from '../../assets/images/tab2_h.svg';
+import toolsIcon from '../../assets/images/tab5_h.svg';
+import wifiIcon from '../../assets/images/wifi_ico.svg';
+import { showToast } from '../../common/common';
+import { EventGotoPage, eventBus } from '../../common/events';
 import { PangleView } from '../../common/pangle_plugin';
+import type { WifiController, WifiScanResult } from '../../controllers/wifi_controller';
+import { deviceWifiService, ensureWifiController } from '../../controllers/wifi_controller_setup';
+import { usePageLifecycle, useObservable } from '../../framework/hooks';
+import { IonContent, IonSpinner } from '../../framework/ionic_components';
+import { useNavigator } from '../../framework/nav_scope';
+import { NetworkName } from '../../common/network_name';
+import {
+  countText,
+  formatAverageSpeed,
+  formatLatency,
+  isOpenNetwork,
+  signalBars,
+  Tab1PageState,
+} from './tab1_page_state';
+import './tab1_page.css';
 
-/** The "信号增强" tab. */
+const signalPictures = { 1: signal1, 2: signal2, 3: signal3 } as const;
+const signalWords = { 1: '弱', 2: '中', 3: '强' } as const;
+
+function createState(): Tab1PageState {
+  return new Tab1PageState(ensureWifiController(), {
+    wifi: deviceWifiService(),
+    // Dialog code loads when a dialog first opens, not with the first screen.
+    showAlertDialog: async (title, content) =>
+      (await import('../../common/dialogs')).showAlertDialog(title, content),
+    showPasswordDialog: async (network) =>
+      (await import('./wifi_password_dialog')).showPasswordDialog(network),
+    showToast,
+  });
+}
+
+/** The "信号增强" tab: the connection header, shortcuts, nearby networks and a banner. */
 export function Tab1Page() {
+  const [state] = useState(createState);
+  usePageLifecycle({ onShow: () => state.onShow(), onHide: () => state.onHide() });
+  return (
+    <IonContent className="tab1-page">
+      <div className="tab1-scroll">
+        <WifiInfo controller={state.controller} />
+        <WifiList controller={state.controller} onTap={(n) => void state.onWifiListTileTap(n)} />
+        <PangleView positionCode="50301" ratio={1.5} />
+      </div>
+    </IonContent>
+  );
+}
+
+function CountBox({ count, inside }: { count: number; inside: boolean }) {
+  return <p className={`tab1-count${inside ? ' tab1-count-inside' : ''}`}>{countText(count)}</p>;
+}
+
+/** The header picture with the state of the adapter; when connected, figures and shortcuts below. */
+function WifiInfo({ controller }: { controller: WifiController }) {
+  const navigator = useNavigator();
+  const wifiState = useObservable(controller.wifiState);
+  const ssid = useObservable(controller.ssid);
+  const count = useObservable(controller.wifiList).length;
+  useObservable(controller.figures);
+  const enabled = wifiState === 'enabled';
+
   return (
     <>
-      <AppBar title="信号增强" />
-      <IonContent>
-        <PangleView positionCode="50301" ratio={1.5} />
-        <p className="ion-padding">信号增强</p>
-      </IonContent>
+      <section className="tab1-header" style={{ backgroundImage: `url("${homeBg}")` }} aria-label="WiFi连接">
+        <div className="tab1-bar">
+          <button
+            type="button"
+            className="tab1-person"
+            aria-label="个人中心"
+            onClick={() => void navigator.toNamed('/person')}
+          >
+            <img src={iconMy} alt="" width={24} height={24} />
+          </button>
+          <h1 className="tab1-title">信号增强</h1>
+        </div>
+        <div className="tab1-header-body" data-state={wifiState}>
+          {enabled && (
+            <>
+              <img className="tab1-wifi-icon" src={wifiIcon} alt="" />
+              <p className="tab1-score">
+                <span className="visually-hidden">信号评分</span>
+                {controller.score}分
+              </p>
+              <p className="tab1-connected">
+                已连接至 “<NetworkName ssid={ssid} hiddenLabel={false} />”
+              </p>
+              <button
+                type="button"
+                className="tab1-boost"
+                onClick={() => void navigator.toNamed('/wifi_stepper')}
+              >
+                一键增强
+              </button>
+            </>
+          )}
+          {wifiState === 'disabled' && <CountBox count={count} inside />}
+          {(wifiState === 'enabling' || wifiState === 'disabling') && (
+            <p className="tab1-busy" role="status">
+              <IonSpinner name="lines-small" color="light" />
+              {wifiState === 'enabling' ? '连接中，请稍后…' : 'WIFI关闭中...'}
+            </p>
+          )}
+        </div>
+      </section>
+      {enabled && (
+        <>
+          <dl className="tab1-stats">
+            <div>
+              <dt>信号强度</dt>
+              <dd>{controller.score}%</dd>
+            </div>
+            <div>
+              <dt>网络延迟</dt>
+              <dd>{formatLatency(controller.latency)}</dd>
+            </div>
+            <div>
+              <dt>平均速度</dt>
+              <dd>{formatAverageSpeed(controller.linkSpeed)}</dd>
+            </div>
+            <div>
+              <dt>安全级别</dt>
+              <dd>良</dd>
+            </div>
+          </dl>
+          <nav className="tab1-shortcuts" aria-label="快捷功能">
+            <button type="button" onClick={() => eventBus.fire(new EventGotoPage(2))}>
+              <img src={speedIcon} alt="" width={30} height={30} />
+              实时测速
+            </button>
+            <button type="button" onClick={() => void navigator.toNamed('/scan')}>
+              <img src={lanIcon} alt="" width={30} height={30} />
+              防蹭网检测
+            </button>
+            <button type="button" onClick={() => eventBus.fire(new EventGotoPage(1))}>
+              <img src={toolsIcon} alt="" width={30} height={30} />
+              工具
+            </button>
+          </nav>
+          <CountBox count={count} inside={false} />
+        </>
+      )}
     </>
+  );
+}
+
+/** Nearby networks as delivered: a tap connects, the trailing icons open the details. */
+function WifiList({ controller, onTap }: { controller: WifiController; onTap: (n: WifiScanResult) => void }) {
+  const navigator = useNavigator();
+  const networks = useObservable(controller.wifiList);
+  return (
+    <ul className="tab1-list" aria-label="附近的WiFi">
+      {networks.map((network, index) => {
+        const bars = signalBars(network.level);
+        const open = isOpenNetwork(network);
+        return (
+          <li key={index} className="tab1-network">
+            <button type="button" className="tab1-network-main" onClick={() => onTap(network)}>
+              <NetworkName ssid={network.ssid} />
+              <span className="visually-hidden">
+                ，{open ? '开放网络' : '已加密'}，信号{signalWords[bars]}
+              </span>
+            </button>
+            <button
+              type="button"
+              className="tab1-network-detail"
+              aria-label="网络详情"
+              onClick={() => void navigator.toNamed('/wifi_more', network)}
+            >
+              {!open && <img src={lockIcon} alt="" width={14} />}
+              <img src={signalPictures[bars]} alt="" width={24} height={24} />
+              <img src={pointIcon} alt="" width={20} height={20} />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

@@ -11,3 +11,9 @@ export async function requestPermissions(
     PermissionStatus
   >;
 }
+
+/** Whether the permission is granted now; never asks the user. */
+export async function isPermissionGranted(kind: PermissionKind): Promise<boolean> {
+  const { statuses } = await Permissions.check({ permissions: [kind] });
+  return statuses[kind] === 'granted';
+}

@@ -36,11 +36,32 @@ async function askCamera(): Promise<boolean> {
   }
 }
 
+/** The browser's current answer for its own permission; one it cannot tell counts as not granted. */
+async function browserPermissionNow(name: 'geolocation' | 'camera'): Promise<PermissionStatus> {
+  try {
+    const { state } = await navigator.permissions.query({ name: name as PermissionName });
+    return state === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
 /**
  * In a browser, location and camera are the browser's own permissions. A browser has no
  * phone-state or storage permission to give, so those are unavailable, never made up as granted.
  */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
+  async check({ permissions }: { permissions: PermissionKind[] }) {
+    const statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    for (const kind of permissions) {
+      if (kind === 'location' || kind === 'locationWhenInUse')
+        statuses[kind] = await browserPermissionNow('geolocation');
+      else if (kind === 'camera') statuses[kind] = await browserPermissionNow('camera');
+      else statuses[kind] = 'granted';
+    }
+    return { statuses };
+  }
+
   async request({ permissions }: { permissions: PermissionKind[] }) {
     const statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
     for (const kind of permissions) {

@@ -1,0 +1,48 @@
+import { showToast } from '../common/common';
+import { PingCommand } from '../common/ping_util';
+import { find, put } from '../framework/registry';
+import { reportError } from '../platform/crash_reporter/crash_guard';
+import { Files } from '../platform/files';
+import { FileService } from '../platform/files/file_service';
+import { LanDiscovery } from '../platform/lan_discovery';
+import { LanDiscoveryService } from '../platform/lan_discovery/lan_discovery_service';
+import { isPermissionGranted, requestPermissions } from '../platform/permissions/permission_requests';
+import { Wifi } from '../platform/wifi';
+import { WifiService } from '../platform/wifi/wifi_service';
+import { settings } from '../settings';
+import { kWifiControllerKey, WifiController } from './wifi_controller';
+
+/** The device's WiFi service, for screens that connect to a network themselves. */
+export function deviceWifiService(): WifiService {
+  return new WifiService(Wifi);
+}
+
+/**
+ * The run's WiFi controller on the device's own services: registered and started on the first
+ * call, found on every later one.
+ */
+export function ensureWifiController(): WifiController {
+  const existing = find(kWifiControllerKey);
+  if (existing) return existing;
+  const controller = put(
+    kWifiControllerKey,
+    new WifiController({
+      wifi: deviceWifiService(),
+      files: new FileService(Files),
+      lanDiscovery: new LanDiscoveryService(LanDiscovery),
+      location: {
+        isGranted: () => isPermissionGranted('location'),
+        request: async () => (await requestPermissions(['location'])).location === 'granted',
+      },
+      createPing: () => PingCommand.create(),
+      reachabilityHost: settings.reachabilityHost,
+      // The dialog code loads when the first dialog opens, not with the home tab.
+      showAlertDialog: async (title, content) =>
+        (await import('../common/dialogs')).showAlertDialog(title, content),
+      showToast,
+      reportError,
+    }),
+  );
+  controller.onInit();
+  return controller;
+}

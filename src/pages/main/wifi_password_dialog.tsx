@@ -1,0 +1,54 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { NetworkName } from '../../common/network_name';
+import { dialogStack } from '../../framework/dialog_stack';
+import type { WifiScanResult } from '../../controllers/wifi_controller';
+import './wifi_password_dialog.css';
+
+/**
+ * Asks for a network's password. "确认" answers the typed text (empty included), "取消" null;
+ * taps outside and the back action leave it open. The share tick is shown but not used.
+ */
+function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: string | null) => void }) {
+  const [password, setPassword] = useState('');
+  const [share, setShare] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <div className="wifi-password-barrier">
+      <section className="wifi-password-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 className="wifi-password-title" id={titleId}>
+          连接
+          <NetworkName ssid={ssid} />
+        </h2>
+        <input
+          ref={field}
+          className="wifi-password-field"
+          type="password"
+          placeholder="请输入WiFi密码"
+          aria-label="请输入WiFi密码"
+          autoComplete="off"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <label className="wifi-password-share">
+          <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />
+          分享为公共WiFi
+        </label>
+        <div className="wifi-password-actions">
+          <button type="button" onClick={() => close(null)}>
+            取消
+          </button>
+          <button type="button" onClick={() => close(password)}>
+            确认
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** The typed password, or null when cancelled. */
+export function showPasswordDialog(network: WifiScanResult): Promise<string | null> {
+  return dialogStack.show<string | null>((close) => <WifiPasswordDialog ssid={network.ssid} close={close} />);
+}

@@ -1,0 +1,72 @@
+import { IonPage } from '@ionic/react';
+import { helpCircleOutline, refresh } from 'ionicons/icons';
+import signal3 from '../assets/images/single3.svg';
+import { AppBar } from '../common/app_bar';
+import { hideLoading, showLoading, showToast } from '../common/common';
+import { NetworkName } from '../common/network_name';
+import { PangleView } from '../common/pangle_plugin';
+import { ensureWifiController } from '../controllers/wifi_controller_setup';
+import { useObservable } from '../framework/hooks';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../framework/ionic_components';
+import './scan_page.css';
+
+/** "蹭网检测": the devices the last LAN scan found, and a refresh that scans again. */
+export function ScanPage() {
+  const controller = ensureWifiController();
+  const wifiState = useObservable(controller.wifiState);
+  const ssid = useObservable(controller.ssid);
+  const scanning = useObservable(controller.isScaningLanDeivces);
+  const devices = useObservable(controller.lanDeivcesList);
+
+  const onRefresh = () => {
+    showLoading();
+    void controller.scanLanDevices({
+      onDone: (scanned) => {
+        if (!scanned) showToast('WiFi未连接');
+        hideLoading();
+      },
+    });
+  };
+
+  return (
+    <IonPage className="scan-page">
+      <AppBar
+        title="蹭网检测"
+        back
+        actions={
+          <IonButton aria-label="重新检测" onClick={onRefresh}>
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="scan-layout">
+          <header className="scan-header">
+            <img src={signal3} alt="" width={24} height={24} />
+            {wifiState === 'enabled' ? <NetworkName ssid={ssid} /> : <span>暂未连接</span>}
+            <span className="scan-count">
+              {scanning ? (
+                <IonSpinner name="lines-small" aria-label="检测中" />
+              ) : (
+                <span aria-label={`发现${devices.length}台设备`}>{devices.length}</span>
+              )}
+            </span>
+          </header>
+          <ul className="scan-list" aria-label="局域网设备">
+            {devices.map((device, index) => (
+              <li key={index}>
+                <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+                <span className="scan-device">
+                  <span>{device.ip}</span>
+                  <span>{device.mac}</span>
+                </span>
+                <span className="scan-unknown">未知</span>
+              </li>
+            ))}
+          </ul>
+          <PangleView positionCode="50301" ratio={1.5} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,95 @@
+import type { WifiAdapterState, WifiPlugin, WifiScanResult, WifiSecurity } from './definitions';
+
+/** Stops a subscription. */
+export type Unsubscribe = () => void;
+
+function reportFailure(operation: string, error: unknown): void {
+  console.warn(`wifi ${operation} failed: ${String(error)}`);
+}
+
+/**
+ * The WiFi service as the app uses it. A failure of the platform never reaches the caller: it
+ * answers what a phone answers when it lacks the information (no address, no networks, not
+ * connected) or null where the caller keeps what it had.
+ */
+export class WifiService {
+  constructor(private readonly plugin: WifiPlugin) {}
+
+  /** Adapter states: the current one first, then every change. */
+  onStateChanged(listener: (state: WifiAdapterState) => void): Unsubscribe {
+    return this._listen(this.plugin.addListener('wifiState', (e) => listener(e.state)));
+  }
+
+  /** The complete list of visible networks each time a scan ends. */
+  onScanResults(listener: (results: WifiScanResult[]) => void): Unsubscribe {
+    return this._listen(this.plugin.addListener('scanResults', (e) => listener(e.results)));
+  }
+
+  /** Asks for a scan; answers the networks seen so far, or none when the service failed. */
+  async loadWifiList(): Promise<WifiScanResult[]> {
+    return this._attempt('load list', [], async () => (await this.plugin.loadWifiList()).results);
+  }
+
+  /** Name of the connected network; null when the service failed. */
+  async getSSID(): Promise<string | null> {
+    return this._attempt('ssid', null, async () => (await this.plugin.getSSID()).ssid);
+  }
+
+  /** Signal strength in dBm; null when the service failed. */
+  async getCurrentSignalStrength(): Promise<number | null> {
+    return this._attempt('signal', null, async () => (await this.plugin.getCurrentSignalStrength()).level);
+  }
+
+  /** Link speed in Mbit/s; null when the service failed. */
+  async getLinkSpeed(): Promise<number | null> {
+    return this._attempt('link speed', null, async () => (await this.plugin.getLinkSpeed()).mbps);
+  }
+
+  /** The IPv4 address on the WiFi interface; null when there is none or the service failed. */
+  async getIP(): Promise<string | null> {
+    return this._attempt('ip', null, async () => (await this.plugin.getIP()).ip || null);
+  }
+
+  /** Whether a configuration for the network is saved; false when the service failed. */
+  async isRegistered(ssid: string): Promise<boolean> {
+    return this._attempt(
+      'is registered',
+      false,
+      async () => (await this.plugin.isRegistered({ ssid })).registered,
+    );
+  }
+
+  /** Connects for this time only; false when it did not come up or the service failed. */
+  async connect(ssid: string, password?: string, security: WifiSecurity = 'none'): Promise<boolean> {
+    return this._attempt('connect', false, async () => {
+      const options = password === undefined ? { ssid, security } : { ssid, password, security };
+      return (await this.plugin.connect(options)).connected;
+    });
+  }
+
+  async disconnect(): Promise<void> {
+    await this._attempt('disconnect', undefined, () => this.plugin.disconnect());
+  }
+
+  private async _attempt<T>(operation: string, fallback: T, call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      reportFailure(operation, error);
+      return fallback;
+    }
+  }
+
+  private _listen(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
+    let removed = false;
+    const ready = handle.catch((error: unknown) => {
+      reportFailure('events', error);
+      return null;
+    });
+    return () => {
+      if (removed) return;
+      removed = true;
+      void ready.then((h) => h?.remove());
+    };
+  }
+}
