@@ -39,8 +39,23 @@ const slideUp: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) 
   return root;
 };
 
+/** The entering screen slides in from the left edge; going back it slides out to the left. */
+const leftToRight: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
+  const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
+  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (direction === 'back' && leavingEl) {
+    root.addAnimation([
+      entering,
+      createAnimation().addElement(leavingEl).fromTo('transform', 'translateX(0)', 'translateX(-100%)'),
+    ]);
+  } else {
+    root.addAnimation(entering.fromTo('transform', 'translateX(-100%)', 'translateX(0)'));
+  }
+  return root;
+};
+
 /** The iOS push, on a linear curve. */
 const ios: AnimationBuilder = (base, opts) =>
   iosTransitionAnimation(base, { ...opts, easing: 'linear' } as Parameters<typeof iosTransitionAnimation>[1]);
 
-export const transitionBuilders: Record<Transition, AnimationBuilder> = { ios, fade, slideUp };
+export const transitionBuilders: Record<Transition, AnimationBuilder> = { ios, fade, slideUp, leftToRight };

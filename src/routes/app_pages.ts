@@ -4,6 +4,9 @@ import { WelcomePage } from '../pages/welcome_page';
 
 const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
 const LoginPage = lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage })));
+const PersonPage = lazy(() => import('../pages/person_page').then((m) => ({ default: m.PersonPage })));
+const SettingPage = lazy(() => import('../pages/setting_page').then((m) => ({ default: m.SettingPage })));
+const FeedbackPage = lazy(() => import('../pages/feedback_page').then((m) => ({ default: m.FeedbackPage })));
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
@@ -15,5 +18,8 @@ export const AppPages = {
     { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
     { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
     { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
+    { name: '/person', screen: screenOf(PersonPage), transition: 'leftToRight' },
+    { name: '/setting', screen: screenOf(SettingPage), transition: 'ios' },
+    { name: '/feedback', screen: screenOf(FeedbackPage), transition: 'ios' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };
