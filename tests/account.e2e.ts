@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
 import {
   freshPhone,
   jpegSize,
@@ -84,7 +84,7 @@ test.describe('login', () => {
     await expect(login.locator('.login-code-button')).toContainText('秒');
     const code = await sentCode(tel);
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
-    await login.locator('.login-agreement').click();
+    await login.getByRole('checkbox').click();
     await login.locator('.login-button').click();
 
     const failed = login.getByRole('button', { name: '登录失败' });
@@ -236,13 +236,20 @@ test.describe('profile', () => {
 });
 
 test.describe('settings tab and feedback', () => {
-  test('the settings tab lists its rows with the version and opens the agreement', async ({ app }) => {
+  test('the settings tab lists its rows with the version, a banner below, and opens the agreement', async ({
+    app,
+  }) => {
+    setAdsOn(['50301']);
     const main = await app.openMain();
     await main.getByRole('tab', { name: '设置' }).click();
     const tab = main.locator('.tab4-page');
     await expect(tab.locator('.list-row', { hasText: '未读消息' })).toContainText('暂无');
     await expect(tab.locator('.list-row', { hasText: '版本号' })).toContainText('1.0.0');
     await expect(tab.getByRole('button', { name: '版本号' })).toHaveCount(0);
+    const banner = tab.locator('.tab4-layout > :last-child');
+    await expect(banner).toBeVisible();
+    const [list, ad] = [await tab.locator('.tab4-list').boundingBox(), await banner.boundingBox()];
+    expect(ad!.y).toBeGreaterThanOrEqual(list!.y + list!.height - 1);
     await app.shot('tab4');
     await tab.getByRole('button', { name: '用户服务协议' }).click();
     await expect(app.screen('document').locator('ion-title')).toHaveText('用户服务协议');
