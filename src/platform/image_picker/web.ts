@@ -10,7 +10,7 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     document.body.append(input);
     return new Promise((resolve) => {
