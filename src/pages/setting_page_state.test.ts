@@ -29,8 +29,8 @@ function setup(replies: Record<string, ResponseBean> = {}) {
     showActionSheet: vi.fn(),
     showTextField: vi.fn(),
     confirmRemoval: vi.fn(async () => true),
-    pickImage: vi.fn(async () => picked),
-    cropImage: vi.fn(async () => cropped),
+    pickImage: vi.fn(async (): Promise<Blob | null> => picked),
+    cropImage: vi.fn(async (): Promise<Blob | null> => cropped),
     toLogin: vi.fn(async () => void calls.push('toLogin')),
   } satisfies SettingServices;
   return { state: new SettingPageState(services), services, user, calls };
@@ -74,8 +74,8 @@ describe('head picture', () => {
   ])('%s: nothing is sent or shown', async (_name, steps, picks, crops) => {
     const { state, services, user } = setup();
     services.showActionSheet.mockResolvedValue(steps.sheet);
-    if ('pick' in steps) services.pickImage.mockResolvedValue(steps.pick as null);
-    if ('crop' in steps) services.cropImage.mockResolvedValue(steps.crop as null);
+    if ('pick' in steps) services.pickImage.mockResolvedValue(steps.pick ?? null);
+    if ('crop' in steps) services.cropImage.mockResolvedValue(steps.crop ?? null);
     await state.onHeadTap();
     expect([services.pickImage.mock.calls.length, services.cropImage.mock.calls.length]).toEqual([
       picks,
