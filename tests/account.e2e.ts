@@ -39,6 +39,7 @@ test.describe('login', () => {
     page,
   }) => {
     const person = await openPerson(app);
+    await expect(person).toHaveAttribute('data-transition', 'leftToRight');
     await expect(person.locator('.person-name')).toHaveText('点我登录');
     await expect(person.getByRole('img', { name: '默认头像' })).toBeVisible();
     await app.shot('person-logged-out');
@@ -95,6 +96,14 @@ test.describe('login', () => {
     await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 5000 });
     expect(Date.now() - failedAt).toBeGreaterThan(2500);
     await expect(login.getByPlaceholder('请输入验证码')).not.toHaveValue('');
+
+    // Closed during the countdown, the screen comes back new, with its code button ready.
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect(app.screen('/mainpage')).toBeVisible();
+    await app.hook('toNamed', '/login');
+    await expect(login.locator('.login-code-button')).toHaveText('获取验证码');
+    await login.getByPlaceholder('请输入手机号').fill(tel);
+    await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
   test('empty fields and an unticked agreement are refused with their toasts', async ({ app }) => {

@@ -66,7 +66,10 @@ export function LoginPage() {
         },
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
 
   const phone = useObservable(state.phone);
   const code = useObservable(state.code);

@@ -94,6 +94,25 @@ describe('code countdown', () => {
     expect(sent.countdown.value).toBe(117);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a reply that arrives after the screen closed starts no countdown; a remounted screen works', async () => {
+    const s = services({ post: vi.fn(() => reply({ status: 0, msg: '' }, 500)) });
+    const closed = ready(s);
+    const pressed = closed.onCodePress();
+    closed.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    await pressed;
+    expect([closed.countdown.value, vi.getTimerCount()]).toEqual([0, 0]);
+
+    const remounted = ready(s);
+    remounted.dispose();
+    remounted.mount();
+    const again = remounted.onCodePress();
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+    expect(remounted.countdown.value).toBe(120);
+    remounted.dispose();
+  });
 });
 
 describe('login', () => {

@@ -124,7 +124,15 @@ export class LoginPageState {
     });
   }
 
-  /** The screen is closed: no timer of it runs on. */
+  /**
+   * The screen is on display (again: in development, React mounts each screen a second time
+   * right after disposing it).
+   */
+  mount(): void {
+    this._disposed = false;
+  }
+
+  /** The screen is closed: no timer of it runs on, and late replies change nothing. */
   dispose(): void {
     this._disposed = true;
     clearInterval(this._codeTimer);
