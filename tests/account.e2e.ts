@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
 import {
   freshPhone,
@@ -14,6 +14,24 @@ import {
 } from './support/account';
 
 const toast = (app: AppDriver) => app.page.locator('.overlay-toast');
+
+/** The colours of the top-left and top-right pixels of a picture, read in the page. */
+function cornerColours(page: Page, src: string): Promise<number[][]> {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [2, image.width - 3].map((x) => [...context.getImageData(x, 2, 1, 1).data.slice(0, 3)]);
+  }, src);
+}
+
+/** The fixture's disc is orange (240, 160, 75); JPEG shifts colours a little. */
+const isOrange = (rgb: number[]) => rgb.every((channel, i) => Math.abs(channel - [240, 160, 75][i]) < 12);
 
 async function openPerson(app: AppDriver) {
   await app.openMain();
@@ -192,7 +210,34 @@ test.describe('profile', () => {
     await profile.getByRole('button', { name: '返回' }).click();
     await expect(person.getByRole('img', { name: '头像', exact: true })).toHaveAttribute('src', url);
     await app.shot('person-with-head');
-    expect(readFileSync('tests/fixtures/head_photo.png').length).toBeLessThan(bytes.length * 10);
+
+    // From the camera this time, zoomed in three times: the frame holds 200 of the picture's
+    // pixels square, which is not enlarged.
+    await person.locator('.person-header').click();
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await (await camera).setFiles('tests/fixtures/head_photo.png');
+    await cropper.getByRole('slider', { name: '缩放' }).fill('3');
+    // Dragged to the left, the frame moves right: its right edge leaves the disc.
+    const area = (await cropper.locator('.crop-screen-area').boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 75, y, { steps: 5 });
+    await page.mouse.move(x - 150, y, { steps: 5 });
+    await page.mouse.up();
+    await app.shot('cropper-zoomed');
+    await cropper.getByRole('button', { name: '完成' }).click();
+    await expect(head).not.toHaveAttribute('src', url);
+    const zoomedUrl = (await head.getAttribute('src'))!;
+    expect(jpegSize(Buffer.from(await (await fetch(zoomedUrl)).arrayBuffer()))).toEqual({
+      width: 200,
+      height: 200,
+    });
+    const [topLeft, topRight] = await cornerColours(page, zoomedUrl);
+    expect(isOrange(topLeft)).toBe(true);
+    expect(isOrange(topRight)).toBe(false);
   });
 
   test('"切换账户" ends on the login screen with the user gone; closing it shows the main screen', async ({
