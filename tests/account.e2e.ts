@@ -57,7 +57,7 @@ test.describe('login', () => {
     page,
   }) => {
     const person = await openPerson(app);
-    await expect(person).toHaveAttribute('data-transition', 'leftToRight');
+    await expect(person).toHaveAttribute('data-transition', 'slideRight');
     await expect(person.locator('.person-name')).toHaveText('点我登录');
     await expect(person.getByRole('img', { name: '默认头像' })).toBeVisible();
     await app.shot('person-logged-out');

@@ -1,10 +1,10 @@
 import { log } from './log';
 
 /**
- * How a screen comes in: the iOS push, a cross-fade, sliding up from the bottom edge, or
- * sliding in from the left edge.
+ * How a screen comes in: the iOS push, a cross-fade, sliding up from the bottom edge, or sliding
+ * in from the left edge.
  */
-export type Transition = 'ios' | 'fade' | 'slideUp' | 'leftToRight';
+export type Transition = 'ios' | 'fade' | 'slideUp' | 'slideRight';
 
 /** What the host needs to draw a screen; opaque to the navigator itself. */
 export type ScreenFactory = () => unknown;

@@ -39,8 +39,8 @@ const slideUp: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) 
   return root;
 };
 
-/** The entering screen slides in from the left edge; going back it slides out to the left. */
-const leftToRight: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
+/** The entering screen slides in from the left edge; going back slides it out that way. */
+const slideRight: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
   const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
   const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
   if (direction === 'back' && leavingEl) {
@@ -58,4 +58,4 @@ const leftToRight: AnimationBuilder = (_base, { enteringEl, leavingEl, direction
 const ios: AnimationBuilder = (base, opts) =>
   iosTransitionAnimation(base, { ...opts, easing: 'linear' } as Parameters<typeof iosTransitionAnimation>[1]);
 
-export const transitionBuilders: Record<Transition, AnimationBuilder> = { ios, fade, slideUp, leftToRight };
+export const transitionBuilders: Record<Transition, AnimationBuilder> = { ios, fade, slideUp, slideRight };

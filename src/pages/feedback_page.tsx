@@ -1,14 +1,9 @@
-import { IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppBar } from '../common/app_bar';
-import { hideLoading, showLoading, showToast } from '../common/common';
-import { UserController } from '../controllers/user_controller';
 import { useObservable } from '../framework/hooks';
-import { IonContent } from '../framework/ionic_components';
+import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { HttpManager } from '../manager/http_manager';
-import { reportError } from '../platform/crash_reporter';
-import { getPackageInfo } from '../platform/package_info';
+import { feedbackServices, runReported } from './account_services';
 import { FeedbackPageState } from './feedback_page_state';
 import { TextField } from './text_field';
 import './feedback_page.css';
@@ -18,21 +13,7 @@ export function FeedbackPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
-  const [state] = useState(
-    () =>
-      new FeedbackPageState({
-        post: (path, params, options) => HttpManager.instance.post(path, params, options),
-        packageInfo: getPackageInfo,
-        userName: () => UserController.instance.user.value?.name ?? '',
-        uid: () => UserController.instance.uid,
-        showToast,
-        showLoading,
-        hideLoading,
-        close: () => {
-          if (navigator.top?.id === entry.id) void navigator.pop();
-        },
-      }),
-  );
+  const [state] = useState(() => new FeedbackPageState(feedbackServices(navigator, entry)));
   const description = useObservable(state.description);
   const contact = useObservable(state.contact);
 
@@ -69,7 +50,7 @@ export function FeedbackPage() {
           <button
             type="button"
             className="feedback-submit"
-            onClick={() => void state.onSubmit(descriptionRef.current).catch(reportError)}
+            onClick={() => runReported(() => state.onSubmit(descriptionRef.current))}
           >
             提交反馈
           </button>

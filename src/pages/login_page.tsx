@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import {
   checkbox,
   checkmarkCircle,
@@ -10,12 +9,10 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { getUniqueId, showToast } from '../common/common';
-import { UserController } from '../controllers/user_controller';
 import { useObservable } from '../framework/hooks';
-import { IonContent, IonIcon } from '../framework/ionic_components';
+import { IonContent, IonIcon, IonPage } from '../framework/ionic_components';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { HttpManager } from '../manager/http_manager';
+import { loginServices } from './account_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
 import { TextField } from './text_field';
@@ -53,19 +50,7 @@ function LoginButton({ state, onPress }: { state: LoginState; onPress: () => voi
 export function LoginPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [state] = useState(
-    () =>
-      new LoginPageState({
-        post: (path, params, options) => HttpManager.instance.post(path, params, options),
-        getUniqueId,
-        setUser: (user) => UserController.instance.setUser(user),
-        reqUserInfo: () => UserController.instance.reqUserInfo(),
-        showToast,
-        close: () => {
-          if (navigator.top?.id === entry.id) void navigator.pop();
-        },
-      }),
-  );
+  const [state] = useState(() => new LoginPageState(loginServices(navigator, entry)));
   useEffect(() => {
     state.mount();
     return () => state.dispose();

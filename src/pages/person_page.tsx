@@ -1,10 +1,9 @@
-import { IonPage } from '@ionic/react';
 import feedbackImage from '../assets/images/feedback.svg';
 import { AppBar } from '../common/app_bar';
 import { PangleView } from '../common/pangle_plugin';
 import { UserController } from '../controllers/user_controller';
 import { useObservable } from '../framework/hooks';
-import { IonContent } from '../framework/ionic_components';
+import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from './list_row';
 import { UserHead } from './user_head';

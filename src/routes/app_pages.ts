@@ -18,7 +18,7 @@ export const AppPages = {
     { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
     { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
     { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
-    { name: '/person', screen: screenOf(PersonPage), transition: 'leftToRight' },
+    { name: '/person', screen: screenOf(PersonPage), transition: 'slideRight' },
     { name: '/setting', screen: screenOf(SettingPage), transition: 'ios' },
     { name: '/feedback', screen: screenOf(FeedbackPage), transition: 'ios' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],

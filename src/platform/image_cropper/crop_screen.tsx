@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { IonPage } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
 import type { CropOptions } from './definitions';
 import { renderCrop } from './render';
