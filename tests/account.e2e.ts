@@ -220,7 +220,10 @@ test.describe('profile', () => {
     await (await camera).setFiles('tests/fixtures/head_photo.png');
     await cropper.getByRole('slider', { name: '缩放' }).fill('3');
     // Dragged to the left, the frame moves right: its right edge leaves the disc.
-    const area = (await cropper.locator('.crop-screen-area').boundingBox())!;
+    // Measured once the screen has finished sliding in.
+    const cropArea = cropper.locator('.crop-screen-area');
+    await expect.poll(async () => (await cropArea.boundingBox())?.x).toBe(0);
+    const area = (await cropArea.boundingBox())!;
     const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
