@@ -186,12 +186,23 @@ test.describe('profile', () => {
   }) => {
     const user = await registerUser();
     const { person, profile } = await openProfile(app, user);
+    const cropper = app.screen('cropper');
+
+    // A cancelled crop sends nothing and shows nothing.
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const cancelled = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await cancelled).setFiles('tests/fixtures/head_photo.png');
+    await cropper.getByRole('button', { name: '取消' }).click();
+    await expect(profile).toBeVisible();
+    await expect.poll(() => app.logs.includes('用户已取消上传')).toBe(true);
+    await expect(toast(app)).toHaveCount(0);
+    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+
     await profile.locator('.list-row', { hasText: '头像' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
     await (await chooser).setFiles('tests/fixtures/head_photo.png');
-
-    const cropper = app.screen('cropper');
     await expect(cropper.getByRole('img', { name: '待裁剪的图片' })).toBeVisible();
     await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
     await app.shot('cropper');
