@@ -87,3 +87,25 @@ export async function showTextFieldDialog(title: string, hint: string): Promise<
   await presentUntilClosed(alert, () => alert.querySelector('input')?.focus());
   return answer;
 }
+
+/** A confirm dialog with its own labels; true only for the confirm label, false otherwise. */
+export async function showConfirmDialog(options: {
+  title: string;
+  content: string;
+  cancel: string;
+  confirm: string;
+}): Promise<boolean> {
+  defineAlert();
+  let confirmed = false;
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.content,
+    cssClass: 'confirm-dialog',
+    buttons: [
+      { text: options.cancel, role: 'cancel' },
+      { text: options.confirm, role: 'destructive', handler: () => void (confirmed = true) },
+    ],
+  });
+  await presentUntilClosed(alert);
+  return confirmed;
+}

@@ -14,6 +14,9 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
 
+// The page frame is drawn on the first screen already, so it lives with it.
+export { IonPage } from '@ionic/react';
+
 for (const define of [
   defineButton,
   defineButtons,

@@ -1,13 +1,174 @@
-import { IonPage } from '@ionic/react';
-import { AppBar } from '../common/app_bar';
-import { IonContent } from '../framework/ionic_components';
+import {
+  checkbox,
+  checkmarkCircle,
+  closeCircle,
+  close as closeIcon,
+  logInOutline,
+  phonePortraitOutline,
+  shieldCheckmarkOutline,
+  squareOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useObservable } from '../framework/hooks';
+import { IonContent, IonIcon, IonPage } from '../framework/ionic_components';
+import { useNavEntry, useNavigator } from '../framework/nav_scope';
+import { loginServices } from './account_services';
+import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
+import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
+import { TextField } from './text_field';
+import './login_page.css';
 
-/** The login screen. */
-export function LoginPage() {
+const loginButtonFaces: Record<LoginState, { icon?: string; label: string }> = {
+  idle: { icon: logInOutline, label: '登录' },
+  loading: { label: '' },
+  fail: { icon: closeCircle, label: '登录失败' },
+  success: { icon: checkmarkCircle, label: '登录成功' },
+};
+
+function LoginButton({ state, onPress }: { state: LoginState; onPress: () => void }) {
+  const face = loginButtonFaces[state];
   return (
-    <IonPage>
-      <AppBar title="登录" back />
-      <IonContent className="ion-padding">/login</IonContent>
+    <button
+      type="button"
+      className={`login-button login-button-${state}`}
+      aria-busy={state === 'loading'}
+      onClick={onPress}
+    >
+      {state === 'loading' ? (
+        <span className="login-button-spinner" role="progressbar" aria-label="登录中" />
+      ) : (
+        <>
+          <IonIcon icon={face.icon} aria-hidden="true" />
+          <span>{face.label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** Login by phone number and a verification code sent to it. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const [state] = useState(() => new LoginPageState(loginServices(navigator, entry)));
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  const phone = useObservable(state.phone);
+  const code = useObservable(state.code);
+  const countdown = useObservable(state.countdown);
+  const agreed = useObservable(state.agreed);
+  const loginState = useObservable(state.loginState);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  const unfocus = () => {
+    phoneRef.current?.blur();
+    codeRef.current?.blur();
+  };
+  const openDoc = (event: MouseEvent, asset: string, title: string) => {
+    event.stopPropagation();
+    openDocument(navigator, asset, title);
+  };
+  const codeEnabled = state.codeButtonEnable;
+
+  return (
+    <IonPage className="login-page">
+      <IonContent scrollY={false}>
+        <div
+          className="login-body"
+          onClick={(e) => {
+            if (!(e.target instanceof HTMLInputElement)) unfocus();
+          }}
+        >
+          <button
+            type="button"
+            className="login-close"
+            aria-label="关闭"
+            onClick={() => void navigator.pop()}
+          >
+            <IonIcon icon={closeIcon} aria-hidden="true" />
+          </button>
+          <h1 className="login-title">登 录</h1>
+          <TextField
+            className="login-field"
+            icon={phonePortraitOutline}
+            placeholder="请输入手机号"
+            numeric
+            maxLength={kFieldMaxLength}
+            value={phone}
+            onChange={(t) => state.onPhoneChanged(t)}
+            inputRef={phoneRef}
+          />
+          <div className="login-field login-code-row">
+            <TextField
+              className="login-code-field"
+              icon={shieldCheckmarkOutline}
+              placeholder="请输入验证码"
+              numeric
+              maxLength={kFieldMaxLength}
+              value={code}
+              onChange={(t) => state.onCodeChanged(t)}
+              inputRef={codeRef}
+            />
+            <span className="login-code-divider" aria-hidden="true" />
+            <button
+              type="button"
+              className="login-code-button"
+              disabled={!codeEnabled}
+              aria-label={countdown === 0 ? '获取验证码' : `${countdown} 秒后可重新获取验证码`}
+              onClick={() => {
+                unfocus();
+                void state.onCodePress();
+              }}
+            >
+              {countdown === 0 ? '获取验证码' : `${countdown} 秒`}
+            </button>
+          </div>
+          <LoginButton
+            state={loginState}
+            onPress={() => {
+              unfocus();
+              void state.onLoginPress();
+            }}
+          />
+          <div className="login-agreement" onClick={() => state.toggleAgreed()}>
+            {/* The row's own tap handler toggles; this button gives it a role and a keyboard stop. */}
+            <button
+              type="button"
+              className="login-check-button"
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="同意隐私政策和用户协议"
+            >
+              <IonIcon
+                className={`login-check${agreed ? ' login-check-on' : ''}`}
+                icon={agreed ? checkbox : squareOutline}
+                aria-hidden="true"
+              />
+            </button>
+            <span>
+              登录注册即说明您已同意
+              <button
+                type="button"
+                className="login-link"
+                onClick={(e) => openDoc(e, kPolicyAsset, '隐私政策')}
+              >
+                《隐私政策》
+              </button>
+              和
+              <button
+                type="button"
+                className="login-link"
+                onClick={(e) => openDoc(e, kProtocolAsset, '用户协议')}
+              >
+                《用户协议》
+              </button>
+            </span>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -9,9 +9,9 @@ const WifiStepperPage = lazy(() =>
 );
 const WifiMorePage = lazy(() => import('../pages/wifi_more_page').then((m) => ({ default: m.WifiMorePage })));
 const ScanPage = lazy(() => import('../pages/scan_page').then((m) => ({ default: m.ScanPage })));
-const PersonPage = lazy(() =>
-  import('../pages/person_placeholder_page').then((m) => ({ default: m.PersonPlaceholderPage })),
-);
+const PersonPage = lazy(() => import('../pages/person_page').then((m) => ({ default: m.PersonPage })));
+const SettingPage = lazy(() => import('../pages/setting_page').then((m) => ({ default: m.SettingPage })));
+const FeedbackPage = lazy(() => import('../pages/feedback_page').then((m) => ({ default: m.FeedbackPage })));
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
@@ -37,5 +37,7 @@ export const AppPages = {
     },
     { name: '/scan', screen: screenOf(ScanPage), transition: 'ios' },
     { name: '/person', screen: screenOf(PersonPage), transition: 'slideRight' },
+    { name: '/setting', screen: screenOf(SettingPage), transition: 'ios' },
+    { name: '/feedback', screen: screenOf(FeedbackPage), transition: 'ios' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };

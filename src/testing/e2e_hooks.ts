@@ -19,6 +19,8 @@ const hooks = {
   showLoading,
   hideLoading,
   toNamed: (name: string) => void appNavigator.toNamed(name),
+  /** Until the home tab carries its person button. */
+  openPersonPage: () => void appNavigator.toNamed('/person'),
   openDocument: (assetPath: string, title: string) =>
     void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),

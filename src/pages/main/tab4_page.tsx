@@ -1,15 +1,65 @@
-import { IonContent } from '../../framework/ionic_components';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
+import { getVersion } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
+import { IonContent } from '../../framework/ionic_components';
+import { useNavigator } from '../../framework/nav_scope';
+import privateAgreementImage from '../../assets/images/private_agreement.svg';
+import unreadImage from '../../assets/images/unread.svg';
+import userAgreementImage from '../../assets/images/user_agreement.svg';
+import versionImage from '../../assets/images/version.svg';
+import { ListGroup, ListRow } from '../list_row';
+import { kPolicyAsset, kProtocolAsset, openDocument } from '../open_document';
+import './tab4_page.css';
 
-/** The "设置" tab. */
+/** The version name once the package information has answered; empty until then or on failure. */
+function useVersion(): string {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let current = true;
+    getVersion().then(
+      (v) => current && setVersion(v),
+      (error) => console.warn(String(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return version;
+}
+
+/** The "设置" tab: unread messages, the two documents and the version. */
 export function Tab4Page() {
+  const navigator = useNavigator();
+  const version = useVersion();
   return (
     <>
       <AppBar title="设置" />
-      <IonContent>
-        <PangleView positionCode="50301" ratio={1.5} />
-        <p className="ion-padding">设置</p>
+      <IonContent className="tab4-page">
+        <div className="tab4-layout">
+          <div className="tab4-list">
+            <ListGroup>
+              <ListRow image={unreadImage} title="未读消息" trailing="暂无" />
+            </ListGroup>
+            <div className="tab4-gap" />
+            <ListGroup>
+              <ListRow
+                image={userAgreementImage}
+                title="用户服务协议"
+                arrow
+                onTap={() => openDocument(navigator, kProtocolAsset, '用户服务协议')}
+              />
+              <ListRow
+                image={privateAgreementImage}
+                title="隐私政策"
+                arrow
+                onTap={() => openDocument(navigator, kPolicyAsset, '隐私政策')}
+              />
+              <ListRow image={versionImage} title="版本号" trailing={version} />
+            </ListGroup>
+          </div>
+          <PangleView positionCode="50301" ratio={1.5} />
+        </div>
       </IonContent>
     </>
   );

@@ -1,0 +1,83 @@
+import { getUniqueId, hideLoading, showLoading, showToast } from '../common/common';
+import { showActionSheetDialog, showConfirmDialog, showTextFieldDialog } from '../common/dialogs';
+import { UserController } from '../controllers/user_controller';
+import type { NavEntry, Navigator } from '../framework/navigator';
+import { HttpManager } from '../manager/http_manager';
+import { reportError } from '../platform/crash_reporter/crash_guard';
+import { ImageCropper } from '../platform/image_cropper';
+import { ImagePicker } from '../platform/image_picker';
+import { getPackageInfo } from '../platform/package_info';
+import type { FeedbackServices } from './feedback_page_state';
+import type { LoginServices } from './login_page_state';
+import type { SettingServices } from './setting_page_state';
+
+/** The account screens' real services, for the screens to hand to their state objects. */
+
+const post: LoginServices['post'] = (path, params, options) =>
+  HttpManager.instance.post(path, params, options);
+
+/** Closes the screen of `entry` if it is still the one on top. */
+function closer(navigator: Navigator, entry: NavEntry): () => void {
+  return () => {
+    if (navigator.top?.id === entry.id) void navigator.pop();
+  };
+}
+
+/** Runs a tap's work; what it throws goes to the crash reporter, the screen stays as it was. */
+export function runReported(work: () => Promise<void>): void {
+  work().catch(reportError);
+}
+
+export function loginServices(navigator: Navigator, entry: NavEntry): LoginServices {
+  return {
+    post,
+    getUniqueId,
+    setUser: (user) => UserController.instance.setUser(user),
+    reqUserInfo: () => UserController.instance.reqUserInfo(),
+    showToast,
+    close: closer(navigator, entry),
+  };
+}
+
+export function settingServices(navigator: Navigator): SettingServices {
+  const controller = UserController.instance;
+  return {
+    user: controller.user,
+    uid: () => controller.uid,
+    saveStorage: () => controller.saveStorage(),
+    logout: () => controller.logout(),
+    logoff: () => controller.logoff(),
+    post,
+    showToast,
+    showLoading,
+    hideLoading,
+    showActionSheet: showActionSheetDialog,
+    showTextField: showTextFieldDialog,
+    confirmRemoval: () =>
+      showConfirmDialog({
+        title: '注销帐号',
+        content: '将会删除您帐号中的所有数据，确定注销？',
+        cancel: '取消',
+        confirm: '注销',
+      }),
+    pickImage: async (source) => (await ImagePicker.pickImage({ source })).image,
+    cropImage: async (options) => (await ImageCropper.crop(options)).image,
+    toLogin: async () => {
+      await navigator.popUntil('/mainpage');
+      void navigator.toNamed('/login');
+    },
+  };
+}
+
+export function feedbackServices(navigator: Navigator, entry: NavEntry): FeedbackServices {
+  return {
+    post,
+    packageInfo: getPackageInfo,
+    userName: () => UserController.instance.user.value?.name ?? '',
+    uid: () => UserController.instance.uid,
+    showToast,
+    showLoading,
+    hideLoading,
+    close: closer(navigator, entry),
+  };
+}

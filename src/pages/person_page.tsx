@@ -1,0 +1,52 @@
+import feedbackImage from '../assets/images/feedback.svg';
+import { AppBar } from '../common/app_bar';
+import { PangleView } from '../common/pangle_plugin';
+import { UserController } from '../controllers/user_controller';
+import { useObservable } from '../framework/hooks';
+import { IonContent, IonPage } from '../framework/ionic_components';
+import { useNavigator } from '../framework/nav_scope';
+import { ListGroup, ListRow } from './list_row';
+import { UserHead } from './user_head';
+import './person_page.css';
+
+export const kLoggedOutName = '点我登录';
+export const kNoNicknameName = '昵称未设置';
+
+/** The user's own page: who is logged in, the way to log in or edit the profile, and feedback. */
+export function PersonPage() {
+  const navigator = useNavigator();
+  const controller = UserController.instance;
+  const user = useObservable(controller.user);
+  const logined = controller.logined;
+  const name = logined ? user?.name || kNoNicknameName : kLoggedOutName;
+
+  const onHeaderTap = () => {
+    if (logined) void navigator.toNamed('/setting');
+    else if (navigator.top?.name !== '/login') void navigator.toNamed('/login');
+  };
+
+  return (
+    <IonPage className="person-page">
+      <AppBar title="" back />
+      <IonContent>
+        <div className="person-layout">
+          <button type="button" className="person-header" onClick={onHeaderTap}>
+            <UserHead user={logined ? user : null} className="person-head" />
+            <span className="person-name">{name}</span>
+          </button>
+          <div className="person-gap" />
+          <ListGroup>
+            <ListRow
+              image={feedbackImage}
+              title="吐槽一下"
+              arrow
+              onTap={() => void navigator.toNamed('/feedback')}
+            />
+          </ListGroup>
+          <div className="person-space" />
+          <PangleView positionCode="50301" ratio={1.5} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,16 @@
+import defaultHead from '../assets/images/def_head.svg';
+import { CachedNetworkImage } from '../common/cached_network_image';
+import type { UserBean } from '../beans/user_bean';
+
+/** The user's round head picture: the uploaded one when there is one, else the default head. */
+export function UserHead({ user, className }: { user: UserBean | null; className: string }) {
+  const url = user?.uid && user.userpic ? user.userpic : '';
+  if (!url) {
+    return (
+      <span className={className} data-loaded="true">
+        <img src={defaultHead} alt="默认头像" />
+      </span>
+    );
+  }
+  return <CachedNetworkImage className={className} url={url} placeholder={defaultHead} alt="头像" />;
+}

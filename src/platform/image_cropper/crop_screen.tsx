@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { IonPage } from '../../framework/ionic_components';
+import { useNavigator } from '../../framework/nav_scope';
+import type { CropOptions } from './definitions';
+import { renderCrop } from './render';
+import './crop_screen.css';
+
+const kMaxZoom = 4;
+
+/** A fixed frame over the picture; drag to move, pinch, scroll or slide to zoom. */
+export function CropScreen({ src, options }: { src: string; options: CropOptions }) {
+  const navigator = useNavigator();
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const done = async () => {
+    if (!area || busy) return;
+    setBusy(true);
+    try {
+      await navigator.pop(await renderCrop(options.image, area, options));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage className="crop-screen">
+      <div className="crop-screen-area">
+        <Cropper
+          image={src}
+          crop={crop}
+          zoom={zoom}
+          maxZoom={kMaxZoom}
+          aspect={options.aspectRatio}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => setArea(pixels)}
+          mediaProps={{ alt: '待裁剪的图片' }}
+        />
+      </div>
+      <div className="crop-screen-bar">
+        <button type="button" className="crop-screen-button" onClick={() => void navigator.pop()}>
+          取消
+        </button>
+        <input
+          className="crop-screen-zoom"
+          type="range"
+          min={1}
+          max={kMaxZoom}
+          step={0.01}
+          value={zoom}
+          aria-label="缩放"
+          onChange={(e) => setZoom(Number(e.target.value))}
+        />
+        <button
+          type="button"
+          className="crop-screen-button crop-screen-done"
+          disabled={!area || busy}
+          onClick={() => void done()}
+        >
+          完成
+        </button>
+      </div>
+    </IonPage>
+  );
+}

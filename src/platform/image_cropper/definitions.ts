@@ -1,0 +1,18 @@
+export interface CropOptions {
+  /** The picture to crop. */
+  image: Blob;
+  /** Width divided by height of the crop frame; the user cannot change it. */
+  aspectRatio: number;
+  /** Largest width of the result in pixels; a smaller crop is not enlarged. */
+  maxWidth: number;
+  /** Largest height of the result in pixels. */
+  maxHeight: number;
+  /** JPEG quality of the result, 0 to 100. */
+  quality: number;
+}
+
+/** The picture cropper: the user moves and zooms the picture under a fixed frame. */
+export interface ImageCropperPlugin {
+  /** Answers the framed part as a new JPEG, or null when the user cancels. */
+  crop(options: CropOptions): Promise<{ image: Blob | null }>;
+}

@@ -1,0 +1,350 @@
+import type { Page } from '@playwright/test';
+import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
+import {
+  freshPhone,
+  jpegSize,
+  recordForms,
+  registerUser,
+  removeOnServer,
+  sentCode,
+  serverRows,
+  storeUserOnPhone,
+  userOnPhone,
+  type ServerUser,
+} from './support/account';
+
+const toast = (app: AppDriver) => app.page.locator('.overlay-toast');
+
+/** The colours of the top-left and top-right pixels of a picture, read in the page. */
+function cornerColours(page: Page, src: string): Promise<number[][]> {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [2, image.width - 3].map((x) => [...context.getImageData(x, 2, 1, 1).data.slice(0, 3)]);
+  }, src);
+}
+
+/** The fixture's disc is orange (240, 160, 75); JPEG shifts colours a little. */
+const isOrange = (rgb: number[]) => rgb.every((channel, i) => Math.abs(channel - [240, 160, 75][i]) < 12);
+
+async function openPerson(app: AppDriver) {
+  await app.openMain();
+  await app.hook('openPersonPage');
+  const person = app.screen('/person');
+  await expect(person).toBeVisible();
+  return person;
+}
+
+/** The main screen with a user already logged in on the phone, then that user's profile. */
+async function openProfile(app: AppDriver, user: ServerUser) {
+  await storeUserOnPhone(app.page, user);
+  const person = await openPerson(app);
+  await person.locator('.person-header').click();
+  const profile = app.screen('/setting');
+  await expect(profile).toBeVisible();
+  return { person, profile };
+}
+
+test.describe('login', () => {
+  test('a person logs in with the code from the SMS, and the person page shows them', async ({
+    app,
+    page,
+  }) => {
+    const person = await openPerson(app);
+    await expect(person).toHaveAttribute('data-transition', 'slideRight');
+    await expect(person.locator('.person-name')).toHaveText('点我登录');
+    await expect(person.getByRole('img', { name: '默认头像' })).toBeVisible();
+    await app.shot('person-logged-out');
+
+    await person.locator('.person-header').click();
+    const login = app.screen('/login');
+    await expect(login).toBeVisible();
+    const codeButton = login.getByRole('button', { name: '获取验证码' });
+    await expect(codeButton).toBeDisabled();
+    await app.shot('login-empty');
+
+    const tel = freshPhone();
+    await login.getByPlaceholder('请输入手机号').fill(tel);
+    await expect(codeButton).toBeEnabled();
+    await codeButton.click();
+    await expect(login.locator('.login-code-button')).toHaveText(/^1(20|19) 秒$/);
+    await expect(login.getByRole('button', { name: /秒后可重新获取验证码$/ })).toBeDisabled();
+
+    await login.getByPlaceholder('请输入验证码').fill(await sentCode(tel));
+    await login.getByRole('checkbox', { name: '同意隐私政策和用户协议' }).click();
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await app.shot('login-filled');
+    await login.locator('.login-button').click();
+    await expect(login.getByRole('progressbar', { name: '登录中' })).toBeVisible();
+    await expect(login.getByRole('button', { name: '登录成功' })).toBeVisible();
+    await app.shot('login-success');
+
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    await expect(person.locator('.person-name')).toHaveText('昵称未设置');
+    const stored = await userOnPhone(page);
+    expect(stored).toMatchObject({ tel, name: '' });
+    expect(stored!.uid).toMatch(/^[0-9a-f]{32}$/);
+    await app.shot('person-logged-in');
+  });
+
+  test('a wrong code shows the server message and "登录失败" for three seconds', async ({ app }) => {
+    await app.openMain();
+    await app.hook('toNamed', '/login');
+    const login = app.screen('/login');
+    const tel = freshPhone();
+    await login.getByPlaceholder('请输入手机号').fill(tel);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await expect(login.locator('.login-code-button')).toContainText('秒');
+    const code = await sentCode(tel);
+    await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
+    await login.getByRole('checkbox').click();
+    await login.locator('.login-button').click();
+
+    const failed = login.getByRole('button', { name: '登录失败' });
+    await expect(failed).toBeVisible();
+    const failedAt = Date.now();
+    await expect(toast(app)).toHaveText('验证码错误');
+    await app.shot('login-failed');
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - failedAt).toBeGreaterThan(2500);
+    await expect(login.getByPlaceholder('请输入验证码')).not.toHaveValue('');
+
+    // Closed during the countdown, the screen comes back new, with its code button ready.
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect(app.screen('/mainpage')).toBeVisible();
+    await app.hook('toNamed', '/login');
+    await expect(login.locator('.login-code-button')).toHaveText('获取验证码');
+    await login.getByPlaceholder('请输入手机号').fill(tel);
+    await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  });
+
+  test('empty fields and an unticked agreement are refused with their toasts', async ({ app }) => {
+    await app.openMain();
+    await app.hook('toNamed', '/login');
+    const login = app.screen('/login');
+    const forms = recordForms(app.page, '/api/app//user/');
+    await login.locator('.login-button').click();
+    await expect(toast(app)).toHaveText('请输入手机号和验证码');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入验证码').fill('123456');
+    await login.locator('.login-button').click();
+    await expect(toast(app)).toHaveText('请先阅读隐私政策和用户协议并勾选');
+    expect(forms.filter((f) => f.get('action') === 'login')).toHaveLength(0);
+
+    await login.getByRole('button', { name: '《隐私政策》' }).click();
+    const doc = app.screen('document');
+    await expect(doc.locator('ion-title')).toHaveText('隐私政策');
+    await doc.getByRole('button', { name: '返回' }).click();
+    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+test.describe('profile', () => {
+  test('the nickname is saved with its blanks, and "男" sends "1"', async ({ app, page }) => {
+    const user = await registerUser();
+    const { person, profile } = await openProfile(app, user);
+    await expect(profile.locator('.list-row', { hasText: '性别' })).toContainText('女');
+    await expect(profile.locator('.list-row', { hasText: '手机号' })).toContainText(user.tel);
+    await app.shot('profile');
+    const updates = recordForms(page, '/api/app//user/');
+
+    await profile.locator('.list-row', { hasText: '昵称' }).click();
+    await page.getByRole('alertdialog').getByPlaceholder('请输入昵称').fill('  小明  ');
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+    await expect(toast(app)).toHaveText('修改成功');
+    await expect(profile.locator('.list-row', { hasText: '昵称' }).locator('.list-row-trailing')).toHaveText(
+      '  小明  ',
+      { useInnerText: false },
+    );
+    expect((await userOnPhone(page))!.name).toBe('  小明  ');
+
+    await profile.locator('.list-row', { hasText: '性别' }).click();
+    await expect(page.locator('ion-action-sheet')).toContainText('选择性别');
+    await app.shot('profile-sex-sheet');
+    await page.getByRole('button', { name: '男' }).click();
+    await expect(profile.locator('.list-row', { hasText: '性别' })).toContainText('男');
+    expect((await userOnPhone(page))!.sex).toBe('1');
+
+    const sent = updates.filter((f) => f.get('action') === 'update');
+    expect(sent.map((f) => [f.get('name'), f.get('sex'), f.get('uid')])).toEqual([
+      ['  小明  ', null, user.uid],
+      [null, '1', user.uid],
+    ]);
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(person.locator('.person-name')).toHaveText('小明');
+  });
+
+  test('a head picture goes through the cropper, is uploaded and shown here and on the person page', async ({
+    app,
+    page,
+  }) => {
+    const user = await registerUser();
+    const { person, profile } = await openProfile(app, user);
+    const cropper = app.screen('cropper');
+
+    // A cancelled crop sends nothing and shows nothing.
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const cancelled = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await cancelled).setFiles('tests/fixtures/head_photo.png');
+    await cropper.getByRole('button', { name: '取消' }).click();
+    await expect(profile).toBeVisible();
+    await expect.poll(() => app.logs.includes('用户已取消上传')).toBe(true);
+    await expect(toast(app)).toHaveCount(0);
+    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles('tests/fixtures/head_photo.png');
+    await expect(cropper.getByRole('img', { name: '待裁剪的图片' })).toBeVisible();
+    await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
+    await app.shot('cropper');
+    await cropper.getByRole('button', { name: '完成' }).click();
+    await expect(toast(app)).toHaveText('修改成功');
+
+    const head = profile.getByRole('img', { name: '头像', exact: true });
+    await expect(head).toBeVisible();
+    const url = (await head.getAttribute('src'))!;
+    expect(url).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(jpegSize(bytes)).toEqual({ width: 512, height: 512 });
+    expect((await userOnPhone(page))!.userpic).toBe(url);
+    await app.shot('profile-with-head');
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(person.getByRole('img', { name: '头像', exact: true })).toHaveAttribute('src', url);
+    await app.shot('person-with-head');
+
+    // From the camera this time, zoomed in three times: the frame holds 200 of the picture's
+    // pixels square, which is not enlarged.
+    await person.locator('.person-header').click();
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    await (await camera).setFiles('tests/fixtures/head_photo.png');
+    await cropper.getByRole('slider', { name: '缩放' }).fill('3');
+    // Dragged to the left, the frame moves right: its right edge leaves the disc.
+    // Measured once the screen has finished sliding in.
+    const cropArea = cropper.locator('.crop-screen-area');
+    await expect.poll(async () => (await cropArea.boundingBox())?.x).toBe(0);
+    const area = (await cropArea.boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 75, y, { steps: 5 });
+    await page.mouse.move(x - 150, y, { steps: 5 });
+    await page.mouse.up();
+    await app.shot('cropper-zoomed');
+    await cropper.getByRole('button', { name: '完成' }).click();
+    await expect(head).not.toHaveAttribute('src', url);
+    const zoomedUrl = (await head.getAttribute('src'))!;
+    expect(jpegSize(Buffer.from(await (await fetch(zoomedUrl)).arrayBuffer()))).toEqual({
+      width: 200,
+      height: 200,
+    });
+    const [topLeft, topRight] = await cornerColours(page, zoomedUrl);
+    expect(isOrange(topLeft)).toBe(true);
+    expect(isOrange(topRight)).toBe(false);
+  });
+
+  test('"切换账户" ends on the login screen with the user gone; closing it shows the main screen', async ({
+    app,
+    page,
+  }) => {
+    await openProfile(app, await registerUser());
+    await app.screen('/setting').getByRole('button', { name: '切换账户' }).click();
+    const login = app.screen('/login');
+    await expect(login).toBeVisible();
+    expect(await userOnPhone(page)).toBeNull();
+    expect(await app.hook('routes')).toEqual([
+      { name: '/mainpage', transition: 'fade' },
+      { name: '/login', transition: 'slideUp' },
+    ]);
+    await login.getByRole('button', { name: '关闭' }).click();
+    await expect(app.screen('/mainpage')).toBeVisible();
+    await expect(page.locator('[data-route="/person"], [data-route="/setting"]')).toHaveCount(0);
+  });
+
+  test('a refused account removal still ends on the login screen, the user kept on the phone', async ({
+    app,
+    page,
+  }) => {
+    const user = await registerUser();
+    const { profile } = await openProfile(app, user);
+    await removeOnServer(user.uid);
+    await profile.getByRole('button', { name: '注销账户' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('将会删除您帐号中的所有数据，确定注销？');
+    await app.shot('remove-account-dialog');
+    await dialog.getByRole('button', { name: '注销' }).click();
+    await expect(toast(app)).toHaveText('用户不存在');
+    await expect(app.screen('/login')).toBeVisible();
+    expect(await userOnPhone(page)).toMatchObject({ uid: user.uid });
+  });
+
+  test('an accepted account removal forgets the user on the phone and on the server', async ({
+    app,
+    page,
+  }) => {
+    const user = await registerUser();
+    const { profile } = await openProfile(app, user);
+    await profile.getByRole('button', { name: '注销账户' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '注销' }).click();
+    await expect(app.screen('/login')).toBeVisible();
+    expect(await userOnPhone(page)).toBeNull();
+    expect(serverRows('SELECT uid FROM users WHERE uid = ?', user.uid)).toEqual([]);
+  });
+});
+
+test.describe('settings tab and feedback', () => {
+  test('the settings tab lists its rows with the version, a banner below, and opens the agreement', async ({
+    app,
+  }) => {
+    setAdsOn(['50301']);
+    const main = await app.openMain();
+    await main.getByRole('tab', { name: '设置' }).click();
+    const tab = main.locator('.tab4-page');
+    await expect(tab.locator('.list-row', { hasText: '未读消息' })).toContainText('暂无');
+    await expect(tab.locator('.list-row', { hasText: '版本号' })).toContainText('1.0.0');
+    await expect(tab.getByRole('button', { name: '版本号' })).toHaveCount(0);
+    const banner = tab.locator('.tab4-layout > :last-child');
+    await expect(banner).toBeVisible();
+    const [list, ad] = [await tab.locator('.tab4-list').boundingBox(), await banner.boundingBox()];
+    expect(ad!.y).toBeGreaterThanOrEqual(list!.y + list!.height - 1);
+    await app.shot('tab4');
+    await tab.getByRole('button', { name: '用户服务协议' }).click();
+    await expect(app.screen('document').locator('ion-title')).toHaveText('用户服务协议');
+  });
+
+  test('feedback: an empty description is refused; a sent one is stored and closes the screen', async ({
+    app,
+  }) => {
+    const person = await openPerson(app);
+    await person.getByRole('button', { name: '吐槽一下' }).click();
+    const feedback = app.screen('/feedback');
+    await expect(feedback).toBeVisible();
+    await app.shot('feedback');
+    await feedback.getByRole('button', { name: '提交反馈' }).click();
+    await expect(toast(app)).toHaveText('请输入问题描述');
+    const description = feedback.getByPlaceholder('请输入问题描述，以及您的联系方式');
+    await expect(description).toBeFocused();
+
+    const text = `测速结果不准 ${Date.now()}`;
+    await description.fill(text);
+    await feedback.getByPlaceholder('请输入联系方式').fill('13900001111');
+    await feedback.getByRole('button', { name: '提交反馈' }).click();
+    await expect(toast(app)).toHaveText('提交成功');
+    await expect(app.page.locator('[data-route="/feedback"]')).toHaveCount(0);
+    await expect(person).toBeVisible();
+    expect(
+      serverRows('SELECT uid, appname, appvison, name, tel FROM feedback WHERE context = ?', text),
+    ).toEqual([{ uid: null, appname: 'Quenvi', appvison: '1.0.0', name: '', tel: '13900001111' }]);
+  });
+});
