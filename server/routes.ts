@@ -18,6 +18,7 @@ import { createCrashReports, kMaxCrashReportBytes, renderCrashPage } from './cra
 import { type Action, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
 import { createLoginCodes } from './login_codes.js';
+import { registerMeasurementRoutes } from './measurement_routes.js';
 import { BodyTooLarge, FormFields, readLimitedBody } from './request_body.js';
 import { createUploads } from './uploads.js';
 import { createUsers } from './users.js';
@@ -98,6 +99,7 @@ export function createApp(context: ServerContext, options: { devRoutes: boolean 
   app.use(allowAnyOrigin);
 
   app.get('/health', (c) => c.text('ok'));
+  registerMeasurementRoutes(app);
 
   app.post('/api/*', async (c) => {
     const endpoint = endpoints.get(endpointName(c.req.path) ?? '');

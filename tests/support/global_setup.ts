@@ -5,6 +5,9 @@ import { build } from 'vite';
 import { startServer } from '../../server/app_server';
 import { serveFolder } from './static_server';
 
+/** Pace of the test build's speed-test download: 95 MB take about 2.5 s. */
+export const kE2eSpeedTestMbps = 300;
+
 /**
  * Starts the local services on free loopback ports with a fresh data folder, builds the app
  * against them (with the test handles and short ad timings) and serves the build.
@@ -22,6 +25,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_AD_SPLASH_SECONDS: '2',
     VITE_AD_LOAD_MS: '50',
     VITE_E2E_HOOKS: '1',
+    VITE_SPEED_TEST_URL: `${backend.url}/speedtest/file?rate=${kE2eSpeedTestMbps}`,
+    VITE_IP_LOCATION_ORIGIN: backend.url,
+    VITE_PUBLIC_IP_URL: `${backend.url}/ip/self`,
   });
   const outDir = join(dataDir, 'app');
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
