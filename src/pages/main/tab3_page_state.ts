@@ -68,10 +68,6 @@ export class Tab3PageState {
 
   startTesting(): void {
     if (this.isTesting || this._disposed) return;
-    this.pingSubscription?.cancel();
-    this.pingSubscription = this._listen(this.startPing(), (value) =>
-      this._redraw(() => (this.pingValue = value)),
-    );
     this._redraw(() => {
       this.isTesting = true;
       this.rateSum = 0;
@@ -80,6 +76,11 @@ export class Tab3PageState {
       this.currentRate = 0.0;
       this.pingValue = 0.0;
     });
+    // The ping stream checks isTesting as it starts, so it is subscribed once that is set.
+    this.pingSubscription?.cancel();
+    this.pingSubscription = this._listen(this.startPing(), (value) =>
+      this._redraw(() => (this.pingValue = value)),
+    );
     this.services.startDownloadTest(settings.speedTestUrl, kSpeedFileSize, {
       onProgress: (_percent, rate, unit) =>
         this._redraw(() => {
