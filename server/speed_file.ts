@@ -26,9 +26,13 @@ export function parseSpeedFileQuery(query: { rate?: string; drop?: string }): Sp
   return { rateMbps, dropAfter };
 }
 
+/** How far a paced sender may run ahead after it was held up: 10 ms of its rate, two chunks at least. */
+const kBurstMs = 10;
+
 /**
- * Streams the file as the socket takes it. With a rate, the bytes sent by any moment never run
- * ahead of rate × time since the start, so a client sees that rate from its first byte on.
+ * Streams the file as the socket takes it. With a rate, a token bucket meters the bytes: credit
+ * grows at the rate and is capped at a short burst, so a stalled sender never catches up in a
+ * burst that a client would see as a faster rate.
  */
 export function sendSpeedFile(
   res: ServerResponse,
@@ -43,7 +47,9 @@ export function sendSpeedFile(
   });
   const end = options.dropAfter ?? kSpeedFileBytes;
   const bytesPerMs = options.rateMbps === null ? Infinity : (options.rateMbps * 1e6) / 8 / 1000;
-  const started = now();
+  const capacity = Math.max(2 * kChunkBytes, bytesPerMs * kBurstMs);
+  let credit = 0;
+  let creditedAt = now();
   let sent = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
@@ -54,13 +60,16 @@ export function sendSpeedFile(
 
   const pump = (): void => {
     timer = undefined;
+    const at = now();
+    credit = Math.min(capacity, credit + (at - creditedAt) * bytesPerMs);
+    creditedAt = at;
     while (!closed && sent < end) {
       const size = Math.min(kChunkBytes, end - sent);
-      const aheadBy = sent + size - (now() - started) * bytesPerMs;
-      if (aheadBy > 0) {
-        timer = setTimeout(pump, Math.max(1, aheadBy / bytesPerMs));
+      if (credit < size) {
+        timer = setTimeout(pump, Math.max(1, (size - credit) / bytesPerMs));
         return;
       }
+      credit -= size;
       sent += size;
       const more = res.write(size === kChunkBytes ? kChunk : kChunk.subarray(0, size));
       if (!more) {

@@ -27,88 +27,85 @@ export function SpeedGauge({ needleValue, intText, fractionText, unitText }: Spe
   const [annotationX, annotation1Y] = polar(kCentre, kCentre, 0.5 * kRadius, 90);
   const [, annotation2Y] = polar(kCentre, kCentre, 0.8 * kRadius, 90);
   return (
-    <svg
-      className="speed-gauge"
-      viewBox={`0 0 ${kSize} ${kSize}`}
-      role="img"
-      aria-label={`当前速度 ${intText}${fractionText} ${unitText}`}
-    >
-      <path
-        d={arcPath(kCentre, kCentre, kRangeRadius, 0, kSweepFrom)}
-        stroke="#ffffff"
-        strokeWidth={kRangeWidth}
-        fill="none"
-      />
-      {Array.from({ length: kSweepSegments }, (_, i) => (
-        <path
-          key={i}
-          data-testid="sweep-range"
-          d={arcPath(
-            kCentre,
-            kCentre,
-            kRangeRadius,
-            kSweepFrom + i * step,
-            kSweepFrom + (i + 1) * step + 0.2,
-          )}
-          stroke={sweepColour(i / (kSweepSegments - 1))}
-          strokeWidth={kRangeWidth}
-          fill="none"
-        />
-      ))}
-      {gaugeLabels().map(({ value, text }) => {
-        const [x, y] = polar(kCentre, kCentre, kLabelRadius, angleOf(value));
-        return (
-          <text
-            key={value}
-            x={x}
-            y={y}
-            fill="#ffffff"
-            fontSize={12}
-            textAnchor="middle"
-            dominantBaseline="central"
-            aria-hidden="true"
-          >
-            {text}
-          </text>
-        );
-      })}
-      <g
+    <div className="speed-gauge" role="img" aria-label={`当前速度 ${intText}${fractionText} ${unitText}`}>
+      {/* An HTML layer turned by a CSS transform: the compositor animates it, not the main thread. */}
+      <div
         className="speed-gauge-needle"
         data-testid="gauge-needle"
         data-value={needleValue.toFixed(2)}
-        style={{
-          transform: `rotate(${angleOf(needleValue)}deg)`,
-          transformOrigin: `${kCentre}px ${kCentre}px`,
-        }}
+        style={{ transform: `rotate(${angleOf(needleValue)}deg)` }}
       >
-        <polygon points={kNeedle} transform={`translate(${kCentre} ${kCentre})`} fill="#ffffff" />
-      </g>
-      <circle cx={kCentre} cy={kCentre} r={5} fill="#ffffff" />
-      <text
-        x={annotationX}
-        y={annotation1Y}
-        fill="#ffffff"
-        textAnchor="middle"
-        dominantBaseline="central"
-        aria-hidden="true"
-      >
-        <tspan fontSize={35} fontWeight="bold">
-          {intText}
-        </tspan>
-        <tspan fontSize={20}>{fractionText}</tspan>
-      </text>
-      <text
-        x={annotationX}
-        y={annotation2Y}
-        fill="#ffffff"
-        fontSize={20}
-        fontWeight="bold"
-        textAnchor="middle"
-        dominantBaseline="central"
-        aria-hidden="true"
-      >
-        {unitText}
-      </text>
-    </svg>
+        <svg viewBox={`0 0 ${kSize} ${kSize}`} aria-hidden="true">
+          <polygon points={kNeedle} transform={`translate(${kCentre} ${kCentre})`} fill="#ffffff" />
+        </svg>
+      </div>
+      <svg viewBox={`0 0 ${kSize} ${kSize}`} aria-hidden="true">
+        <path
+          d={arcPath(kCentre, kCentre, kRangeRadius, 0, kSweepFrom)}
+          stroke="#ffffff"
+          strokeWidth={kRangeWidth}
+          fill="none"
+        />
+        {Array.from({ length: kSweepSegments }, (_, i) => (
+          <path
+            key={i}
+            data-testid="sweep-range"
+            d={arcPath(
+              kCentre,
+              kCentre,
+              kRangeRadius,
+              kSweepFrom + i * step,
+              kSweepFrom + (i + 1) * step + 0.2,
+            )}
+            stroke={sweepColour(i / (kSweepSegments - 1))}
+            strokeWidth={kRangeWidth}
+            fill="none"
+          />
+        ))}
+        {gaugeLabels().map(({ value, text }) => {
+          const [x, y] = polar(kCentre, kCentre, kLabelRadius, angleOf(value));
+          return (
+            <text
+              key={value}
+              x={x}
+              y={y}
+              fill="#ffffff"
+              fontSize={12}
+              textAnchor="middle"
+              dominantBaseline="central"
+              aria-hidden="true"
+            >
+              {text}
+            </text>
+          );
+        })}
+        <circle cx={kCentre} cy={kCentre} r={5} fill="#ffffff" />
+        <text
+          x={annotationX}
+          y={annotation1Y}
+          fill="#ffffff"
+          textAnchor="middle"
+          dominantBaseline="central"
+          aria-hidden="true"
+        >
+          <tspan fontSize={35} fontWeight="bold">
+            {intText}
+          </tspan>
+          <tspan fontSize={20}>{fractionText}</tspan>
+        </text>
+        <text
+          x={annotationX}
+          y={annotation2Y}
+          fill="#ffffff"
+          fontSize={20}
+          fontWeight="bold"
+          textAnchor="middle"
+          dominantBaseline="central"
+          aria-hidden="true"
+        >
+          {unitText}
+        </text>
+      </svg>
+    </div>
   );
 }

@@ -17,7 +17,6 @@ describe('rate meter', () => {
     }
     meter.add(1_250_000);
     expect(meter.recentRate(1250)).toBeCloseTo(40, 6);
-    expect(meter.overallRate(1250)).toBeCloseTo(41 / 1.25, 6);
   });
 
   it('a burst of one chunk moves the reported rate by its share of the window only', () => {

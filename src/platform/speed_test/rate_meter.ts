@@ -16,8 +16,10 @@ export class RateMeter {
   bytes = 0;
   private readonly _marks: { at: number; bytes: number }[];
 
-  constructor(readonly startedAt: number) {
-    this._marks = [{ at: startedAt, bytes: 0 }];
+  /** `bytes` already arrived by `startedAt`; they belong to the time before the first window. */
+  constructor(startedAt: number, bytes = 0) {
+    this.bytes = bytes;
+    this._marks = [{ at: startedAt, bytes }];
   }
 
   add(byteCount: number): void {
@@ -30,10 +32,5 @@ export class RateMeter {
     const from = this._marks[0];
     this._marks.push({ at: now, bytes: this.bytes });
     return megabitsPerSecond(this.bytes - from.bytes, now - from.at);
-  }
-
-  /** Rate over the whole transfer so far. */
-  overallRate(now: number): number {
-    return megabitsPerSecond(this.bytes, now - this.startedAt);
   }
 }

@@ -32,6 +32,9 @@ function run(query: string): Promise<{ progress: Progress[]; outcome: Outcome; s
   });
 }
 
+// The first request of a fresh process is slowed by compiling; the rate test should not pay that.
+await run('?drop=2000000');
+
 describe('download test against the local server', () => {
   it('with a rate limit, reports close to the limit at least four times a second', async () => {
     const limit = 400;
