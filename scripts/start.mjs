@@ -1,12 +1,82 @@
-// Runs the local services and the app's development server together; Ctrl-C stops both.
+// Runs the local server, the device bridge and the app's development server together; prints
+// their addresses once each answers, and stops them all when one fails or on Ctrl-C.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
-const appPort = process.env.QUENVI_APP_PORT ?? '5173';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+const lockFile = `${root}.data/start.lock`;
+const kReadyTimeoutMs = 60_000;
+
+function port(name, fallback) {
+  const text = process.env[name] || String(fallback);
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} must be a port number (1-65535), got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const serverPort = port('QUENVI_SERVER_PORT', 8787);
+const bridgePort = port('QUENVI_BRIDGE_PORT', 8790);
+const appPort = port('QUENVI_APP_PORT', 5173);
+const serverUrl = `http://127.0.0.1:${serverPort}`;
+const bridgeUrl = `http://127.0.0.1:${bridgePort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const bridgeToken = randomBytes(24).toString('base64url');
+
+/** A start that is still running in this checkout, by the pid it left in the lock file. */
+function runningStart() {
+  try {
+    const { pid, appUrl: url } = JSON.parse(readFileSync(lockFile, 'utf8'));
+    process.kill(pid, 0);
+    return { pid, url };
+  } catch {
+    return null;
+  }
+}
+
+const other = runningStart();
+if (other) {
+  console.error(
+    `Quenvi is already running from this checkout (npm start, pid ${other.pid}) at ${other.url}.\n` +
+      `Stop it with Ctrl-C in its terminal (or kill ${other.pid}) before starting another.`,
+  );
+  process.exit(1);
+}
+mkdirSync(`${root}.data`, { recursive: true });
+writeFileSync(lockFile, JSON.stringify({ pid: process.pid, appUrl }));
+
+// The app follows the ports above; a setting given explicitly still wins.
+const env = {
+  ...process.env,
+  QUENVI_SERVER_PORT: String(serverPort),
+  QUENVI_BRIDGE_PORT: String(bridgePort),
+  QUENVI_BRIDGE_TOKEN: bridgeToken,
+  QUENVI_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
+  VITE_API_ORIGIN: process.env.VITE_API_ORIGIN || serverUrl,
+  VITE_AD_CONFIG_URL: process.env.VITE_AD_CONFIG_URL || `${serverUrl}/api/app/`,
+  VITE_CRASH_INTAKE_URL: process.env.VITE_CRASH_INTAKE_URL ?? `${serverUrl}/crash/report`,
+  VITE_BRIDGE_URL: bridgeUrl,
+  VITE_BRIDGE_TOKEN: bridgeToken,
+};
+
 const children = [];
+let stopping = false;
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  rmSync(lockFile, { force: true });
+}
 
 function run(command, args, label) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -16,22 +86,65 @@ function run(command, args, label) {
       .join('\n');
   child.stdout.on('data', (c) => console.log(prefix(c)));
   child.stderr.on('data', (c) => console.error(prefix(c)));
-  child.on('exit', (code) => {
-    console.log(`[${label}] stopped (${code ?? 'signal'})`);
-    stop(code ?? 0);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`[${label}] stopped (${code ?? signal}); stopping the others`);
+    stop(code || 1);
   });
   children.push(child);
   return child;
 }
 
-function stop(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+/** Resolves once the address answers as expected; rejects when the time is up or we stop. */
+async function ready(label, url, init) {
+  const until = Date.now() + kReadyTimeoutMs;
+  while (!stopping) {
+    try {
+      const reply = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until)
+      throw new Error(`${label} did not answer at ${url} within ${kReadyTimeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${label} stopped before it was ready`);
 }
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('exit', () => rmSync(lockFile, { force: true }));
 
 run(bin('tsx'), ['server/main.ts'], 'server');
-run(bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], 'app');
-console.log(`\nQuenvi: open http://127.0.0.1:${appPort}/ (a phone-sized window looks best)\n`);
+run(bin('tsx'), ['bridge/main.ts'], 'bridge');
+run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
+
+try {
+  await Promise.all([
+    ready('local server', `${serverUrl}/health`),
+    ready('device bridge', `${bridgeUrl}/health`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bridgeToken}` },
+    }),
+    ready('app', `${appUrl}/`),
+  ]);
+  console.log(
+    [
+      '',
+      `Quenvi is running: open ${appUrl}/ (a phone-sized window looks best)`,
+      `  local server   ${serverUrl}   (SMS codes: ${serverUrl}/dev/outbox)`,
+      `  device bridge  ${bridgeUrl}   (${
+        process.env.QUENVI_WIFI_PROVIDER === 'nmcli'
+          ? "the host's WiFi through nmcli"
+          : `simulated radio, control page ${bridgeUrl}/control#token=${bridgeToken}`
+      })`,
+      '',
+    ].join('\n'),
+  );
+} catch (error) {
+  if (!stopping) {
+    console.error(`Quenvi could not start: ${error.message}`);
+    stop(1);
+  }
+}

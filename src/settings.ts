@@ -36,7 +36,8 @@ interface Settings {
   appVersion: string;
 }
 
-const env = import.meta.env;
+// Node scripts (benchmarks) load this module without Vite: they get the development defaults.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(name: string, fallback: string): string {
   const value = env[name] as string | undefined;

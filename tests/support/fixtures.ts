@@ -100,3 +100,19 @@ export const test = base.extend<{ app: AppDriver }>({
     expect(unexpected, 'uncaught errors in the page').toEqual([]);
   },
 });
+
+/** Drives the test bridge's simulated radio (see bridge/control_routes.ts); answers its new state. */
+export async function radioControl(action: string, body: object = {}): Promise<unknown> {
+  const reply = await fetch(`${process.env.QUENVI_E2E_BRIDGE_URL}/control/${action}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${process.env.QUENVI_E2E_BRIDGE_TOKEN}` },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`radio control ${action}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** Replaces the ARP table the test bridge serves. */
+export function setArpTable(text: string): void {
+  writeFileSync(process.env.QUENVI_E2E_ARP_FILE!, text);
+}

@@ -1,0 +1,147 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBridge, type Bridge } from './bridge_server';
+import { testProfile } from './wifi/test_profile';
+import { SimulatedRadio } from './wifi/simulated_radio';
+
+const appOrigin = 'http://127.0.0.1:5999';
+let bridge: Bridge;
+let dir: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'bridge-test-'));
+  await writeFile(join(dir, 'arp'), 'IP address HW type Flags HW address Mask Device\n');
+  bridge = await startBridge({
+    port: 0,
+    appOrigins: [appOrigin],
+    radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
+    arpSource: join(dir, 'arp'),
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterAll(async () => {
+  await bridge.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function call(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+  return fetch(`${bridge.url}/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bridge.token}`, ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function json(path: string, body: unknown = {}) {
+  const reply = await call(path, body);
+  expect(reply.status, await reply.clone().text()).toBe(200);
+  return reply.json();
+}
+
+const pingArgs = (host: string) => ['-c', '1', '-W', '10', '-s', '56', host];
+
+describe('device bridge over loopback', () => {
+  it('runs the real ping and answers a reply with a positive time', async () => {
+    const result = await json('process/run', { executable: 'ping', arguments: pingArgs('127.0.0.1') });
+    expect(result.exitCode).toBe(0);
+    expect(result.stderr).toBe('');
+    const time = Number(/time=(\d+(\.\d+)?) ms/.exec(result.stdout)?.[1]);
+    expect(time).toBeGreaterThan(0);
+  });
+
+  it('reads the ARP table at its one path', async () => {
+    expect(await json('files/readText', { path: '/proc/net/arp' })).toEqual({
+      state: 'read',
+      text: 'IP address HW type Flags HW address Mask Device\n',
+    });
+  });
+
+  it('answers free and total memory', async () => {
+    const { freeBytes, totalBytes } = await json('memory/getMemory');
+    expect(totalBytes).toBeGreaterThan(0);
+    expect(freeBytes).toBeGreaterThan(0);
+    expect(freeBytes).toBeLessThanOrEqual(totalBytes);
+  });
+
+  it('sweeps its own loopback /24 and ends quickly when every probe is refused', async () => {
+    const started = Date.now();
+    const { found } = await json('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 5000 });
+    expect(Array.isArray(found)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['no token', 'memory/getMemory', {}, { authorization: '' }, 401],
+    ['a wrong token', 'memory/getMemory', {}, { authorization: 'Bearer x'.padEnd(40, 'x') }, 401],
+    ['a foreign origin', 'memory/getMemory', {}, { origin: 'http://evil.example' }, 403],
+    ['another program', 'process/run', { executable: 'sh', arguments: ['-c', 'id'] }, {}, 400],
+    ['a host beginning with "-"', 'process/run', { executable: 'ping', arguments: pingArgs('-f') }, {}, 400],
+    [
+      'a host with blanks',
+      'process/run',
+      { executable: 'ping', arguments: pingArgs('127.0.0.1 -f') },
+      {},
+      400,
+    ],
+    [
+      'a host with shell characters',
+      'process/run',
+      { executable: 'ping', arguments: pingArgs('h;id') },
+      {},
+      400,
+    ],
+    ['an option not allowed', 'process/run', { executable: 'ping', arguments: ['-f', '127.0.0.1'] }, {}, 400],
+    [
+      'a count out of range',
+      'process/run',
+      { executable: 'ping', arguments: ['-c', '100000', '127.0.0.1'] },
+      {},
+      400,
+    ],
+    ['another file path', 'files/readText', { path: '/etc/passwd' }, {}, 400],
+    ['a path that resolves to the file', 'files/readText', { path: '/proc/net/../net/arp' }, {}, 400],
+    [
+      'a prefix outside its own /24',
+      'lan/discover',
+      { prefix: '192.168.1', port: 80, timeoutMs: 5000 },
+      {},
+      400,
+    ],
+    ['another port', 'lan/discover', { prefix: '127.0.0', port: 22, timeoutMs: 5000 }, {}, 400],
+    ['a longer time-out', 'lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 60000 }, {}, 400],
+    ['a body that is not JSON', 'memory/getMemory', '{', {}, 400],
+    ['an unknown operation', 'process/kill', {}, {}, 404],
+  ])('refuses %s and stays up', async (_case, path, body, headers, status) => {
+    const reply = await call(path, body, headers);
+    expect(reply.status).toBe(status);
+    expect((await reply.json()).error).toMatch(/\w/);
+    expect((await call('health')).status).toBe(200);
+  });
+
+  it('grants the app origin a CORS preflight and denies others', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${bridge.url}/wifi/getSSID`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const granted = await preflight(appOrigin);
+    expect(granted.status).toBe(204);
+    expect(granted.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const denied = await preflight('http://127.0.0.1:6000');
+    expect(denied.status).toBe(403);
+    expect(denied.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('says why it refused in its log', () => {
+    expect(logLines.some((l) => l.includes('wrong token'))).toBe(true);
+    expect(logLines.some((l) => l.includes('origin http://evil.example'))).toBe(true);
+  });
+});

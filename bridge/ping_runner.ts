@@ -1,0 +1,81 @@
+import { RefusedRequest } from './errors';
+import { execFile } from 'node:child_process';
+
+/** What a run gave back, as the app's process service answers it. */
+export interface ProcessResult {
+  exitCode: number;
+  stdout: string;
+  stderr: string;
+}
+
+const kIpv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const kHostLabel = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+/** An IPv4 address in dotted form, or a host name of letters, digits, hyphens and dots. */
+export function isValidHost(host: string): boolean {
+  if (kIpv4.test(host)) return true;
+  if (host.length === 0 || host.length > 253) return false;
+  const labels = host.replace(/\.$/, '').split('.');
+  // A name of digits and dots only would be read by ping as an address in another form.
+  if (labels.every((l) => /^\d+$/.test(l))) return false;
+  return labels.every((l) => kHostLabel.test(l));
+}
+
+/** The options ping may be given, each with the range of its value. */
+const kOptions: Record<string, { min: number; max: number }> = {
+  '-c': { min: 1, max: 10 },
+  '-W': { min: 1, max: 30 },
+  '-s': { min: 0, max: 65507 },
+};
+
+/**
+ * Checks an argument list for ping: known options with whole-number values in range, then the
+ * host as the last item. Answers the seconds a run may take at most.
+ */
+export function checkPingArguments(args: unknown): { args: string[]; limitSeconds: number } {
+  if (!Array.isArray(args) || args.some((a) => typeof a !== 'string'))
+    throw new RefusedRequest('arguments must be a list of texts');
+  const list = args as string[];
+  const host = list.at(-1);
+  if (host === undefined || !isValidHost(host))
+    throw new RefusedRequest(
+      `the host must be an IPv4 address or a host name, got ${JSON.stringify(host ?? '')}`,
+    );
+  const values: Record<string, number> = { '-c': 1, '-W': 10 };
+  const options = list.slice(0, -1);
+  if (options.length % 2 !== 0) throw new RefusedRequest('every option needs one value');
+  for (let i = 0; i < options.length; i += 2) {
+    const [name, text] = [options[i], options[i + 1]];
+    const range = kOptions[name];
+    if (!range) throw new RefusedRequest(`option ${JSON.stringify(name)} is not allowed`);
+    const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= range.min && value <= range.max))
+      throw new RefusedRequest(`option ${name} needs a number from ${range.min} to ${range.max}`);
+    values[name] = value;
+  }
+  return { args: list, limitSeconds: values['-c'] * values['-W'] + 5 };
+}
+
+/**
+ * Runs the system ping with an argument list, no shell; ends it when it outlives its own
+ * time-outs. Rejects only when the program cannot be started.
+ */
+export function runPing(args: unknown, program = 'ping'): Promise<ProcessResult> {
+  const checked = checkPingArguments(args);
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      checked.args,
+      { shell: false, timeout: checked.limitSeconds * 1000, maxBuffer: 64 * 1024, encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        const code = (error as NodeJS.ErrnoException | null)?.code;
+        if (typeof code === 'string' && ['ENOENT', 'EACCES', 'EPERM'].includes(code)) {
+          reject(new Error(`${program} could not be started: ${code}`));
+          return;
+        }
+        const exitCode = typeof code === 'number' ? code : error ? -1 : 0;
+        resolve({ exitCode, stdout, stderr });
+      },
+    );
+  });
+}

@@ -1,0 +1,57 @@
+import type { Bridge } from './bridge_server';
+
+/** A follower of the bridge's WiFi event stream that collects the events in arrival order. */
+export async function followEvents(bridge: Bridge) {
+  const abort = new AbortController();
+  const reply = await fetch(`${bridge.url}/wifi/events`, {
+    headers: { authorization: `Bearer ${bridge.token}` },
+    signal: abort.signal,
+  });
+  const events: { name: string; data: Record<string, unknown> }[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  void (async () => {
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of reply.body!) {
+        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const name = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (name && data) events.push({ name, data: JSON.parse(data) });
+        }
+        for (const w of waiters.filter((w) => events.length >= w.count)) w.resolve();
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    events,
+    /** Resolves once `count` events have arrived in all. */
+    until: (count: number) =>
+      new Promise<void>((resolve) => {
+        if (events.length >= count) resolve();
+        else waiters.push({ count, resolve });
+      }),
+    close: () => abort.abort(),
+  };
+}
+
+/** Calls one operation of the bridge with its token; answers the JSON reply. */
+export async function callBridge(
+  bridge: Bridge,
+  path: string,
+  body: object = {},
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${bridge.url}/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bridge.token}` },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as Record<string, unknown>;
+}

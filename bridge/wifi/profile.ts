@@ -1,0 +1,126 @@
+import type { AdapterState } from './radio';
+
+/** One access point of a simulated neighbourhood. */
+export interface ProfileNetwork {
+  ssid: string;
+  bssid: string;
+  capabilities: string;
+  frequency: number;
+  level: number;
+  /** The network's key; absent for an open network. */
+  password?: string;
+  /** Link speed in Mbit/s once connected. */
+  linkSpeed?: number;
+}
+
+/** How long the simulated adapter takes for each change, in milliseconds. */
+export interface ProfileTimings {
+  enableMs: number;
+  disableMs: number;
+  connectMs: number;
+  wrongPasswordMs: number;
+  disconnectMs: number;
+  scanMs: number;
+}
+
+/** A simulated radio and its surroundings. */
+export interface RadioProfile {
+  adapter: Extract<AdapterState, 'enabled' | 'disabled'>;
+  /** The phone's address while connected: in 127.0.0.0/8, or in 198.18.0.0/15 inside a test network. */
+  address: string;
+  /** BSSID of the network connected at start, or null. */
+  connected: string | null;
+  networks: ProfileNetwork[];
+  /** Names of the networks whose configuration the phone keeps. */
+  saved: string[];
+  timings: ProfileTimings;
+}
+
+export class ProfileError extends Error {}
+
+const kIpv4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const kBssid = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/;
+
+/**
+ * The simulated radio's address must keep a LAN scan on this machine: loopback, or the
+ * benchmarking range that namespace tests build their own networks in.
+ */
+export function isSafeRadioAddress(address: string): boolean {
+  const m = kIpv4.exec(address);
+  if (!m) return false;
+  const octets = m.slice(1).map(Number);
+  if (octets.some((o) => o > 255)) return false;
+  return octets[0] === 127 || (octets[0] === 198 && (octets[1] === 18 || octets[1] === 19));
+}
+
+function fail(message: string): never {
+  throw new ProfileError(message);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function checkNetwork(value: unknown): ProfileNetwork {
+  if (!isObject(value)) fail('a network must be an object');
+  const { ssid, bssid, capabilities, frequency, level, password, linkSpeed } = value;
+  if (typeof ssid !== 'string' || ssid.length > 32) fail('ssid must be a text of at most 32 characters');
+  if (typeof bssid !== 'string' || !kBssid.test(bssid))
+    fail(`bssid must look like a4:2b:b0:00:00:01, got ${String(bssid)}`);
+  if (typeof capabilities !== 'string' || capabilities.length > 200)
+    fail('capabilities must be a short text');
+  if (!Number.isInteger(frequency) || (frequency as number) < 2400 || (frequency as number) > 7125)
+    fail('frequency must be MHz between 2400 and 7125');
+  if (!Number.isInteger(level) || (level as number) > 0 || (level as number) < -127)
+    fail('level must be dBm between -127 and 0');
+  if (password !== undefined && typeof password !== 'string') fail('password must be a text');
+  if (linkSpeed !== undefined && (!Number.isInteger(linkSpeed) || (linkSpeed as number) <= 0))
+    fail('linkSpeed must be a positive whole number');
+  return {
+    ssid,
+    bssid,
+    capabilities,
+    frequency: frequency as number,
+    level: level as number,
+    ...(password === undefined ? {} : { password }),
+    ...(linkSpeed === undefined ? {} : { linkSpeed: linkSpeed as number }),
+  };
+}
+
+const kTimingNames: (keyof ProfileTimings)[] = [
+  'enableMs',
+  'disableMs',
+  'connectMs',
+  'wrongPasswordMs',
+  'disconnectMs',
+  'scanMs',
+];
+
+/** Checks a profile read from JSON; every fault is named. */
+export function checkProfile(value: unknown): RadioProfile {
+  if (!isObject(value)) fail('the profile must be an object');
+  const { adapter, address, connected, networks, saved, timings } = value;
+  if (adapter !== 'enabled' && adapter !== 'disabled') fail('adapter must be "enabled" or "disabled"');
+  if (typeof address !== 'string' || !isSafeRadioAddress(address))
+    fail(`address must be in 127.0.0.0/8 or 198.18.0.0/15, got ${String(address)}`);
+  if (!Array.isArray(networks)) fail('networks must be a list');
+  const checked = networks.map(checkNetwork);
+  if (connected !== null && !checked.some((n) => n.bssid === connected))
+    fail('connected must be null or the bssid of one of the networks');
+  if (!Array.isArray(saved) || saved.some((s) => typeof s !== 'string'))
+    fail('saved must be a list of names');
+  if (!isObject(timings)) fail('timings must be an object');
+  for (const name of kTimingNames) {
+    const t = timings[name];
+    if (!Number.isInteger(t) || (t as number) < 0 || (t as number) > 60_000)
+      fail(`timings.${name} must be 0..60000 ms`);
+  }
+  return {
+    adapter,
+    address,
+    connected: connected as string | null,
+    networks: checked,
+    saved: saved as string[],
+    timings: Object.fromEntries(kTimingNames.map((n) => [n, timings[n]])) as unknown as ProfileTimings,
+  };
+}

@@ -1,0 +1,60 @@
+import { uptime } from 'node:os';
+
+/** The five adapter states, as a phone's WiFi service names them. */
+export type AdapterState = 'disabling' | 'disabled' | 'enabling' | 'enabled' | 'unknown';
+
+export type Security = 'none' | 'wpa' | 'wep';
+
+/** One visible access point, in the form the app's WiFi service delivers. */
+export interface ScanResult {
+  ssid: string;
+  bssid: string;
+  capabilities: string;
+  frequency: number;
+  level: number;
+  timestamp: number;
+}
+
+export type RadioEvent =
+  | { name: 'wifiState'; data: { state: AdapterState } }
+  | { name: 'scanResults'; data: { results: ScanResult[] } };
+
+/** A WiFi adapter the bridge serves: the host's own, or a simulated one. */
+export interface Radio {
+  readonly kind: 'simulated' | 'nmcli';
+  /** The adapter state now; a new event subscriber gets it first. */
+  currentState(): AdapterState;
+  /** Adapter states and finished scans; answers the function that stops listening. */
+  onEvent(listener: (event: RadioEvent) => void): () => void;
+  loadWifiList(): Promise<ScanResult[]>;
+  getSSID(): Promise<string>;
+  getCurrentSignalStrength(): Promise<number>;
+  getLinkSpeed(): Promise<number>;
+  getIP(): Promise<string | null>;
+  isRegistered(ssid: string): Promise<boolean>;
+  connect(ssid: string, password: string | undefined, security: Security): Promise<boolean>;
+  disconnect(): Promise<void>;
+  close(): void;
+}
+
+/** Signal strength in dBm when not connected, as Android reports it. */
+export const kNoSignal = -127;
+
+/** Listeners of one radio. */
+export class RadioEvents {
+  private readonly _listeners = new Set<(event: RadioEvent) => void>();
+
+  on(listener: (event: RadioEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: RadioEvent): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+/** Microseconds since the host started, the clock of a scan result's timestamp. */
+export function uptimeMicros(): number {
+  return Math.round(uptime() * 1e6);
+}
