@@ -1,14 +1,27 @@
-import { expect, test } from './support/fixtures';
+import { expect, radioControl, test } from './support/fixtures';
 
 test.describe('public IP', () => {
-  test('shows the local line and the public address the service saw', async ({ app }) => {
+  test('shows the WiFi address and the public address the service saw', async ({ app }) => {
     await app.openMain();
     await app.hook('toNamed', '/internet_ip');
     const screen = app.screen('/internet_ip');
+    await expect(screen.getByText('本地IP：127.0.0.23', { exact: true })).toBeVisible();
     await expect(screen.getByText('外网IP：127.0.0.1', { exact: true })).toBeVisible();
     await expect(screen.getByLabel('正在获取外网IP')).toHaveCount(0);
-    await expect(screen.getByText(/^本地IP：/)).toBeVisible();
     await app.shot('internet-ip');
+  });
+
+  test('without WiFi the local line is the label alone; the public line still fills', async ({ app }) => {
+    await radioControl('disconnect');
+    try {
+      await app.openMain();
+      await app.hook('toNamed', '/internet_ip');
+      const screen = app.screen('/internet_ip');
+      await expect(screen.getByText('外网IP：127.0.0.1', { exact: true })).toBeVisible();
+      await expect(screen.getByText('本地IP：', { exact: true })).toBeVisible();
+    } finally {
+      await radioControl('connect', { bssid: 'a4:2b:b0:3c:11:01' });
+    }
   });
 
   test('a failed lookup keeps the label and the spinner', async ({ app, page }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
 
 async function openSpeedTab(app: AppDriver): Promise<Locator> {
   const main = await app.openMain();
@@ -27,6 +27,7 @@ test.describe('speed test', () => {
     app,
     page,
   }) => {
+    setAdsOn(['50301']);
     const downloads = countDownloads(page);
     const tab = await openSpeedTab(app);
     const button = tab.getByRole('button', { name: '开始测速' });
@@ -50,7 +51,9 @@ test.describe('speed test', () => {
     const average = Number((await figure(result, '平均速度').textContent())!.split(' ')[0]);
     expect(average).toBeGreaterThan(200);
     expect(average).toBeLessThan(320);
+    // The bridge pings 127.0.0.1 once a second during the test: a real time, never the 0.00 of none.
     await expect(figure(result, '网络延迟')).toHaveText(/^\d+\.\d\d ms$/);
+    await expect(figure(result, '网络延迟')).not.toHaveText('0.00 ms');
     await app.shot('speed-result');
     expect(downloads()).toBe(1);
 
