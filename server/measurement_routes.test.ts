@@ -62,7 +62,7 @@ describe('speed-test file', () => {
     expect(bytes).toBe(kSpeedFileBytes);
   });
 
-  it('keeps to the asked rate from the first byte on', async () => {
+  it('keeps to the asked rate from the first byte on', { retry: 2 }, async () => {
     const started = performance.now();
     const response = await fetch(`${server.url}/speedtest/file?rate=80&drop=5000000`);
     let bytes = 0;

@@ -26,8 +26,8 @@ export function parseSpeedFileQuery(query: { rate?: string; drop?: string }): Sp
   return { rateMbps, dropAfter };
 }
 
-/** How far a paced sender may run ahead after it was held up: 10 ms of its rate, two chunks at least. */
-const kBurstMs = 10;
+/** How far a paced sender may run ahead after it was held up: 50 ms of its rate, two chunks at least. */
+const kBurstMs = 50;
 
 /**
  * Streams the file as the socket takes it. With a rate, a token bucket meters the bytes: credit
