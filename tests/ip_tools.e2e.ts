@@ -1,7 +1,8 @@
-import { expect, radioControl, test } from './support/fixtures';
+import { expect, radioControl, setAdsOn, test } from './support/fixtures';
 
 test.describe('public IP', () => {
   test('shows the WiFi address and the public address the service saw', async ({ app }) => {
+    setAdsOn(['50324']);
     await app.openMain();
     await app.hook('toNamed', '/internet_ip');
     const screen = app.screen('/internet_ip');

@@ -49,7 +49,6 @@ export function SpeedGauge({ needleValue, intText, fractionText, unitText }: Spe
         {Array.from({ length: kSweepSegments }, (_, i) => (
           <path
             key={i}
-            data-testid="sweep-range"
             d={arcPath(
               kCentre,
               kCentre,
