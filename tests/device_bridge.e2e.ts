@@ -42,3 +42,29 @@ test('a connection through the page: wrong password fails, the right one connect
   expect(await app.hook('connectWifi', 'TP-LINK_5G_8F2A', 'tplink8888', 'wpa')).toBe(true);
   expect(await app.hook('wifiFigures')).toMatchObject({ ssid: 'TP-LINK_5G_8F2A', linkSpeed: 866 });
 });
+
+test('the control page drives the simulated radio', async ({ app }) => {
+  const { page } = app;
+  // A tool for the desktop beside the app.
+  await page.setViewportSize({ width: 1000, height: 760 });
+  await page.goto(
+    `${process.env.QUENVI_E2E_BRIDGE_URL}/control#token=${process.env.QUENVI_E2E_BRIDGE_TOKEN}`,
+  );
+  await expect(page.locator('#adapter')).toHaveText('enabled');
+  await expect(page.locator('#connected')).toContainText('ChinaNet-Home');
+  await expect(page.locator('#networks tr')).toHaveCount(12);
+  await app.shot('bridge_control_page');
+  await page.getByRole('button', { name: 'Switch off' }).click();
+  await expect(page.locator('#adapter')).toHaveText('disabled');
+  await expect(page.locator('#connected')).toHaveText('—');
+  await page
+    .getByRole('row', { name: /CMCC-Free/ })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(page.locator('#networks tr')).toHaveCount(11);
+});
+
+test('the control page without the token shows the refusal', async ({ app }) => {
+  await app.page.goto(`${process.env.QUENVI_E2E_BRIDGE_URL}/control`);
+  await expect(app.page.getByRole('alert')).toHaveText('missing or wrong token');
+});
