@@ -36,11 +36,11 @@ interface Settings {
   appVersion: string;
 }
 
-// Node scripts (benchmarks) load this module without Vite: they get the development defaults.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+const env = import.meta.env;
 
 function text(name: string, fallback: string): string {
-  const value = env[name] as string | undefined;
+  // Node scripts (benchmarks) load this module without Vite: they get the development defaults.
+  const value = env?.[name] as string | undefined;
   return value === undefined ? fallback : value.trim();
 }
 

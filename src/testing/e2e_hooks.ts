@@ -1,3 +1,4 @@
+import { deviceHooks } from './device_hooks';
 import { hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
 import { createElement } from 'react';
@@ -15,6 +16,7 @@ const hooks = {
   showToast,
   showLoading,
   hideLoading,
+  ...deviceHooks,
   toNamed: (name: string) => void appNavigator.toNamed(name),
   openDocument: (assetPath: string, title: string) =>
     void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
