@@ -22,6 +22,9 @@ export async function controlRoute(
   switch (action) {
     case 'state':
       break;
+    case 'reset':
+      radio.reset();
+      break;
     case 'adapter':
       if (typeof body.enabled !== 'boolean') throw new RefusedRequest('enabled must be true or false');
       radio.setAdapter(body.enabled);

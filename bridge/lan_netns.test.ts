@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseArpTable } from '../src/platform/files/arp_table';
 import {
   buildTestNetwork,
   canBuildTestNetwork,
+  namespacesOfThisProcess,
   removeStaleNamespaces,
   type TestNetwork,
 } from './test_network';
@@ -64,8 +64,7 @@ describe.skipIf(!can.ok)('LAN scan on a namespace network (root)', () => {
 
   afterAll(() => {
     net?.remove();
-    const left = execFileSync('ip', ['netns', 'list'], { encoding: 'utf8' });
-    expect(left).not.toMatch(/^qvt/m);
+    expect(namespacesOfThisProcess()).toEqual([]);
   });
 
   const expected = () =>

@@ -56,27 +56,47 @@ export function canBuildTestNetwork(): { ok: true } | { ok: false; why: string }
   return { ok: true };
 }
 
-/** Namespaces left by an earlier run that died before it could clean up. */
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Namespaces left by an earlier run that died before it could clean up. A name carries the pid
+ * of the process that made it, so networks of runs still going (in parallel checkouts) stay.
+ */
 export function removeStaleNamespaces(): void {
   const list = execFileSync('ip', ['netns', 'list'], { encoding: 'utf8' });
   for (const line of list.split('\n')) {
     const name = line.split(' ')[0];
-    if (name.startsWith(kNamePrefix)) {
-      try {
-        execFileSync('ip', ['netns', 'pids', name], { encoding: 'utf8' })
-          .split('\n')
-          .filter(Boolean)
-          .forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
-      } catch {
-        // already empty
-      }
-      try {
-        ip('netns', 'del', name);
-      } catch {
-        // already gone
-      }
+    const owner = new RegExp(`^${kNamePrefix}-(\\d+)-`).exec(name);
+    if (!owner || isAlive(Number(owner[1]))) continue;
+    try {
+      execFileSync('ip', ['netns', 'pids', name], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean)
+        .forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
+    } catch {
+      // already empty
+    }
+    try {
+      ip('netns', 'del', name);
+    } catch {
+      // already gone
     }
   }
+}
+
+/** Names of the namespaces this process has made and not yet removed. */
+export function namespacesOfThisProcess(): string[] {
+  return execFileSync('ip', ['netns', 'list'], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.split(' ')[0])
+    .filter((n) => n.startsWith(`${kNamePrefix}-${process.pid}-`));
 }
 
 const kListener = `require('net').createServer((s) => { s.on('error', () => {}); s.end(); }).on('error', (e) => { console.error(e.message); process.exit(1); }).listen(80, '0.0.0.0', () => console.log('ready'));`;
@@ -86,9 +106,9 @@ const kListener = `require('net').createServer((s) => { s.on('error', () => {});
  * .10, .11, …, the second half at the top of the range (… .253, .254), which a sweep reaches last.
  */
 export async function buildTestNetwork(kinds: DeviceKind[]): Promise<TestNetwork> {
-  const run = randomBytes(3).toString('hex');
-  const lan = `${kNamePrefix}${run}l`;
-  const phone = `${kNamePrefix}${run}p`;
+  const run = `${kNamePrefix}-${process.pid}-${randomBytes(3).toString('hex')}`;
+  const lan = `${run}-lan`;
+  const phone = `${run}-phone`;
   const made: string[] = [];
   const processes = new Set<ChildProcess>();
   let removed = false;
@@ -139,7 +159,7 @@ export async function buildTestNetwork(kinds: DeviceKind[]): Promise<TestNetwork
     kinds.forEach((kind, i) => {
       const half = Math.ceil(kinds.length / 2);
       const host = i < half ? 10 + i : 254 - (kinds.length - 1 - i);
-      const ns = `${kNamePrefix}${run}d${i}`;
+      const ns = `${run}-d${i}`;
       const device = {
         ip: `${kPrefix}.${host}`,
         mac: `02:18:00:00:00:${host.toString(16).padStart(2, '0')}`,

@@ -34,29 +34,29 @@ await new Promise<void>((resolve, reject) => {
 });
 // A kept-alive connection, as a browser keeps one to the bridge.
 const agent = new Agent({ keepAlive: true });
-const throughBridge: ProcessPlugin = {
-  run: (options) =>
-    new Promise((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/process/run',
-          method: 'POST',
-          agent,
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        },
-        (reply) => {
-          let body = '';
-          reply.setEncoding('utf8');
-          reply.on('data', (c: string) => (body += c));
-          reply.on('end', () => resolve(JSON.parse(body) as ProcessResult));
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify(options));
-    }),
-};
+function post<T>(path: string, body: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (c: string) => (text += c));
+        reply.on('end', () => resolve(JSON.parse(text) as T));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+const throughBridge: ProcessPlugin = { run: (options) => post<ProcessResult>('/process/run', options) };
 const ping = new BashPingCommand(throughBridge);
 const args = [...ping._parseArgs({ packetSize: 56, timeoutSeconds: 10 }), host];
 
@@ -76,11 +76,15 @@ async function timed(run: () => Promise<number>): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const roundTrips: number[] = [];
 const bridged: number[] = [];
 const direct: number[] = [];
 for (let i = 0; i < 10; i += 1) await Promise.all([timed(raw), timed(() => ping.execute(host))]); // warm-up
 for (let i = 0; i < rounds; i += 1) {
   // Alternate the order so neither side always runs on a warmer machine.
+  const started = performance.now();
+  await post('/health', {});
+  roundTrips.push(performance.now() - started);
   if (i % 2 === 0) {
     direct.push(await timed(raw));
     bridged.push(await timed(() => ping.execute(host)));
@@ -95,3 +99,4 @@ console.log(`ping ${host}, ${rounds} rounds each, interleaved; load average ${lo
 console.log(`  raw ping process      median ${median(direct).toFixed(3)} ms`);
 console.log(`  execute via bridge    median ${median(bridged).toFixed(3)} ms`);
 console.log(`  ratio bridge / raw    ${ratio.toFixed(3)} (aim: at most 1.1)`);
+console.log(`  bridge HTTP round trip alone (health) median ${median(roundTrips).toFixed(3)} ms`);

@@ -24,6 +24,7 @@ import { checkIntegrity } from './database.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
+import { registerMeasurementRoutes } from './measurement_routes.js';
 import { BodyStalled, BodyTooLarge, ClientGone, FormFields, readLimitedBody } from './request_body.js';
 import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
@@ -137,6 +138,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     context.log(`[health] database damaged: ${integrity}`);
     return c.text('database damaged', 503);
   });
+  registerMeasurementRoutes(app);
 
   /** One app endpoint: reads the form within its size limit and answers through the action it names. */
   function formRoute(maxBytes: number, resolve: (fields: FormFields) => Action | undefined) {

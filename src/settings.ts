@@ -27,6 +27,14 @@ interface Settings {
   /** Shortest step of the boost run, and the span of the random time added to it (ms). */
   boostStepBaseMs: number;
   boostStepSpanMs: number;
+  /** The speed test's download, a file of 95,000,000 bytes. */
+  speedTestUrl: string;
+  /** Scheme and host of the IP-location data service (its path is "/ip/ipNew"). */
+  ipLocationOrigin: string;
+  /** The app's key at the IP-location data service. */
+  ipLocationKey: string;
+  /** The public-IP service that describes the caller's own address. */
+  publicIpUrl: string;
   appName: string;
   appVersion: string;
 }
@@ -37,7 +45,8 @@ type Env = Record<string, unknown>;
 let env: Env = import.meta.env ?? {};
 
 function text(name: string, fallback: string): string {
-  const value = env[name] as string | undefined;
+  // Node scripts (benchmarks) load this module without Vite: they get the development defaults.
+  const value = env?.[name] as string | undefined;
   return value === undefined ? fallback : value.trim();
 }
 
@@ -87,6 +96,15 @@ function readSettings(): Settings {
     bridgeToken: pattern('VITE_BRIDGE_TOKEN', '', /^[A-Za-z0-9_-]*$/, 'a token of letters and digits'),
     boostStepBaseMs: count('VITE_BOOST_STEP_BASE_MS', 1000),
     boostStepSpanMs: count('VITE_BOOST_STEP_SPAN_MS', 5000),
+    speedTestUrl: url('VITE_SPEED_TEST_URL', 'http://127.0.0.1:8787/speedtest/file'),
+    ipLocationOrigin: url('VITE_IP_LOCATION_ORIGIN', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+    ipLocationKey: pattern(
+      'VITE_IP_LOCATION_KEY',
+      'f0e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5',
+      /^[0-9a-f]{32}$/,
+      '32 lowercase hex digits',
+    ),
+    publicIpUrl: url('VITE_PUBLIC_IP_URL', 'http://127.0.0.1:8787/ip/self'),
     appName: 'Quenvi',
     appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   };

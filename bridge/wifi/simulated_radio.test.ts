@@ -142,6 +142,20 @@ describe('SimulatedRadio control', () => {
     expect(events).toEqual(['scan(6)', 'enabled', 'enabled', 'scan(5)']);
     expect(() => radio.setLevel('02:00:00:00:00:01', 20)).toThrow(ProfileError);
   });
+
+  it('resets to the profile: networks, saved names, adapter and connection, pending changes dropped', async () => {
+    start({ connected: '02:00:00:00:00:02' });
+    const before = radio.snapshot();
+    radio.removeNetwork('02:00:00:00:00:01');
+    radio.setSaved('Locked', true);
+    const pending = radio.connect('Locked', 'right-key', 'wpa');
+    radio.setAdapter(false);
+    radio.reset();
+    expect(await after(5000, pending)).toBe(false);
+    expect(radio.snapshot()).toEqual(before);
+    expect(radio.currentState()).toBe('enabled');
+    expect(events.slice(-2)).toEqual(['enabled', 'scan(5)']);
+  });
 });
 
 describe('profiles', () => {

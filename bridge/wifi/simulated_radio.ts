@@ -50,15 +50,23 @@ export class SimulatedRadio implements Radio {
   private _generation = 0;
 
   constructor(private _profile: RadioProfile) {
-    const profile = checkProfile(_profile);
-    this._profile = profile;
-    this._state = profile.adapter;
-    this._networks = profile.networks;
-    this._saved = new Set(profile.saved);
-    this._connected =
-      profile.adapter === 'enabled'
-        ? (profile.networks.find((n) => n.bssid === profile.connected) ?? null)
-        : null;
+    this._profile = checkProfile(_profile);
+    this._state = this._profile.adapter;
+    this._networks = this._profile.networks;
+    this._saved = new Set(this._profile.saved);
+    this._connected = this._startConnection();
+  }
+
+  /** Puts everything back as the profile has it, ends pending changes and announces the state. */
+  reset(): void {
+    // Pending changes see the new generation when their time comes, and give way.
+    this._generation += 1;
+    this._state = this._profile.adapter;
+    this._networks = this._profile.networks.map((n) => ({ ...n }));
+    this._saved = new Set(this._profile.saved);
+    this._connected = this._startConnection();
+    this._announceState();
+    this._emitScanIfEnabled();
   }
 
   currentState(): AdapterState {
@@ -229,6 +237,11 @@ export class SimulatedRadio implements Radio {
   close(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+  }
+
+  private _startConnection(): ProfileNetwork | null {
+    const { adapter, connected } = this._profile;
+    return adapter === 'enabled' ? (this._networks.find((n) => n.bssid === connected) ?? null) : null;
   }
 
   private _replace(old: ProfileNetwork, network: ProfileNetwork): void {

@@ -108,3 +108,15 @@ function causeOf(error: Error): string {
   const cause = error.cause;
   return cause instanceof Error ? ` (${cause.message})` : '';
 }
+
+/** A GET with the platform's default options; rejects with HttpTransportError when no reply came. */
+export async function getText(url: string): Promise<HttpReply> {
+  try {
+    const response = await fetch(url);
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    throw new HttpTransportError(
+      error instanceof Error ? `${error.message}${causeOf(error)}` : String(error),
+    );
+  }
+}

@@ -1,3 +1,4 @@
+import { deviceHooks } from './device_hooks';
 import { hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
 import { createElement } from 'react';
@@ -18,6 +19,7 @@ const hooks = {
   showToast,
   showLoading,
   hideLoading,
+  ...deviceHooks,
   toNamed: (name: string) => void appNavigator.toNamed(name),
   /** Until the home tab carries its person button. */
   openPersonPage: () => void appNavigator.toNamed('/person'),

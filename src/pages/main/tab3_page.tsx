@@ -1,13 +1,58 @@
-import { IonContent } from '../../framework/ionic_components';
+import { useEffect, useState } from 'react';
+import { PingCommand } from '../../common/ping_util';
 import { AppBar } from '../../common/app_bar';
+import { IonContent } from '../../framework/ionic_components';
+import { useObservable } from '../../framework/hooks';
+import { appNavigator } from '../../framework/navigator';
+import { startDownloadTest } from '../measurement_services';
+import { SpeedFigures } from '../speed_figures';
+import { SpeedGauge } from './speed_gauge';
+import { Tab3PageState, type Tab3Services } from './tab3_page_state';
+import './tab3_page.css';
 
-/** The "实时测速" tab. */
+const services: Tab3Services = {
+  startDownloadTest,
+  createPing: () => PingCommand.create(),
+  showResult: (args) => void appNavigator.toNamed('/speed_result', args),
+};
+
+/** The "测速" tab: a download test on a dial, with latency, average and maximum. */
 export function Tab3Page() {
+  const [state] = useState(() => new Tab3PageState(services));
+  useObservable(state.changed);
+  useEffect(() => () => state.dispose(), [state]);
+
   return (
     <>
-      <AppBar title="实时测速" />
-      <IonContent>
-        <p className="ion-padding">实时测速</p>
+      <AppBar title="测速" />
+      <IonContent className="tab3-page" scrollY={false}>
+        <div className="tab3-body">
+          <SpeedFigures
+            figures={[
+              { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
+              { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
+              { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
+            ]}
+          />
+          <div className="tab3-gauge-band">
+            <SpeedGauge
+              needleValue={state.needleValue}
+              intText={state.displayIntRate}
+              fractionText={state.displayFloatRate}
+              unitText={state.unitText}
+            />
+          </div>
+          <button
+            type="button"
+            className="tab3-button"
+            aria-disabled={state.isTesting}
+            onClick={() => {
+              if (!state.isTesting) state.startTesting();
+            }}
+          >
+            {state.isTesting ? '测速中' : '开始测速'}
+          </button>
+        </div>
       </IonContent>
     </>
   );

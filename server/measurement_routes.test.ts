@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { kDevIpLocationKey } from './ip_location.js';
+import { describeCaller } from './public_ip.js';
+import { kSpeedFileBytes } from './speed_file.js';
+import { launch } from './test_support.js';
+
+const server = await launch();
+const getJson = async (pathname: string) => (await fetch(server.url + pathname)).json();
+
+describe('IP-location data service', () => {
+  it.each([
+    ['114.114.114.114', { Country: '中国', Province: '江苏省', City: '南京市', Isp: '' }],
+    ['120.24.78.68', { Country: '中国', Province: '广东省', City: '深圳市', Isp: '阿里云' }],
+    ['127.0.0.1', { Country: '', Province: '', City: '内网IP', Isp: '内网IP' }],
+  ])('answers %s from the region data', async (ip, result) => {
+    expect(await getJson(`/ip/ipNew?ip=${ip}&key=${kDevIpLocationKey}`)).toMatchObject({
+      error_code: 0,
+      result,
+    });
+  });
+
+  it.each([
+    ['a wrong key', `ip=8.8.8.8&key=${'0'.repeat(32)}`, 10001],
+    ['no key', 'ip=8.8.8.8', 10001],
+    ['text around an address', `ip=abc1.2.3.4&key=${kDevIpLocationKey}`, 10002],
+    ['an out-of-range number', `ip=256.1.1.1&key=${kDevIpLocationKey}`, 10002],
+    ['no address', `key=${kDevIpLocationKey}`, 10002],
+  ])('refuses %s with a non-zero error_code', async (_, query, code) => {
+    const response = await fetch(`${server.url}/ip/ipNew?${query}`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ error_code: code, reason: expect.any(String), result: null });
+  });
+});
+
+describe('public-IP service', () => {
+  it('tells a loopback caller its address, labelled as local', async () => {
+    expect(await getJson('/ip/self')).toMatchObject({
+      query: '127.0.0.1',
+      local: true,
+      country: '本地地址',
+      lat: null,
+    });
+  });
+
+  it.each([
+    ['114.114.114.114', { local: false, country: '中国', countryCode: 'CN', timezone: 'Asia/Shanghai' }],
+    ['192.168.1.20', { local: true, country: '本地地址', countryCode: null, timezone: 'UTC' }],
+    ['::1', { local: true, country: '本地地址' }],
+  ])('describes %s', (address, expected) => {
+    expect(describeCaller(address, 'UTC')).toMatchObject({ query: address, ...expected });
+  });
+});
+
+describe('speed-test file', () => {
+  it('streams exactly 95,000,000 bytes, uncached and readable from any origin', async () => {
+    const response = await fetch(`${server.url}/speedtest/file`);
+    expect(response.headers.get('content-length')).toBe(String(kSpeedFileBytes));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    let bytes = 0;
+    for await (const chunk of response.body!) bytes += chunk.byteLength;
+    expect(bytes).toBe(kSpeedFileBytes);
+  });
+
+  it('keeps to the asked rate from the first byte on', { retry: 2 }, async () => {
+    const started = performance.now();
+    const response = await fetch(`${server.url}/speedtest/file?rate=80&drop=5000000`);
+    let bytes = 0;
+    await expect(
+      (async () => {
+        for await (const chunk of response.body!) bytes += chunk.byteLength;
+      })(),
+    ).rejects.toThrow();
+    const mbps = (bytes * 8) / (performance.now() - started) / 1000;
+    expect(bytes).toBe(5_000_000);
+    expect(mbps).toBeGreaterThan(80 * 0.9);
+    expect(mbps).toBeLessThan(80 * 1.02);
+  });
+
+  it.each(['rate=0', 'rate=-3', 'rate=fast', 'drop=95000000', 'drop=1.5'])('refuses %s', async (query) => {
+    const response = await fetch(`${server.url}/speedtest/file?${query}`);
+    expect(response.status).toBe(400);
+  });
+});

@@ -1,0 +1,74 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { AppBar } from '../../common/app_bar';
+import { showToast } from '../../common/common';
+import { PangleView } from '../../common/pangle_plugin';
+import { useObservable } from '../../framework/hooks';
+import { IonButton, IonContent, IonSpinner } from '../../framework/ionic_components';
+import { getText, ownPublicAddress } from '../measurement_services';
+import { fieldText, IPLocatePageState } from './ip_locate_page_state';
+import './tool_page.css';
+import './ip_locate_page.css';
+
+/** Where an IPv4 address is registered, and the device's own public address. */
+export function IPLocatePage() {
+  const [state] = useState(() => new IPLocatePageState({ getText, showToast }));
+  const result = useObservable(state.result);
+  const [text, setText] = useState('');
+  const [publicIp, setPublicIp] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void ownPublicAddress().then((ip) => shown && setPublicIp(ip));
+    return () => {
+      shown = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
+
+  return (
+    <IonPage>
+      <AppBar title="IP归属地查询" back />
+      <IonContent>
+        <div
+          className="tool-page-body"
+          onClick={(event) => {
+            if (event.target !== input.current) input.current?.blur();
+          }}
+        >
+          <p className="tool-line">
+            本机外网IP：{publicIp ?? ''}
+            {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取本机外网IP" />}
+          </p>
+          <div className="ip-locate-input-row">
+            <input
+              ref={input}
+              type="text"
+              inputMode="decimal"
+              placeholder="请输入要查询的IP"
+              aria-label="要查询的IP"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+            <IonButton onClick={() => void query()}>查询</IonButton>
+          </div>
+          {result && (
+            <section aria-label="查询结果">
+              <p className="tool-line">IP地址：{fieldText(result, 'ip')}</p>
+              <p className="tool-line">
+                归属地：{fieldText(result, 'Country')} {fieldText(result, 'Province')}{' '}
+                {fieldText(result, 'City')}
+              </p>
+              <p className="tool-line">运营商：{fieldText(result, 'Isp')}</p>
+            </section>
+          )}
+          <div className="tool-page-fill" />
+          <PangleView positionCode="50324" ratio={6.4} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,67 @@
+import { Observable } from '../../framework/observable';
+import type { HttpReply } from '../../platform/http';
+import { settings } from '../../settings';
+
+const kIpPattern = /((([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))\.){3}(([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))/;
+
+/**
+ * Whether the text holds an IPv4 address. The pattern is searched, not anchored, so text around
+ * an address passes as long as the whole is 7 to 15 characters long.
+ */
+export function isIPAddress(text: string | null | undefined): boolean {
+  if (!text) return false;
+  if (text.length < 7 || text.length > 15) return false;
+  return kIpPattern.test(text);
+}
+
+/**
+ * The lookup URL. The typed text goes in as one encoded parameter, so "&" or "=" in it can never
+ * add a parameter or change the key.
+ */
+export function ipLocationUrl(ip: string): string {
+  const query = new URLSearchParams({ ip, key: settings.ipLocationKey });
+  return `${settings.ipLocationOrigin}/ip/ipNew?${query.toString()}`;
+}
+
+export type LocationResult = Record<string, unknown>;
+
+export interface IPLocateServices {
+  getText(url: string): Promise<HttpReply>;
+  showToast(text: string): void;
+}
+
+/** The IP location screen's state: the last successful answer. */
+export class IPLocatePageState {
+  readonly result = new Observable<LocationResult | null>(null);
+  private _disposed = false;
+
+  constructor(private readonly services: IPLocateServices) {}
+
+  /** Looks up the typed text as it is; a request that gets no reply rejects. */
+  async query(text: string): Promise<void> {
+    if (!isIPAddress(text)) {
+      this.services.showToast('请输入正确的ip地址');
+      return;
+    }
+    const reply = await this.services.getText(ipLocationUrl(text));
+    if (reply.status !== 200) {
+      this.services.showToast('查询失败');
+      return;
+    }
+    console.log(reply.body);
+    const body = JSON.parse(reply.body) as { error_code?: unknown; result?: unknown };
+    if (body.error_code !== 0 || typeof body.result !== 'object' || body.result === null) return;
+    const result: LocationResult = { ...(body.result as LocationResult), ip: text };
+    if (!this._disposed) this.result.value = result;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
+
+/** One field of an answer as shown: a missing member reads "null". */
+export function fieldText(result: LocationResult, name: string): string {
+  const value = result[name];
+  return value === undefined || value === null ? 'null' : String(value);
+}

@@ -1,0 +1,100 @@
+/**
+ * The page the speed benchmark drives: the tab's own state, platform service and dial, drawn as
+ * the tab draws them, plus a bare download for comparison and a record of long main-thread tasks.
+ */
+import { createElement, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useObservable } from '../framework/hooks';
+import { SpeedGauge } from '../pages/main/speed_gauge';
+import { Tab3PageState } from '../pages/main/tab3_page_state';
+import { SpeedFigures } from '../pages/speed_figures';
+import { SpeedTest } from '../platform/speed_test';
+import { runDownloadTest } from '../platform/speed_test/download_test';
+import '../pages/main/tab3_page.css';
+import type { AppRun, SpeedBench } from './speed_bench_api';
+
+let longestTaskMs = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+function TabView({ state }: { state: Tab3PageState }) {
+  useObservable(state.changed);
+  useEffect(() => () => state.dispose(), [state]);
+  return createElement(
+    'div',
+    { className: 'tab3-body' },
+    createElement(SpeedFigures, {
+      figures: [
+        { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
+        { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
+        { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
+      ],
+    }),
+    createElement(
+      'div',
+      { className: 'tab3-gauge-band' },
+      createElement(SpeedGauge, {
+        needleValue: state.needleValue,
+        intText: state.displayIntRate,
+        fractionText: state.displayFloatRate,
+        unitText: state.unitText,
+      }),
+    ),
+  );
+}
+
+const root = createRoot(document.getElementById('root')!);
+
+function runApp(url: string): Promise<AppRun> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let finalRate = NaN;
+    let reports = 0;
+    const state = new Tab3PageState({
+      startDownloadTest: (_configured, fileSize, callbacks) =>
+        void runDownloadTest(SpeedTest, url, fileSize, {
+          onProgress: (percent, rate, unit) => {
+            reports++;
+            callbacks.onProgress(percent, rate, unit);
+          },
+          onDone: (rate, unit) => {
+            finalRate = rate;
+            callbacks.onDone(rate, unit);
+          },
+          onError: (message, code) => {
+            callbacks.onError(message, code);
+            reject(new Error(`${code}: ${message}`));
+          },
+        }),
+      createPing: () => ({ execute: async () => 0 }),
+      showResult: (args) => resolve({ ...args, finalRate, reports, ms: performance.now() - started }),
+    });
+    root.render(createElement(TabView, { state }));
+    state.startTesting();
+  });
+}
+
+/** The least a page can do. */
+async function runBare(url: string): Promise<{ rate: number; bytes: number }> {
+  const started = performance.now();
+  const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+  }
+  return { rate: (bytes * 8) / (performance.now() - started) / 1000, bytes };
+}
+
+const bench: SpeedBench = {
+  runApp,
+  runBare,
+  takeLongestTask: () => {
+    const longest = longestTaskMs;
+    longestTaskMs = 0;
+    return longest;
+  },
+};
+(window as unknown as { speedBench: SpeedBench }).speedBench = bench;
