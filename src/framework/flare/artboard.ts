@@ -1,4 +1,10 @@
-import type { AnimationDescription, FlareFileDescription, KeyedProperty, KeyFrame, NodeDescription } from './flare_file';
+import type {
+  AnimationDescription,
+  FlareFileDescription,
+  KeyedProperty,
+  KeyFrame,
+  NodeDescription,
+} from './flare_file';
 
 /** The live state of one group: what animations change and the view draws. */
 export interface ArtboardNode {

@@ -35,7 +35,9 @@ export class FlareControls implements FlareController {
       const { animation } = layer;
       layer.time += elapsedSeconds;
       if (layer.mixSeconds > 0) layer.mix = Math.min(1, layer.mix + elapsedSeconds / layer.mixSeconds);
-      const time = animation.loop ? layer.time % animation.duration : Math.min(layer.time, animation.duration);
+      const time = animation.loop
+        ? layer.time % animation.duration
+        : Math.min(layer.time, animation.duration);
       animation.apply(time, artboard, layer.mix);
     }
     // a finished one-shot that has fully mixed in has set its end values; it need not run again

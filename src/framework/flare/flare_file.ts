@@ -6,7 +6,15 @@
 export type KeyedProperty = 'rotation' | 'x' | 'y' | 'scale' | 'opacity';
 
 export type Shape =
-  | { type: 'circle'; cx: number; cy: number; r: number; fill?: string; stroke?: string; strokeWidth?: number }
+  | {
+      type: 'circle';
+      cx: number;
+      cy: number;
+      r: number;
+      fill?: string;
+      stroke?: string;
+      strokeWidth?: number;
+    }
   | { type: 'path'; d: string; fill?: string; stroke?: string; strokeWidth?: number }
   | {
       type: 'text';

@@ -17,7 +17,9 @@ function ShapeView({ shape }: { shape: Shape }) {
         />
       );
     case 'path':
-      return <path d={shape.d} fill={shape.fill ?? 'none'} stroke={shape.stroke} strokeWidth={shape.strokeWidth} />;
+      return (
+        <path d={shape.d} fill={shape.fill ?? 'none'} stroke={shape.stroke} strokeWidth={shape.strokeWidth} />
+      );
     case 'text':
       return (
         <text
@@ -90,19 +92,25 @@ export function FlareView({
     if (animation && controller instanceof FlareControls) controller.play(animation);
   }, [animation, controller, artboard]);
 
-  const renderNode = (node: NodeDescription): ReactNode => (
-    <g
-      key={node.id}
-      data-node={node.id}
-      ref={(element) => {
-        if (element) groups.current.set(node.id, element);
-        else groups.current.delete(node.id);
-      }}
-    >
-      {node.shapes?.map((shape, i) => <ShapeView key={i} shape={shape} />)}
-      {node.children?.map(renderNode)}
-    </g>
-  );
+  // the groups are drawn once per file; frames only change their attributes
+  const tree = useMemo(() => {
+    const renderNode = (node: NodeDescription): ReactNode => (
+      <g
+        key={node.id}
+        data-node={node.id}
+        ref={(element) => {
+          if (element) groups.current.set(node.id, element);
+          else groups.current.delete(node.id);
+        }}
+      >
+        {node.shapes?.map((shape, i) => (
+          <ShapeView key={i} shape={shape} />
+        ))}
+        {node.children?.map(renderNode)}
+      </g>
+    );
+    return file.artboard.nodes.map(renderNode);
+  }, [file]);
 
   return (
     <div className="flare-view" onClick={onTap}>
@@ -111,7 +119,7 @@ export function FlareView({
         preserveAspectRatio="xMidYMid meet"
         aria-hidden="true"
       >
-        {file.artboard.nodes.map(renderNode)}
+        {tree}
       </svg>
       {children}
     </div>

@@ -83,5 +83,9 @@ export class AniControl extends FlareControls {
 
 /** The compass screen's three: heading, and tilt across and along the phone. */
 export function compassAnims(): Anim[] {
-  return [new Anim('dir', 0, 360, 45, true), new Anim('hor', -9.6, 9.6, 20, false), new Anim('ver', -9.6, 9.6, 20, false)];
+  return [
+    new Anim('dir', 0, 360, 45, true),
+    new Anim('hor', -9.6, 9.6, 20, false),
+    new Anim('ver', -9.6, 9.6, 20, false),
+  ];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalculatorState } from './calculator_state';
-import { evaluate, resultOf } from './expression';
+import { resultOf } from './expression';
 
 describe('calculator result text', () => {
   it.each([
@@ -33,7 +33,6 @@ describe('calculator result text', () => {
       expect(resultOf(expression)).toBe('无效');
     },
   );
-
 });
 
 describe('CalculatorState', () => {
