@@ -8,6 +8,7 @@ export class ExpressionError extends Error {}
 
 type Token = { kind: 'number'; value: number } | { kind: 'operator'; op: '+' | '-' | '*' | '/' };
 
+// "3..4" reads as the numbers "3." and ".4" side by side, which the grammar refuses
 const kNumber = /^(\d+\.?\d*|\.\d+)/;
 
 function tokenize(text: string): Token[] {
@@ -23,8 +24,6 @@ function tokenize(text: string): Token[] {
     }
     const number = kNumber.exec(rest);
     if (!number) throw new ExpressionError(`unexpected "${char}" at ${at}`);
-    // "3..4" or "1.2.3": a number may not run straight into another point
-    if (rest[number[0].length] === '.') throw new ExpressionError(`second point at ${at}`);
     tokens.push({ kind: 'number', value: Number(number[0]) });
     at += number[0].length;
   }
