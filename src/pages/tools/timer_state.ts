@@ -39,9 +39,9 @@ export class TimerState {
     if (isRunning) {
       const start = this.now();
       this._startTime = start;
-      this._timer = setInterval(() => this._tick(start), 1000);
+      this._timer = setInterval(() => this._getTime(start), 1000);
     } else if (this._startTime !== null) {
-      this._stopClock(this._startTime);
+      this.stopClock(this._startTime);
     }
   }
 
@@ -59,14 +59,15 @@ export class TimerState {
     clearInterval(this._timer);
   }
 
-  private _stopClock(start: number): void {
+  /** Ends the current run, adding its whole seconds. */
+  stopClock(start: number): void {
     this.elapsed += wholeSeconds(this.now() - start);
     this.view.refresh();
     clearInterval(this._timer);
     this._timer = undefined;
   }
 
-  private _tick(start: number): void {
+  private _getTime(start: number): void {
     if (this._disposed) return;
     const total = this.elapsed + wholeSeconds(this.now() - start);
     this.view.value = { ...this.view.value, timeText: formatStopwatch(total) };
