@@ -1,6 +1,10 @@
 import { readAssetText } from '../platform/assets';
 
-const files = import.meta.glob('../assets/files/*.html', { query: '?url', import: 'default', eager: true });
+const files = import.meta.glob(['../assets/files/*.html', '../assets/*.flr'], {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
 /** The bundled URL of an asset named by its path in the app package, e.g. "assets/files/policy.html". */
 function assetUrl(assetPath: string): string | undefined {

@@ -22,6 +22,19 @@ const ScanPage = lazy(() => import('../pages/scan_page').then((m) => ({ default:
 const PersonPage = lazy(() => import('../pages/person_page').then((m) => ({ default: m.PersonPage })));
 const SettingPage = lazy(() => import('../pages/setting_page').then((m) => ({ default: m.SettingPage })));
 const FeedbackPage = lazy(() => import('../pages/feedback_page').then((m) => ({ default: m.FeedbackPage })));
+const MemoryCleanPage = lazy(() =>
+  import('../pages/tools/memory_clean_page').then((m) => ({ default: m.MemoryCleanPage })),
+);
+const CompassPage = lazy(() =>
+  import('../pages/tools/compass_page').then((m) => ({ default: m.CompassPage })),
+);
+const TimerPage = lazy(() => import('../pages/tools/timer_page').then((m) => ({ default: m.TimerPage })));
+const CreateQRCodePage = lazy(() =>
+  import('../pages/tools/create_qrcode_page').then((m) => ({ default: m.CreateQRCodePage })),
+);
+const CalculatorPage = lazy(() =>
+  import('../pages/tools/calculator_page').then((m) => ({ default: m.CalculatorPage })),
+);
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
@@ -57,5 +70,10 @@ export const AppPages = {
     },
     { name: '/internet_ip', screen: screenOf(InternetIPPage), transition: 'ios' },
     { name: '/ip_locate', screen: screenOf(IPLocatePage), transition: 'ios' },
+    { name: '/memory_clean', screen: screenOf(MemoryCleanPage), transition: 'ios' },
+    { name: '/compass', screen: screenOf(CompassPage), transition: 'ios' },
+    { name: '/timer', screen: screenOf(TimerPage), transition: 'ios' },
+    { name: '/create_qrcode', screen: screenOf(CreateQRCodePage), transition: 'ios' },
+    { name: '/calculator', screen: screenOf(CalculatorPage), transition: 'ios' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 };

@@ -1,15 +1,95 @@
+import { IonPage } from '@ionic/react';
+import { createElement } from 'react';
 import { IonContent } from '../../framework/ionic_components';
 import { AppBar } from '../../common/app_bar';
+import { showToast } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
+import { useNavigator } from '../../framework/nav_scope';
+import type { Navigator } from '../../framework/navigator';
+import { toolDeviceServices } from '../tools/tool_services';
+import calculatorIcon from '../../assets/images/calculator.svg';
+import cleanIcon from '../../assets/images/clean.svg';
+import compassIcon from '../../assets/images/compass.svg';
+import internetIpIcon from '../../assets/images/internet_ip.svg';
+import locateIcon from '../../assets/images/locate.svg';
+import qrIcon from '../../assets/images/qr.svg';
+import routeIcon from '../../assets/images/route.svg';
+import scanIcon from '../../assets/images/scan.svg';
+import secIcon from '../../assets/images/sec.svg';
+import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
+import './tab2_page.css';
 
-/** The "工具" tab. */
+/** The screen a scanned text that is not a web address is shown on, as plain text. */
+function ScanResultPage({ text }: { text: string }) {
+  return (
+    <IonPage>
+      <AppBar title="扫描结果" back />
+      <IonContent>
+        <div className="scan-result">
+          <p className="scan-result-text">{text}</p>
+          <PangleView positionCode="50324" ratio={6.4} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function toolServices(navigator: Navigator): ToolActionServices {
+  return {
+    ...toolDeviceServices(),
+    showToast,
+    showScanResult: (text) =>
+      void navigator.push(() => createElement(ScanResultPage, { text }), { name: '/scan_result' }),
+  };
+}
+
+interface ToolEntry {
+  title: string;
+  icon: string;
+  onTap: (navigator: Navigator) => void;
+}
+
+const open = (route: string) => (navigator: Navigator) => void navigator.toNamed(route);
+
+export const kToolEntries: readonly ToolEntry[] = [
+  { title: '手机清理', icon: cleanIcon, onTap: open('/memory_clean') },
+  { title: '外网IP', icon: internetIpIcon, onTap: open('/internet_ip') },
+  { title: '归属地查询', icon: locateIcon, onTap: open('/ip_locate') },
+  { title: '指南针', icon: compassIcon, onTap: open('/compass') },
+  { title: '秒表', icon: secIcon, onTap: open('/timer') },
+  { title: '扫描二维码', icon: scanIcon, onTap: (n) => void scanQrCode(toolServices(n)) },
+  { title: '生成二维码', icon: qrIcon, onTap: open('/create_qrcode') },
+  { title: '路由器', icon: routeIcon, onTap: (n) => void openRouterPage(toolServices(n)) },
+  { title: '计算器', icon: calculatorIcon, onTap: open('/calculator') },
+];
+
+/** The "工具" tab: a launcher grid of the nine tools. */
 export function Tab2Page() {
+  const navigator = useNavigator();
   return (
     <>
       <AppBar title="工具" />
       <IonContent>
-        <PangleView positionCode="50324" ratio={6.4} />
-        <p className="ion-padding">工具</p>
+        <div className="tab2">
+          <section className="tab2-card" aria-labelledby="tab2-heading">
+            <h2 id="tab2-heading">常用工具</h2>
+            <div className="tab2-grid">
+              {kToolEntries.map((entry) => (
+                <button
+                  key={entry.title}
+                  type="button"
+                  className="tab2-cell"
+                  onClick={() => entry.onTap(navigator)}
+                >
+                  <img src={entry.icon} alt="" />
+                  <span>{entry.title}</span>
+                </button>
+              ))}
+            </div>
+          </section>
+          <div className="tab2-space" />
+          <PangleView positionCode="50324" ratio={6.4} />
+        </div>
       </IonContent>
     </>
   );

@@ -1,0 +1,69 @@
+import { IonPage } from '@ionic/react';
+import { backspaceOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppBar } from '../../common/app_bar';
+import { useObservable } from '../../framework/hooks';
+import { IonContent, IonIcon } from '../../framework/ionic_components';
+import { CalculatorState, kCalculatorKeys } from './calculator_state';
+import './calculator_page.css';
+
+const kKeyNames: Record<string, string> = {
+  '<': '删除',
+  '*': '乘',
+  '/': '除',
+  '-': '减',
+  '+': '加',
+  '.': '点',
+};
+
+/** "计算器": builds an expression key by key and evaluates it with "=". */
+export function CalculatorPage() {
+  const [state] = useState(() => new CalculatorState());
+  const { expression, result } = useObservable(state.view);
+  const expressionArea = useRef<HTMLDivElement>(null);
+
+  // after each redraw the expression area shows its end, where the last keys went
+  useEffect(() => {
+    const jump = setTimeout(() => {
+      const area = expressionArea.current;
+      if (area) area.scrollTop = area.scrollHeight;
+    }, 100);
+    return () => clearTimeout(jump);
+  });
+
+  return (
+    <IonPage>
+      <AppBar title="计算器" back />
+      <IonContent scrollY={false}>
+        <div className="calculator">
+          <div
+            ref={expressionArea}
+            className="calculator-expression"
+            role="textbox"
+            aria-readonly="true"
+            aria-label="算式"
+          >
+            {expression}
+          </div>
+          <div className="calculator-space" />
+          <output className="calculator-result" aria-label="结果" aria-live="polite">
+            {result}
+          </output>
+          <div className="calculator-keys">
+            {kCalculatorKeys.map((label, i) => (
+              <button
+                key={i}
+                type="button"
+                className={label === '=' ? 'calculator-key calculator-equals' : 'calculator-key'}
+                aria-label={label === '' ? '空' : kKeyNames[label]}
+                onClick={() => state.tap(label)}
+              >
+                {label === '<' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : label}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,82 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AppBar } from '../../common/app_bar';
+import { loadAssetText } from '../../common/assets';
+import { PangleView } from '../../common/pangle_plugin';
+import { parseFlareFile, type FlareFileDescription } from '../../framework/flare/flare_file';
+import { FlareView } from '../../framework/flare/flare_view';
+import { IonContent } from '../../framework/ionic_components';
+import { compassSensors, reportError, requestPermissions } from './tool_services';
+import { AniControl, compassAnims } from './compass_animation';
+import './compass_page.css';
+
+export { AniControl, Anim } from './compass_animation';
+
+const kCompassAsset = 'assets/compass.flr';
+const kDirections = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
+
+/** "北", "东北" … for a heading in degrees. */
+export function directionName(degrees: number): string {
+  return kDirections[Math.round(degrees / 45) % 8];
+}
+
+function useCompassFile(): FlareFileDescription | null {
+  const [file, setFile] = useState<FlareFileDescription | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadAssetText(kCompassAsset).then((text) => live && setFile(parseFlareFile(text)), reportError);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return file;
+}
+
+/** "指南针": the dial follows the heading, the level bubble the tilt; a tap switches the mode. */
+export function CompassPage() {
+  const [control] = useState(() => new AniControl(compassAnims()));
+  const [mode, setMode] = useState(0);
+  const [heading, setHeading] = useState<number | null>(null);
+  const file = useCompassFile();
+
+  useEffect(() => {
+    const sensors = compassSensors();
+    const stopHeading = sensors.onHeading((degrees) => {
+      control.get('dir')!.target = degrees / 360;
+      setHeading(Math.round(degrees) % 360);
+    });
+    const stopTilt = sensors.onAccelerometer(({ x, y }) => {
+      control.get('hor')!.value = -x;
+      control.get('ver')!.value = -y;
+    });
+    void requestPermissions(['locationWhenInUse']).catch(reportError);
+    return () => {
+      stopHeading();
+      stopTilt();
+    };
+  }, [control]);
+
+  const reading = heading === null ? '等待方向数据' : `${directionName(heading)} ${heading}°`;
+  return (
+    <IonPage>
+      <AppBar title="指南针" back />
+      <IonContent className="compass-content">
+        <div className="compass">
+          {file && (
+            <FlareView
+              file={file}
+              controller={control}
+              animation={`mode${mode % 2}`}
+              onTap={() => setMode((m) => m + 1)}
+            >
+              <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
+                {reading}
+              </p>
+            </FlareView>
+          )}
+          <PangleView positionCode="50324" ratio={6.4} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

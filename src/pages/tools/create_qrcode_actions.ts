@@ -1,0 +1,70 @@
+import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
+import type { GallerySaverPlugin, SaveImageResult } from '../../platform/gallery_saver/definitions';
+import type { SharePlugin } from '../../platform/share/definitions';
+import type { TempFilesPlugin } from '../../platform/temp_files/definitions';
+import { bytesToBase64 } from '../../platform/bytes';
+
+export interface QrCodeServices {
+  generate(text: string): Promise<Uint8Array>;
+  requestPermissions(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  gallery: GallerySaverPlugin;
+  tempFiles: TempFilesPlugin;
+  share: SharePlugin;
+  showToast(text: string): void;
+  now(): number;
+}
+
+/** The image of the field's text, or null (after a toast) when there is nothing to encode. */
+export async function generateImage(services: QrCodeServices, text: string): Promise<Uint8Array | null> {
+  if (text === '') {
+    services.showToast('请输入二维码内容');
+    return null;
+  }
+  return services.generate(text);
+}
+
+function savedMessage(answer: SaveImageResult | null | undefined): string {
+  if (!answer?.isSuccess) return '保存失败';
+  let path = answer.filePath;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // a path with a stray "%" is shown as it came
+  }
+  return `二维码已保存到目录: ${path}`;
+}
+
+export async function saveToGallery(services: QrCodeServices, image: Uint8Array): Promise<void> {
+  const { storage } = await services.requestPermissions(['storage']);
+  if (storage !== 'granted') {
+    services.showToast('没有获取相册权限，无法保存');
+    return;
+  }
+  let answer: SaveImageResult | null = null;
+  try {
+    answer = await services.gallery.saveImage({
+      base64: bytesToBase64(image),
+      fileName: `qrcode_${services.now()}.png`,
+    });
+  } catch (error) {
+    console.warn(`gallery save failed: ${String(error)}`);
+  }
+  services.showToast(savedMessage(answer));
+}
+
+/**
+ * Writes the image to a temporary file and offers it to the share sheet. Where the system has no
+ * share sheet for files, says so rather than doing nothing.
+ */
+export async function shareImage(services: QrCodeServices, image: Uint8Array): Promise<void> {
+  try {
+    const { path: directory } = await services.tempFiles.getTemporaryDirectory();
+    const path = `${directory}/${services.now()}.jpg`;
+    await services.tempFiles.writeFile({ path, base64: bytesToBase64(image) });
+    await services.tempFiles.exists({ path });
+    await services.share.shareFiles({ paths: [path] });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'UNAVAILABLE') services.showToast('当前设备不支持分享');
+    else console.warn(`share failed: ${String(error)}`);
+  }
+}

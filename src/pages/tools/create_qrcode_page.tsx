@@ -1,0 +1,78 @@
+import { IonPage } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppBar } from '../../common/app_bar';
+import { PangleView } from '../../common/pangle_plugin';
+import { dialogStack } from '../../framework/dialog_stack';
+import { IonContent, IonIcon } from '../../framework/ionic_components';
+import { pngDataUrl, qrCodeServices as services } from './tool_services';
+import { generateImage, saveToGallery, shareImage } from './create_qrcode_actions';
+import './create_qrcode_page.css';
+
+/** The generated image with its two actions; it stays open until dismissed. */
+function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => void }) {
+  const [url] = useState(() => pngDataUrl(image));
+  return (
+    <div className="qrcode-barrier" onClick={onClose}>
+      <section
+        className="qrcode-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="二维码"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button type="button" className="qrcode-close" aria-label="关闭" onClick={onClose}>
+          <IonIcon icon={closeIcon} aria-hidden="true" />
+        </button>
+        <img src={url} alt="生成的二维码" />
+        <button type="button" className="qrcode-action" onClick={() => void saveToGallery(services, image)}>
+          保存到相册
+        </button>
+        <button type="button" className="qrcode-action" onClick={() => void shareImage(services, image)}>
+          分享
+        </button>
+      </section>
+    </div>
+  );
+}
+
+/** "生成二维码": turns the typed text into a QR code to save or share. */
+export function CreateQRCodePage() {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState('');
+
+  const generate = async () => {
+    field.current?.blur();
+    try {
+      const image = await generateImage(services, text);
+      if (image)
+        void dialogStack.show<void>((close) => <QrCodeDialog image={image} onClose={() => close()} />);
+    } catch (error) {
+      console.warn(`QR code generation failed: ${String(error)}`);
+    }
+  };
+
+  return (
+    <IonPage>
+      <AppBar title="生成二维码" back />
+      <IonContent>
+        <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
+          <textarea
+            ref={field}
+            className="create-qrcode-field"
+            rows={8}
+            placeholder="请输入要生成二维码的内容"
+            aria-label="二维码内容"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
+            生成二维码
+          </button>
+          <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
+          <PangleView positionCode="50324" ratio={6.4} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

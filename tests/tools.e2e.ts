@@ -1,0 +1,158 @@
+import type { Locator } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { AppDriver, expect, test } from './support/fixtures';
+import { decodeQrPng } from './support/qr_video';
+
+const GiB = 2 ** 30;
+
+/** Opens the tools tab and, when given, one of its entries. */
+async function openTool(app: AppDriver, entry?: string): Promise<Locator> {
+  const main = await app.openMain();
+  await main.getByRole('tab', { name: '工具' }).click();
+  if (entry) await main.getByRole('button', { name: entry, exact: true }).click();
+  return main;
+}
+
+test('the tools tab lists its nine entries in order', async ({ app }) => {
+  const main = await openTool(app);
+  await expect(main.locator('.tab2-cell')).toHaveText([
+    '手机清理',
+    '外网IP',
+    '归属地查询',
+    '指南针',
+    '秒表',
+    '扫描二维码',
+    '生成二维码',
+    '路由器',
+    '计算器',
+  ]);
+  await expect(main.getByRole('heading', { name: '常用工具' })).toBeVisible();
+  await app.shot('tools-tab');
+});
+
+test('router: without WiFi a toast and nothing opened; on WiFi the gateway page', async ({
+  app,
+  page,
+  context,
+}) => {
+  let ip: string | null = null;
+  await page.route('**/wifi/getIP', (route) => route.fulfill({ json: { ip } }));
+  await context.route('http://127.0.0.1/', (route) =>
+    route.fulfill({ contentType: 'text/html', body: 'router' }),
+  );
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  const main = await openTool(app, '路由器');
+  await expect(page.locator('.overlay-toast')).toHaveText('您还未连接到WiFi');
+  await app.shot('router-no-wifi');
+  expect(popups).toEqual([]);
+
+  ip = '127.0.0.23';
+  const opened = context.waitForEvent('page');
+  await main.getByRole('button', { name: '路由器' }).click();
+  expect((await opened).url()).toBe('http://127.0.0.1/');
+});
+
+test('calculator: keys build the expression, "=" evaluates, "<" and "C" correct', async ({ app }) => {
+  await openTool(app, '计算器');
+  const calc = app.screen('/calculator');
+  const expression = calc.getByRole('textbox', { name: '算式' });
+  const result = calc.getByLabel('结果');
+  const press = async (keys: string[]) => {
+    for (const key of keys) await calc.getByRole('button', { name: key, exact: true }).click();
+  };
+  await expect(result).toHaveText('0');
+  await press(['1', '加', '2', '乘', '3', '=']);
+  await expect(expression).toHaveText('1+2*3');
+  await expect(result).toHaveText('7.0');
+  await press(['C', '0', '点', '1', '加', '0', '点', '2', '=']);
+  await expect(result).toHaveText('0.30000000000000004');
+  await app.shot('calculator');
+  await press(['C', '1', '除', '0', '=']);
+  await expect(result).toHaveText('Infinity');
+  await press(['删除', '删除', '减', '=']);
+  await expect(expression).toHaveText('1-');
+  await expect(result).toHaveText('无效');
+  await press(['C']);
+  await expect(result).toHaveText('0');
+  await expect(expression).toHaveText('');
+
+  // a long expression keeps its end in view
+  await calc.getByRole('button', { name: '8', exact: true }).evaluate((key: HTMLElement) => {
+    for (let i = 0; i < 300; i++) key.click();
+  });
+  await expect(expression).toHaveText('8'.repeat(300));
+  await expect
+    .poll(() =>
+      expression.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1 && e.scrollTop > 0),
+    )
+    .toBe(true);
+});
+
+test('stopwatch: counts whole seconds, pauses, and resets', async ({ app }) => {
+  await openTool(app, '秒表');
+  const timer = app.screen('/timer');
+  const time = timer.getByRole('timer');
+  await expect(time).toHaveText('00:00');
+  await timer.getByRole('button', { name: '开始' }).click();
+  await expect(time).toHaveText('00:02', { timeout: 5000 });
+  await timer.getByRole('button', { name: '暂停' }).click();
+  const paused = await time.textContent();
+  await expect(timer.getByRole('button', { name: '开始' })).toBeVisible();
+  await app.shot('timer');
+  await timer.getByRole('button', { name: '重置' }).click();
+  await expect(time).toHaveText('00:00');
+  expect(paused).toMatch(/^00:0[23]$/);
+});
+
+test('phone cleanup: the ring fills to the usage; cleaning measures again', async ({ app, page }) => {
+  let figures = { freeBytes: 2 * GiB, totalBytes: 8 * GiB };
+  await page.route('**/memory/getMemory', (route) => route.fulfill({ json: figures }));
+  await openTool(app, '手机清理');
+  const screen = app.screen('/memory_clean');
+  const ring = screen.getByRole('group', { name: /内存已用/ });
+  await expect(ring).toHaveAccessibleName('内存已用 75%，6.00GB/8.00GB');
+  await expect(ring).toContainText('75%');
+  await app.shot('memory-clean');
+
+  figures = { freeBytes: 6 * GiB, totalBytes: 8 * GiB };
+  await screen.getByRole('button', { name: '开始清理' }).click();
+  await expect(screen.getByRole('status')).toHaveText('正在清理');
+  await app.shot('memory-cleaning');
+  await expect(ring).toContainText('25%', { timeout: 8000 });
+  await expect(ring).toContainText('2.00GB/8.00GB');
+});
+
+test('QR code: the image decodes back to the text; save downloads it, share says it cannot', async ({
+  app,
+  page,
+}) => {
+  await openTool(app, '生成二维码');
+  const screen = app.screen('/create_qrcode');
+  await screen.getByRole('button', { name: '生成二维码' }).click();
+  await expect(page.locator('.overlay-toast')).toHaveText('请输入二维码内容');
+
+  const text = 'Quenvi 二维码 https://example.com/?q=1&r=<b>';
+  await screen.getByPlaceholder('请输入要生成二维码的内容').fill(text);
+  await screen.getByRole('button', { name: '生成二维码' }).click();
+  const dialog = page.getByRole('dialog', { name: '二维码' });
+  const image = dialog.getByRole('img', { name: '生成的二维码' });
+  await expect(image).toBeVisible();
+  await app.shot('qrcode-dialog');
+  const src = (await image.getAttribute('src'))!;
+  expect(decodeQrPng(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'))).toBe(text);
+
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '保存到相册' }).click();
+  const saved = await download;
+  expect(decodeQrPng(await readFile((await saved.path())!))).toBe(text);
+  await expect(page.locator('.overlay-toast')).toHaveText(
+    `二维码已保存到目录: 下载/${saved.suggestedFilename()}`,
+  );
+
+  await dialog.getByRole('button', { name: '分享' }).click();
+  await expect(page.locator('.overlay-toast')).toHaveText('当前设备不支持分享');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+});
