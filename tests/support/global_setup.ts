@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../server/app_server';
-import { serveFolder } from './static_server';
-import { startTestBridge } from './test_bridge';
+import { startTestBridge } from './bridge_setup';
+import { freePort, serveFolder } from './static_server';
 
 /**
  * Starts the local services on free loopback ports with a fresh data folder, builds the app
@@ -14,6 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-e2e-'));
   const adConfigPath = join(dataDir, 'ad_config.json');
   const backend = await startServer({ port: 0, dataDir, adConfigPath, log: () => {} });
+  const appPort = await freePort();
+  const bridge = await startTestBridge(`http://127.0.0.1:${appPort}`, dataDir);
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
@@ -25,11 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_E2E_HOOKS: '1',
   });
   const outDir = join(dataDir, 'app');
-  await mkdir(outDir, { recursive: true });
-  // The app's address is known before the build, so the bridge can admit its origin.
-  const app = await serveFolder(outDir);
-  const bridge = await startTestBridge(dataDir, app.url);
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveFolder(outDir, appPort);
   await mkdir('screenshots', { recursive: true });
 
   process.env.QUENVI_E2E_APP_URL = app.url;
@@ -37,9 +36,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUENVI_E2E_AD_CONFIG = adConfigPath;
 
   return async () => {
-    await bridge.close();
     app.server.close();
     await backend.close();
+    await bridge.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }
