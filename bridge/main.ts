@@ -8,7 +8,8 @@ import { SimulatedRadio } from './wifi/simulated_radio';
 
 /**
  * The device bridge as a program. Settings: QUENVI_BRIDGE_PORT (8790), QUENVI_BRIDGE_TOKEN (a
- * fresh one when unset), QUENVI_APP_ORIGINS (comma-separated, http://127.0.0.1:5173),
+ * fresh one when unset), QUENVI_ALLOWED_ORIGINS (comma-separated; by default the dev server's
+ * page on QUENVI_APP_PORT, 5173),
  * QUENVI_WIFI_PROVIDER ("simulated" or "nmcli"), QUENVI_WIFI_PROFILE (a profile JSON file).
  */
 function fail(message: string): never {
@@ -35,9 +36,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`QUENVI_BRIDGE_POR
 const token = process.env.QUENVI_BRIDGE_TOKEN || undefined;
 if (token !== undefined && !/^[A-Za-z0-9_-]{16,}$/.test(token))
   fail('QUENVI_BRIDGE_TOKEN must be at least 16 letters, digits, "-" or "_"');
-const appOrigins = (process.env.QUENVI_APP_ORIGINS || 'http://127.0.0.1:5173')
+const appPort = process.env.QUENVI_APP_PORT || '5173';
+const appOrigins = (
+  process.env.QUENVI_ALLOWED_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`
+)
   .split(',')
-  .map((o) => o.trim());
+  .map((o) => o.trim())
+  .filter(Boolean);
 for (const origin of appOrigins) if (!/^https?:\/\/[^/\s]+$/.test(origin)) fail(`bad app origin "${origin}"`);
 
 const limit = raiseDescriptorLimit();

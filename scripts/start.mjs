@@ -55,14 +55,16 @@ const env = {
   ...process.env,
   QUENVI_SERVER_PORT: String(serverPort),
   QUENVI_BRIDGE_PORT: String(bridgePort),
+  QUENVI_APP_PORT: String(appPort),
   QUENVI_BRIDGE_TOKEN: bridgeToken,
-  QUENVI_APP_ORIGINS: `${appUrl},http://localhost:${appPort}`,
-  QUENVI_ALLOWED_ORIGINS: process.env.QUENVI_ALLOWED_ORIGINS || `${appUrl},http://localhost:${appPort}`,
   // A development run: the local server shows its SMS outbox and crash list under /dev/.
   QUENVI_DEV_ROUTES: process.env.QUENVI_DEV_ROUTES ?? '1',
   VITE_API_ORIGIN: process.env.VITE_API_ORIGIN || serverUrl,
   VITE_AD_CONFIG_URL: process.env.VITE_AD_CONFIG_URL || `${serverUrl}/api/app/`,
   VITE_CRASH_INTAKE_URL: process.env.VITE_CRASH_INTAKE_URL ?? `${serverUrl}/crash/report`,
+  VITE_SPEED_TEST_URL: process.env.VITE_SPEED_TEST_URL || `${serverUrl}/speedtest/file`,
+  VITE_IP_LOCATION_ORIGIN: process.env.VITE_IP_LOCATION_ORIGIN || serverUrl,
+  VITE_PUBLIC_IP_URL: process.env.VITE_PUBLIC_IP_URL || `${serverUrl}/ip/self`,
   VITE_BRIDGE_URL: bridgeUrl,
   VITE_BRIDGE_TOKEN: bridgeToken,
 };

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../server/app_server';
+import { startTestBridge } from './bridge_setup';
 import { serveFolder } from './static_server';
-import { startTestBridge } from './test_bridge';
 
 /** Pace of the test build's speed-test download: 95 MB take about 2.5 s. */
 export const kE2eSpeedTestMbps = 300;
@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     allowedOrigins: [new URL(app.url).origin],
     log: () => {},
   });
-  const bridge = await startTestBridge(dataDir, app.url);
+  const bridge = await startTestBridge(new URL(app.url).origin, dataDir);
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
@@ -54,9 +54,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUENVI_E2E_AD_CONFIG = adConfigPath;
 
   return async () => {
-    await bridge.close();
     app.server.close();
     await backend.close();
+    await bridge.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }
