@@ -1,10 +1,11 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './framework/ionic_shell';
 import { NavHostView } from './framework/nav_host';
 import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
 import { OverlayHost } from './framework/overlay_host';
 import { pageLifecycle } from './framework/page_lifecycle';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
+import { reportError } from './platform/crash_reporter';
 import { deviceLocaleTag } from './platform/runtime';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
 import { AppPages } from './routes/app_pages';
@@ -42,6 +43,7 @@ function startNavigation(): void {
   pageLifecycle.connect(appNavigator, onAppActiveChange);
   onBackButton(() => void appNavigator.back());
   void appNavigator.offAllNamed(firstRoute);
+  AppPages.preloadMainPage().catch(reportError);
 }
 
 /** The application object: theme and frame, the navigator with its routes, the overlay host. */

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../framework/ionic_shell';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { loadAssetText } from './assets';

@@ -13,6 +13,9 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
 
+// Drawn on the first screen already, so they live with it.
+export { IonPage, IonSpinner } from './ionic_shell';
+
 for (const define of [
   defineButton,
   defineButtons,

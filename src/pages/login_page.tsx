@@ -1,6 +1,5 @@
-import { IonPage } from '@ionic/react';
 import { AppBar } from '../common/app_bar';
-import { IonContent } from '../framework/ionic_components';
+import { IonContent, IonPage } from '../framework/ionic_components';
 
 /** The login screen. */
 export function LoginPage() {

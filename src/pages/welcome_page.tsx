@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../framework/ionic_shell';
 import { useEffect, useRef } from 'react';
 import welcomeImage from '../assets/images/welcome.jpg';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
@@ -28,8 +28,6 @@ async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
  * replaced for this run by one in memory, so every later reader still finds an open store.
  */
 export async function init(): Promise<void> {
-  // Fetched while start-up runs, so the main screen and its first document need no wait.
-  void import('./main/main_page');
   const opened = await step(() => keyValueStore.open().then(() => true));
   if (!opened) {
     keyValueStore.useBackend(new MemoryBackend());

@@ -1,19 +1,25 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { lazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition } from '../framework/navigator';
 import { WelcomePage } from '../pages/welcome_page';
 
-const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
-const LoginPage = lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage })));
+const mainPage = lazyScreen(() => import('../pages/main/main_page').then((m) => m.MainPage));
+const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage));
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
-  return () => () => createElement(Suspense, null, createElement(component));
+  return () => () => createElement(component);
 }
 
 export const AppPages = {
   routes: [
     { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
-    { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
-    { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
+    { name: '/mainpage', screen: screenOf(mainPage.Screen), transition: 'fade' },
+    { name: '/login', screen: screenOf(loginPage.Screen), transition: 'slideUp' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+
+  /** Loads the main screen's code while start-up runs: it follows the welcome screen on every start. */
+  preloadMainPage(): Promise<unknown> {
+    return mainPage.preload();
+  },
 };

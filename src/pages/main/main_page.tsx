@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable } from '../../framework/hooks';
