@@ -10,36 +10,116 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // ones keeps the first load small with the same rendering.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+/** Style sheets of the entry, which `inlineEntryCss` puts into index.html. */
+const inlinedCss = new Set<string>();
+
+/**
+ * Removes files from the dependency list that Vite writes into a chunk for its dynamic imports
+ * (`m.f=[...]`, used by index as `__vite__mapDeps([0,2])`), renumbering the uses.
+ */
+function withoutPreloadOf(code: string, chunkFile: string, removed: ReadonlySet<string>): string {
+  const list = /m\.f=(\[[^\]]*\])/.exec(code);
+  if (!list) return code;
+  const dir = chunkFile.slice(0, chunkFile.lastIndexOf('/') + 1);
+  const files = JSON.parse(list[1]) as string[];
+  const keep = files.map((f) => !removed.has(dir + f.replace(/^\.\//, '')));
+  if (keep.every(Boolean)) return code;
+  const newIndex = keep.map((k, i) => (k ? keep.slice(0, i).filter(Boolean).length : -1));
+  return code
+    .replace(list[0], () => `m.f=${JSON.stringify(files.filter((_f, i) => keep[i]))}`)
+    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, indices: string) => {
+      const mapped = indices
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
+        .filter((i) => keep[i])
+        .map((i) => newIndex[i]);
+      return `__vite__mapDeps([${mapped.join(',')}])`;
+    });
+}
+
 /**
  * Puts the entry's style sheet into index.html: the launch screen then paints without waiting
- * for a second request. The sheet is small (about 5 KB gzip).
+ * for a second request. The sheet is small (about 5 KB gzip). It is then struck from the lists of
+ * files that lazily loaded chunks preload: it is no file any more, and asking for it would be
+ * answered with index.html.
  */
 function inlineEntryCss(): Plugin {
   return {
     name: 'quenvi-inline-entry-css',
     apply: 'build',
     enforce: 'post',
+    renderChunk(_code, chunk) {
+      if (chunk.isEntry) for (const css of chunk.viteMetadata?.importedCss ?? []) inlinedCss.add(css);
+      return null;
+    },
+    // Last, after Vite has written the preload lists into the chunks.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (!html || html.type !== 'asset') return;
+        let text = String(html.source);
+        for (const [name, file] of Object.entries(bundle)) {
+          if (file.type !== 'asset' || !inlinedCss.has(name)) continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
+          if (!link.test(text)) continue;
+          text = text.replace(link, () => `<style>${String(file.source)}</style>`);
+          delete bundle[name];
+        }
+        html.source = text;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = withoutPreloadOf(chunk.code, chunk.fileName, inlinedCss);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Lets index.html fetch a lazily loaded screen's code (and its style sheet) while the entry
+ * loads, for the screen that follows the first one on every start: it is then ready when its
+ * route is entered, without growing the entry that the first screen waits for.
+ */
+function preloadScreen(source: string): Plugin {
+  return {
+    name: 'quenvi-preload-screen',
+    apply: 'build',
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      let text = String(html.source);
-      for (const [name, file] of Object.entries(bundle)) {
-        if (file.type !== 'asset' || !name.endsWith('.css')) continue;
-        const link = new RegExp(
-          `<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
-        );
-        if (!link.test(text)) continue;
-        text = text.replace(link, () => `<style>${String(file.source)}</style>`);
-        delete bundle[name];
-      }
-      html.source = text;
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+      if (!screen) throw new Error(`no chunk for ${source}`);
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+        scripts.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inlinedCss.has(css)) sheets.add(css);
+        chunk.imports.forEach(visit);
+      };
+      visit(screen.fileName);
+      const links = [
+        ...[...scripts].map(
+          (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
+        ),
+        ...[...sheets].map(
+          (f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low">`,
+        ),
+      ];
+      html.source = String(html.source).replace('</head>', () => `    ${links.join('\n    ')}\n  </head>`);
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [react(), inlineEntryCss()],
+  plugins: [react(), inlineEntryCss(), preloadScreen('src/pages/main/main_page.tsx')],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

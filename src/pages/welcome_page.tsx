@@ -1,6 +1,6 @@
 import { IonPage } from '../framework/ionic_shell';
 import { useEffect, useRef } from 'react';
-import welcomeImage from '../assets/images/welcome.jpg';
+import welcomeImage from '../assets/images/welcome.webp';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
