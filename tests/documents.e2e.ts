@@ -48,8 +48,10 @@ test.describe('document page', () => {
   test('keeps its scroll height while it is scrolled to the end', async ({ app }) => {
     await app.openMain();
     const doc = await openAgreement(app);
-    const heights = await doc.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
+    const heights = await doc.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       const seen: number[] = [];
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
