@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -79,14 +81,19 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * Lets index.html fetch a lazily loaded screen's code (and its style sheet) while the entry
- * loads, for the screen that follows the first one on every start: it is then ready when its
- * route is entered, without growing the entry that the first screen waits for.
+ * Lets index.html fetch, while the entry loads, the code that every start needs but that is
+ * split off: the screen that follows the first one (`screen`, with its imports and style sheet),
+ * and the small chunks that the entry loads on demand during start-up (device services, Ionic's
+ * gesture helpers), each of which would otherwise cost a round trip after the entry has run.
+ * Screens opened later (`later`) are left out.
  */
-function preloadScreen(source: string): Plugin {
+function preloadStartup({ screen: source, later }: { screen: string; later: string[] }): Plugin {
   return {
-    name: 'quenvi-preload-screen',
-    apply: 'build',
+    name: 'quenvi-preload-startup',
+    // Only for the app itself, not for other pages built with this configuration (bench:start).
+    apply: (config, { command }) =>
+      command === 'build' &&
+      resolve(config.root ?? '.') === fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''),
     enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
@@ -104,6 +111,13 @@ function preloadScreen(source: string): Plugin {
         chunk.imports.forEach(visit);
       };
       visit(screen.fileName);
+      const onDemand = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        if (!chunk || scripts.has(fileName) || later.some((l) => chunk.facadeModuleId?.endsWith(l))) return;
+        visit(fileName);
+        chunk.dynamicImports.forEach(onDemand);
+      };
+      chunks.filter((c) => c.isEntry).forEach((entry) => entry.dynamicImports.forEach(onDemand));
       const links = [
         ...[...scripts].map(
           (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
@@ -119,7 +133,11 @@ function preloadScreen(source: string): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), inlineEntryCss(), preloadScreen('src/pages/main/main_page.tsx')],
+  plugins: [
+    react(),
+    inlineEntryCss(),
+    preloadStartup({ screen: 'src/pages/main/main_page.tsx', later: ['src/pages/login_page.tsx'] }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

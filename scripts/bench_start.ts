@@ -245,7 +245,9 @@ async function main(): Promise<void> {
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
   const firstScreen = staticClosure(manifest, entries);
-  const withMain = staticClosure(manifest, [...entries, 'src/pages/main/main_page.tsx']);
+  // Everything index.html fetches: the entry, and what it preloads (main screen, start-up chunks).
+  const indexHtml = await readFile(join(outDir, 'index.html'), 'utf8');
+  const fetchedByIndex = [...indexHtml.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const starts: StartTimes[] = [];
@@ -262,7 +264,9 @@ async function main(): Promise<void> {
   const time = (f: (s: StartTimes) => number) =>
     `${ms(median(starts.map(f)))} (${starts.map((s) => Math.round(f(s))).join('/')})`;
   console.log(`JavaScript for the first screen:     ${kb(await jsSize(outDir, firstScreen))} gzip`);
-  console.log(`  with the main screen:              ${kb(await jsSize(outDir, withMain))} gzip`);
+  console.log(
+    `  with what index.html preloads:     ${kb(await jsSize(outDir, fetchedByIndex))} gzip (${fetchedByIndex.length} files, main screen included)`,
+  );
   console.log(`JavaScript in all:                   ${kb(total)} gzip (${jsFiles.length} files)`);
   console.log(`Unthrottled, median of ${browserRuns} fresh starts:`);
   console.log(`  navigation to launch image:        ${time((s) => s.launchImage)}`);
