@@ -4,8 +4,10 @@ import { IonSpinner } from '../framework/ionic_shell';
 import { loadAssetText } from './assets';
 import './html_document.css';
 
-/** About a screenful of text, drawn with the document; the rest follows in slices of this size. */
-const kSliceChars = 1200;
+/** About a screenful of text, drawn with the document. */
+const kFirstSliceChars = 1200;
+/** The rest follows in slices this small, each laid out in a short task of its own. */
+const kSliceChars = 400;
 
 /** Loads an HTML asset; null while loading or when it cannot be read. */
 export function useAssetText(assetPath: string): string | null {
@@ -23,10 +25,10 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
-/** Moves the next slice of about `kSliceChars` characters of top-level nodes into `target`. */
-function appendSlice(nodes: ChildNode[], target: HTMLElement): void {
+/** Moves the next slice of about `size` characters of top-level nodes into `target`. */
+function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): void {
   let chars = 0;
-  while (nodes.length > 0 && chars < kSliceChars) {
+  while (nodes.length > 0 && chars < size) {
     const node = nodes.shift()!;
     chars += node.textContent?.length ?? 0;
     target.appendChild(node);
@@ -54,12 +56,12 @@ export function HtmlDocument({ html, onComplete }: { html: string | null; onComp
     template.innerHTML = safe;
     const nodes = [...template.content.childNodes];
     target.replaceChildren();
-    appendSlice(nodes, target);
+    appendSlice(nodes, target, kFirstSliceChars);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       if (nodes.length === 0) return completed.current?.();
       timer = setTimeout(() => {
-        appendSlice(nodes, target);
+        appendSlice(nodes, target, kSliceChars);
         next();
       });
     };
