@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type ConfigEnv, type Plugin, type UserConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,6 +11,12 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // Ionic marks every component module as having side effects; letting Rollup drop the unused
 // ones keeps the first load small with the same rendering.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+/** Builds of the app itself, not of other pages built with this configuration (bench:start). */
+const appBuildOnly = (config: UserConfig, { command }: ConfigEnv) =>
+  command === 'build' && resolve(config.root ?? '.') === appRoot;
 
 /** Style sheets of the entry, which `inlineEntryCss` puts into index.html. */
 const inlinedCss = new Set<string>();
@@ -90,10 +96,7 @@ function inlineEntryCss(): Plugin {
 function preloadStartup({ screen: source, later }: { screen: string; later: string[] }): Plugin {
   return {
     name: 'quenvi-preload-startup',
-    // Only for the app itself, not for other pages built with this configuration (bench:start).
-    apply: (config, { command }) =>
-      command === 'build' &&
-      resolve(config.root ?? '.') === fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''),
+    apply: appBuildOnly,
     enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
@@ -131,10 +134,33 @@ function preloadStartup({ screen: source, later }: { screen: string; later: stri
   };
 }
 
+/**
+ * Opens the connections to the ad-configuration endpoint and the backend while the entry loads:
+ * start-up asks the ad configuration for the splash before the main screen can follow.
+ */
+function preconnectBackends(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'quenvi-preconnect-backends',
+    apply: appBuildOnly,
+    configResolved(config) {
+      const urls = [config.env.VITE_AD_CONFIG_URL, config.env.VITE_API_ORIGIN] as (string | undefined)[];
+      origins = [...new Set(urls.filter((u) => u && /^https?:\/\//.test(u)).map((u) => new URL(u!).origin))];
+    },
+    transformIndexHtml: () =>
+      origins.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    preconnectBackends(),
     inlineEntryCss(),
     preloadStartup({ screen: 'src/pages/main/main_page.tsx', later: ['src/pages/login_page.tsx'] }),
   ],

@@ -76,10 +76,14 @@ export function attachSwipeBack(
   const end = async (current: Swipe, deltaX: number, velocityX: number) => {
     const step = clampStep(deltaX / current.width);
     const wantsBack = velocityX >= 0 && (velocityX > 0.2 || deltaX > current.width / 2);
-    const remaining = (wantsBack ? 1 - step : step) * current.width;
-    const durationMs = remaining > 5 ? Math.min(remaining / Math.max(Math.abs(velocityX), 0.001), 540) : 0;
-    const popped = wantsBack && (await navigator.swipeBack(() => settle(current, true, step, durationMs)));
-    if (!popped) await settle(current, false, step, durationMs || 200);
+    // The rest of the way at the finger's speed, at most as long as a whole transition.
+    const timeFor = (distance: number) =>
+      distance > 5 ? Math.min(distance / Math.max(Math.abs(velocityX), 0.001), 540) : 0;
+    const popped =
+      wantsBack &&
+      (await navigator.swipeBack(() => settle(current, true, step, timeFor((1 - step) * current.width))));
+    // Refused after a fling the finger's speed says nothing about the way back: a fixed time.
+    if (!popped) await settle(current, false, step, wantsBack ? 300 : timeFor(step * current.width));
     cleanUp(current, !popped);
   };
 
