@@ -109,8 +109,15 @@ test.describe('main screen ads', () => {
   }) => {
     setAdsOn(['50304']);
     await app.openMain();
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
+    // The second press comes once the app has taken the first one (its back listener puts the
+    // history guard back); pressed earlier, the browser itself would leave the page.
+    await page.evaluate(
+      () =>
+        new Promise<void>((taken) => {
+          addEventListener('popstate', () => setTimeout(taken), { once: true });
+          history.back();
+        }),
+    );
     await page.evaluate(() => history.back());
     const ad = page.getByRole('dialog', { name: '插屏广告（广告）' });
     await expect(ad).toBeVisible();
