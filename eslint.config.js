@@ -76,15 +76,17 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    // The browser and the phone are reached through platform/ only.
+    // The browser and the phone are reached through platform/ only. The DOM itself (`document`)
+    // is the views' own medium: the nav host, the Ionic shell and the document view build nodes.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'history', 'location'].map(
-          (name) => ({ name, message: `${name} is reached through a platform/ module.` }),
-        ),
+        ...['window', 'navigator', 'localStorage', 'sessionStorage', 'history', 'location'].map((name) => ({
+          name,
+          message: `${name} is reached through a platform/ module.`,
+        })),
       ],
       'no-restricted-imports': [
         'error',

@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type ConfigEnv, type Plugin, type UserConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,36 +12,158 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // ones keeps the first load small with the same rendering.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+/** Builds of the app itself, not of other pages built with this configuration (bench:start). */
+const appBuildOnly = (config: UserConfig, { command }: ConfigEnv) =>
+  command === 'build' && resolve(config.root ?? '.') === appRoot;
+
+/** Style sheets of the entry, which `inlineEntryCss` puts into index.html. */
+const inlinedCss = new Set<string>();
+
+/**
+ * Removes files from the dependency list that Vite writes into a chunk for its dynamic imports
+ * (`m.f=[...]`, used by index as `__vite__mapDeps([0,2])`), renumbering the uses.
+ */
+function withoutPreloadOf(code: string, chunkFile: string, removed: ReadonlySet<string>): string {
+  const list = /m\.f=(\[[^\]]*\])/.exec(code);
+  if (!list) return code;
+  const dir = chunkFile.slice(0, chunkFile.lastIndexOf('/') + 1);
+  const files = JSON.parse(list[1]) as string[];
+  const keep = files.map((f) => !removed.has(dir + f.replace(/^\.\//, '')));
+  if (keep.every(Boolean)) return code;
+  const newIndex = keep.map((k, i) => (k ? keep.slice(0, i).filter(Boolean).length : -1));
+  return code
+    .replace(list[0], () => `m.f=${JSON.stringify(files.filter((_f, i) => keep[i]))}`)
+    .replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, indices: string) => {
+      const mapped = indices
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
+        .filter((i) => keep[i])
+        .map((i) => newIndex[i]);
+      return `__vite__mapDeps([${mapped.join(',')}])`;
+    });
+}
+
 /**
  * Puts the entry's style sheet into index.html: the launch screen then paints without waiting
- * for a second request. The sheet is small (about 5 KB gzip).
+ * for a second request. The sheet is small (about 5 KB gzip). It is then struck from the lists of
+ * files that lazily loaded chunks preload: it is no file any more, and asking for it would be
+ * answered with index.html.
  */
 function inlineEntryCss(): Plugin {
   return {
     name: 'quenvi-inline-entry-css',
     apply: 'build',
     enforce: 'post',
+    renderChunk(_code, chunk) {
+      if (chunk.isEntry) for (const css of chunk.viteMetadata?.importedCss ?? []) inlinedCss.add(css);
+      return null;
+    },
+    // Last, after Vite has written the preload lists into the chunks.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (!html || html.type !== 'asset') return;
+        let text = String(html.source);
+        for (const [name, file] of Object.entries(bundle)) {
+          if (file.type !== 'asset' || !inlinedCss.has(name)) continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
+          if (!link.test(text)) continue;
+          text = text.replace(link, () => `<style>${String(file.source)}</style>`);
+          delete bundle[name];
+        }
+        html.source = text;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = withoutPreloadOf(chunk.code, chunk.fileName, inlinedCss);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Lets index.html fetch, while the entry loads, the code that every start needs but that is
+ * split off: the screen that follows the first one (`screen`, with its imports and style sheet),
+ * and the small chunks that the entry loads on demand during start-up (device services, Ionic's
+ * gesture helpers), each of which would otherwise cost a round trip after the entry has run.
+ * Screens opened later (`later`) are left out.
+ */
+function preloadStartup({ screen: source, later }: { screen: string; later: string[] }): Plugin {
+  return {
+    name: 'quenvi-preload-startup',
+    apply: appBuildOnly,
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      let text = String(html.source);
-      for (const [name, file] of Object.entries(bundle)) {
-        if (file.type !== 'asset' || !name.endsWith('.css')) continue;
-        const link = new RegExp(
-          `<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
-        );
-        if (!link.test(text)) continue;
-        text = text.replace(link, () => `<style>${String(file.source)}</style>`);
-        delete bundle[name];
-      }
-      html.source = text;
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+      if (!screen) throw new Error(`no chunk for ${source}`);
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+        scripts.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inlinedCss.has(css)) sheets.add(css);
+        chunk.imports.forEach(visit);
+      };
+      visit(screen.fileName);
+      const onDemand = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        if (!chunk || scripts.has(fileName) || later.some((l) => chunk.facadeModuleId?.endsWith(l))) return;
+        visit(fileName);
+        chunk.dynamicImports.forEach(onDemand);
+      };
+      chunks.filter((c) => c.isEntry).forEach((entry) => entry.dynamicImports.forEach(onDemand));
+      const links = [
+        ...[...scripts].map(
+          (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
+        ),
+        ...[...sheets].map(
+          (f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low">`,
+        ),
+      ];
+      html.source = String(html.source).replace('</head>', () => `    ${links.join('\n    ')}\n  </head>`);
     },
+  };
+}
+
+/**
+ * Opens the connections to the ad-configuration endpoint and the backend while the entry loads:
+ * start-up asks the ad configuration for the splash before the main screen can follow.
+ */
+function preconnectBackends(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'quenvi-preconnect-backends',
+    apply: appBuildOnly,
+    configResolved(config) {
+      const urls = [config.env.VITE_AD_CONFIG_URL, config.env.VITE_API_ORIGIN] as (string | undefined)[];
+      origins = [...new Set(urls.filter((u) => u && /^https?:\/\//.test(u)).map((u) => new URL(u!).origin))];
+    },
+    transformIndexHtml: () =>
+      origins.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head' as const,
+      })),
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [react(), inlineEntryCss()],
+  plugins: [
+    react(),
+    preconnectBackends(),
+    inlineEntryCss(),
+    preloadStartup({ screen: 'src/pages/main/main_page.tsx', later: ['src/pages/login_page.tsx'] }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

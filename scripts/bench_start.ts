@@ -1,30 +1,124 @@
-// Measures the first load: JavaScript fetched before the first screen (gzip), all JavaScript,
-// the time from navigation to the first screen in headless Chromium, and the Lighthouse
-// performance score on its mobile preset. Everything runs on loopback.
+// Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off):
+// JavaScript fetched for the first screen (gzip), the unthrottled times from navigation to the
+// launch image, the main screen and the consent text in headless Chromium with the longest
+// main-thread task, and Lighthouse's mobile preset run five times on the app, interleaved with
+// five runs on a minimal Ionic React page built here with the same toolchain, so a busy machine
+// shows in both. Extra arguments go to Lighthouse unchanged, for example
+// `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`. Everything runs on loopback.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../server/app_server';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const lighthouseRuns = Number(process.env.BENCH_RUNS ?? 5);
+const browserRuns = 5;
+const lighthouseArgs = process.argv.slice(2);
+const projectRoot = resolve(import.meta.dirname, '..');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+const referenceHtml = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>Reference</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+
+const referenceMain = `import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+
+setupIonicReact({ mode: 'ios' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>隐私政策</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>
+          欢迎使用本应用。我们深知个人信息对您的重要性，并会尽力保护您的个人信息安全。本政策将向您说明我们在您使用本应用时会处理哪些信息、为什么处理、如何处理、与谁共享、保存多久，以及您享有哪些权利。请您在使用本应用前仔细阅读并充分理解本政策。
+        </p>
+      </IonContent>
+    </IonPage>
+  </IonApp>,
+);
+`;
+
+/** A minimal Ionic React page, built with this project's Vite configuration. */
+async function buildReference(outDir: string): Promise<void> {
+  const root = join(projectRoot, '.data', 'bench-reference');
+  await mkdir(root, { recursive: true });
+  await writeFile(join(root, 'index.html'), referenceHtml);
+  await writeFile(join(root, 'main.tsx'), referenceMain);
+  await build({
+    configFile: join(projectRoot, 'vite.config.ts'),
+    root,
+    mode: 'bench',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
 
 async function gzipSizeOf(path: string): Promise<number> {
   return gzipSync(await readFile(path), { level: 9 }).length;
 }
 
-async function lighthouse(url: string): Promise<{ score: number; metrics: string }> {
+type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+
+/** Files of the chunks named and of everything they import statically. */
+function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+async function jsSize(outDir: string, files: Iterable<string>): Promise<number> {
+  let total = 0;
+  for (const f of files) if (f.endsWith('.js')) total += await gzipSizeOf(join(outDir, f));
+  return total;
+}
+
+interface Audit {
+  score: number;
+  lcp: number;
+  tbt: number;
+  benchmarkIndex: number;
+  load: number;
+}
+
+async function lighthouse(url: string): Promise<Audit> {
+  const load = loadavg()[0];
   const { stdout } = await promisify(execFile)(
-    join('node_modules', '.bin', 'lighthouse'),
+    join(projectRoot, 'node_modules', '.bin', 'lighthouse'),
     [
       url,
       `--chrome-flags=--headless --no-sandbox --disable-gpu ${chromiumArgs.join(' ')}`,
@@ -32,23 +126,96 @@ async function lighthouse(url: string): Promise<{ score: number; metrics: string
       '--output=json',
       '--output-path=stdout',
       '--quiet',
+      ...lighthouseArgs,
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(stdout) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { displayValue?: string }>;
+    audits: Record<string, { numericValue?: number }>;
+    environment: { benchmarkIndex: number };
   };
-  const metrics = [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-    'speed-index',
-  ]
-    .map((id) => `${id} ${report.audits[id]?.displayValue ?? '?'}`)
-    .join(', ');
-  return { score: Math.round(report.categories.performance.score * 100), metrics };
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: report.audits['total-blocking-time']?.numericValue ?? NaN,
+    benchmarkIndex: report.environment.benchmarkIndex,
+    load,
+  };
+}
+
+function summary(audits: Audit[]): string {
+  const pick = (f: (a: Audit) => number) => median(audits.map(f));
+  return [
+    `score ${pick((a) => a.score)} (${audits.map((a) => a.score).join('/')})`,
+    `LCP ${(pick((a) => a.lcp) / 1000).toFixed(2)} s`,
+    `TBT ${ms(pick((a) => a.tbt))} (${audits.map((a) => Math.round(a.tbt)).join('/')})`,
+    `benchmarkIndex ${Math.round(pick((a) => a.benchmarkIndex))}`,
+    `load ${pick((a) => a.load).toFixed(2)}`,
+  ].join(', ');
+}
+
+interface StartTimes {
+  launchImage: number;
+  mainScreen: number;
+  consentText: number;
+  longestTask: number;
+}
+
+/** One fresh start in headless Chromium without throttling, timed from the navigation. */
+async function timeStart(browser: Browser, url: string): Promise<StartTimes> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  // The frame in which each element is first drawn, watched from before any script of the app
+  // (a string: the page must not see the helpers that tsx adds to compiled functions).
+  await page.addInitScript(`{
+    const seen = (window.benchSeen = {});
+    const watch = { mainScreen: '.tab-bar', consentText: '.policy-body article p' };
+    new MutationObserver(() => {
+      for (const [name, selector] of Object.entries(watch)) {
+        if (seen[name] === undefined && document.querySelector(selector))
+          requestAnimationFrame(() => (seen[name] ??= performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }`);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
+    return seen.mainScreen !== undefined && seen.consentText !== undefined;
+  });
+  const { mainScreen, consentText } = await page.evaluate(
+    () => (window as unknown as { benchSeen: Record<string, number> }).benchSeen,
+  );
+  const launchImage = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const longestTask =
+    Math.max(
+      0,
+      ...trace.traceEvents
+        .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+        .map((e) => e.dur ?? 0),
+    ) / 1000;
+  await context.close();
+  return { launchImage, mainScreen, consentText, longestTask };
 }
 
 async function main(): Promise<void> {
@@ -64,73 +231,57 @@ async function main(): Promise<void> {
   });
   const outDir = join(dataDir, 'app');
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  const referenceDir = join(dataDir, 'reference');
+  await buildReference(referenceDir);
   const app = await serveFolder(outDir);
+  const reference = await serveFolder(referenceDir);
 
   const assets = join(outDir, 'assets');
   const jsFiles = (await readdir(assets)).filter((f) => f.endsWith('.js'));
-  let total = 0;
-  for (const f of jsFiles) total += await gzipSizeOf(join(assets, f));
-
-  // What the first screen needs: the entry chunk and everything it imports statically.
-  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean; imports?: string[] }
-  >;
-  const firstScreenFiles = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || firstScreenFiles.has(chunk.file)) return;
-    firstScreenFiles.add(chunk.file);
-    chunk.imports?.forEach(visit);
-  };
-  Object.keys(manifest)
-    .filter((k) => manifest[k].isEntry)
-    .forEach(visit);
-  let firstScreenJs = 0;
-  for (const f of firstScreenFiles) if (f.endsWith('.js')) firstScreenJs += await gzipSizeOf(join(outDir, f));
+  const total = await jsSize(
+    outDir,
+    jsFiles.map((f) => join('assets', f)),
+  );
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const firstScreen = staticClosure(manifest, entries);
+  // Everything index.html fetches: the entry, and what it preloads (main screen, start-up chunks).
+  const indexHtml = await readFile(join(outDir, 'index.html'), 'utf8');
+  const fetchedByIndex = [...indexHtml.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const times: number[] = [];
-  const paints: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await page.locator('.welcome-image').waitFor({ state: 'visible' });
-    times.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() => {
-              const image = document.querySelector<HTMLImageElement>('.welcome-image')!;
-              void image.decode().then(() => resolve(performance.now()));
-            }),
-          ),
-      ),
-    );
-    paints.push(
-      await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
-    );
-    await context.close();
-  }
+  const starts: StartTimes[] = [];
+  for (let i = 0; i < browserRuns; i++) starts.push(await timeStart(browser, app.url));
   await browser.close();
 
-  // Lighthouse varies from run to run on a shared machine: the median of three runs is reported.
-  const audits: { score: number; metrics: string }[] = [];
-  for (let i = 0; i < 3; i++) audits.push(await lighthouse(app.url));
-  audits.sort((a, b) => a.score - b.score);
-  const { score, metrics } = audits[1];
+  const appAudits: Audit[] = [];
+  const referenceAudits: Audit[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    appAudits.push(await lighthouse(app.url));
+    referenceAudits.push(await lighthouse(reference.url));
+  }
 
-  console.log(`JavaScript before the first screen: ${kb(firstScreenJs)} gzip`);
-  console.log(`JavaScript in all:                  ${kb(total)} gzip (${jsFiles.length} files)`);
-  console.log(`Navigation to launch image painted: ${median(paints).toFixed(0)} ms (median of ${runs})`);
-  console.log(`Navigation to welcome screen drawn: ${median(times).toFixed(0)} ms (median of ${runs})`);
+  const time = (f: (s: StartTimes) => number) =>
+    `${ms(median(starts.map(f)))} (${starts.map((s) => Math.round(f(s))).join('/')})`;
+  console.log(`JavaScript for the first screen:     ${kb(await jsSize(outDir, firstScreen))} gzip`);
   console.log(
-    `Lighthouse performance (mobile):    ${score}, median of ${audits.map((a) => a.score).join('/')} (${metrics})`,
+    `  with what index.html preloads:     ${kb(await jsSize(outDir, fetchedByIndex))} gzip (${fetchedByIndex.length} files, main screen included)`,
   );
-  console.log(`Loaded before the first screen:     ${[...firstScreenFiles].join(' ')}`);
+  console.log(`JavaScript in all:                   ${kb(total)} gzip (${jsFiles.length} files)`);
+  console.log(`Unthrottled, median of ${browserRuns} fresh starts:`);
+  console.log(`  navigation to launch image:        ${time((s) => s.launchImage)}`);
+  console.log(`  navigation to main screen:         ${time((s) => s.mainScreen)}`);
+  console.log(`  navigation to consent text:        ${time((s) => s.consentText)}`);
+  console.log(`  longest main-thread task:          ${time((s) => s.longestTask)}`);
+  console.log(
+    `Lighthouse mobile${lighthouseArgs.length ? ` (${lighthouseArgs.join(' ')})` : ''}, median of ${lighthouseRuns}:`,
+  );
+  console.log(`  app:       ${summary(appAudits)}`);
+  console.log(`  reference: ${summary(referenceAudits)}`);
+  console.log(`Loaded for the first screen: ${[...firstScreen].join(' ')}`);
 
   app.server.close();
+  reference.server.close();
   await backend.close();
   await rm(dataDir, { recursive: true, force: true });
 }

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -7,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
+import { setupIonic } from './framework/ionic_shell';
 import { setLogWriter } from './framework/log';
 import { installCrashGuard } from './platform/crash_reporter/crash_guard';
 import { MyApp, wireApp, writeLogLine } from './my_app';
@@ -32,7 +32,8 @@ export async function initPangle(): Promise<void> {
 
 export function main(): void {
   setLogWriter(writeLogLine);
-  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+  // Back presses and back swipes go through the app's navigator, not Ionic's own handlers.
+  setupIonic({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
   void initPangle();
   const report = installCrashGuard();
   wireApp();

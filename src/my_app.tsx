@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './framework/ionic_shell';
 import { NavHostView } from './framework/nav_host';
 import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
@@ -9,6 +9,7 @@ import { setSessionSource, type Session } from './manager/http_manager';
 import { kUserControllerKey, UserController } from './controllers/user_controller';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
 import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
+import { reportError } from './platform/crash_reporter/crash_guard';
 import { deviceLocaleTag } from './platform/runtime';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
 import { AppPages } from './routes/app_pages';
@@ -63,6 +64,7 @@ function enterFirstRoute(): void {
   if (firstRouteEntered) return;
   firstRouteEntered = true;
   void appNavigator.offAllNamed(firstRoute);
+  AppPages.preloadMainPage().catch(reportError);
 }
 
 /** The application object: theme and frame, the navigator with its routes, the overlay host. */

@@ -36,7 +36,7 @@ test('a document page shows its asset under its title and goes back to its opene
   const main = await app.openMain();
   await app.hook('openDocument', 'assets/files/protocol.html', '用户服务协议');
   const doc = app.screen('document');
-  await expect(doc.getByRole('heading', { level: 2 })).toContainText('用户服务协议');
+  await expect(doc.locator('article')).toContainText('感谢您选择 Quenvi');
   await expect(doc.locator('ion-title')).toHaveText('用户服务协议');
   await app.shot('document-page');
   await doc.getByRole('button', { name: '返回' }).click();

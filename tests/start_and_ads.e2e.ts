@@ -10,7 +10,7 @@ test.describe('consent', () => {
     await expect(dialog).toBeVisible();
     const confirm = dialog.getByRole('button', { name: '已阅读' });
     const scroller = dialog.getByTestId('policy-scroll');
-    await expect(scroller.locator('article h2')).toContainText('隐私政策');
+    await expect(scroller.locator('article')).toContainText('本《隐私政策》将向您说明');
     await app.shot('consent');
 
     await page.goBack();

@@ -1,8 +1,13 @@
-import { IonSpinner } from '@ionic/react';
 import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonSpinner } from '../framework/ionic_shell';
 import { loadAssetText } from './assets';
 import './html_document.css';
+
+/** About a screenful of text, drawn with the document. */
+const kFirstSliceChars = 1200;
+/** The rest follows in slices this small, each laid out in a short task of its own. */
+const kSliceChars = 400;
 
 /** Loads an HTML asset; null while loading or when it cannot be read. */
 export function useAssetText(assetPath: string): string | null {
@@ -20,9 +25,50 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
-/** A document rendered from HTML, or the tint-coloured spinner while there is nothing to show. */
-export function HtmlDocument({ html }: { html: string | null }) {
+/** Moves the next slice of about `size` characters of top-level nodes into `target`. */
+function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): void {
+  let chars = 0;
+  while (nodes.length > 0 && chars < size) {
+    const node = nodes.shift()!;
+    chars += node.textContent?.length ?? 0;
+    target.appendChild(node);
+  }
+}
+
+/**
+ * A document rendered from HTML, or the tint-coloured spinner while there is nothing to show.
+ * The first screenful is drawn at once and the rest is appended slice by slice in later tasks,
+ * so that no single task lays out a long document; every block is then laid out for real, and
+ * the scroll height stays put while the reader scrolls. `onComplete` runs once all of it is in.
+ */
+export function HtmlDocument({ html, onComplete }: { html: string | null; onComplete?: () => void }) {
   const safe = useMemo(() => (html ? DOMPurify.sanitize(html) : ''), [html]);
+  const article = useRef<HTMLElement>(null);
+  const completed = useRef(onComplete);
+  useEffect(() => {
+    completed.current = onComplete;
+  });
+
+  useLayoutEffect(() => {
+    const target = article.current;
+    if (!target) return;
+    const template = document.createElement('template');
+    template.innerHTML = safe;
+    const nodes = [...template.content.childNodes];
+    target.replaceChildren();
+    appendSlice(nodes, target, kFirstSliceChars);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (nodes.length === 0) return completed.current?.();
+      timer = setTimeout(() => {
+        appendSlice(nodes, target, kSliceChars);
+        next();
+      });
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [safe]);
+
   if (!safe.trim()) {
     return (
       <div className="html-document-loading">
@@ -30,5 +76,5 @@ export function HtmlDocument({ html }: { html: string | null }) {
       </div>
     );
   }
-  return <article className="html-document" dangerouslySetInnerHTML={{ __html: safe }} />;
+  return <article className="html-document" ref={article} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { dialogStack } from '../framework/dialog_stack';
 import { keyValueStore } from '../platform/key_value_store';
 import { kStoragePolicyKey } from './constants';
@@ -18,14 +18,11 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
   const [canConfirm, setCanConfirm] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // A policy too short to scroll that far can be confirmed once all of it is shown.
+  const onDocumentComplete = () => {
     const view = scroller.current;
-    if (!html || !view) return;
-    const frame = requestAnimationFrame(() => {
-      if (view.scrollHeight - view.clientHeight <= kScrollToConfirm) setCanConfirm(true);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [html]);
+    if (view && view.scrollHeight - view.clientHeight <= kScrollToConfirm) setCanConfirm(true);
+  };
 
   const onScroll = () => {
     if ((scroller.current?.scrollTop ?? 0) > kScrollToConfirm) setCanConfirm(true);
@@ -43,7 +40,7 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
           隐私政策
         </header>
         <div className="policy-body" ref={scroller} onScroll={onScroll} data-testid="policy-scroll">
-          <HtmlDocument html={html} />
+          <HtmlDocument html={html} onComplete={onDocumentComplete} />
         </div>
         <div className="policy-strip" />
         <button type="button" className="policy-confirm" disabled={!canConfirm} onClick={confirm}>

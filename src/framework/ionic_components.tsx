@@ -9,13 +9,12 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
 
-// The page frame is drawn on the first screen already, so it lives with it.
-export { IonPage } from '@ionic/react';
+// Drawn on the first screen already, so they live with it.
+export { IonPage, IonSpinner } from './ionic_shell';
 
 for (const define of [
   defineButton,
@@ -23,7 +22,6 @@ for (const define of [
   defineContent,
   defineHeader,
   defineIcon,
-  defineSpinner,
   defineTitle,
   defineToolbar,
 ]) {
@@ -45,7 +43,6 @@ declare module 'react' {
       'ion-content': ElementProps<IonicJSX.IonContent>;
       'ion-header': ElementProps<IonicJSX.IonHeader>;
       'ion-icon': ElementProps<IonicJSX.IonIcon>;
-      'ion-spinner': ElementProps<IonicJSX.IonSpinner>;
       'ion-title': ElementProps<IonicJSX.IonTitle>;
       'ion-toolbar': ElementProps<IonicJSX.IonToolbar>;
     }
@@ -57,6 +54,5 @@ export const IonButtons = (props: ElementProps<IonicJSX.IonButtons>) => <ion-but
 export const IonContent = (props: ElementProps<IonicJSX.IonContent>) => <ion-content {...props} />;
 export const IonHeader = (props: ElementProps<IonicJSX.IonHeader>) => <ion-header {...props} />;
 export const IonIcon = (props: ElementProps<IonicJSX.IonIcon>) => <ion-icon {...props} />;
-export const IonSpinner = (props: ElementProps<IonicJSX.IonSpinner>) => <ion-spinner {...props} />;
 export const IonTitle = (props: ElementProps<IonicJSX.IonTitle>) => <ion-title {...props} />;
 export const IonToolbar = (props: ElementProps<IonicJSX.IonToolbar>) => <ion-toolbar {...props} />;

@@ -1,53 +1,109 @@
-import { IonNav } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { NavEntryContext } from './nav_scope';
 import type { NavEntry, NavHost, Navigator, ScreenFactory } from './navigator';
+import { attachSwipeBack } from './swipe_back';
 import { transitionBuilders } from './transitions';
 
-function view(entry: NavEntry, screen: ScreenFactory) {
-  return () => <NavEntryContext.Provider value={entry}>{screen() as ReactNode}</NavEntryContext.Provider>;
+defineNav();
+
+/** What a page is drawn from; the Ionic nav gets a function answering it, for the delegate below. */
+interface PageSpec {
+  entry: NavEntry;
+  screen: ScreenFactory;
 }
 
-/** Shows the navigator's stack in an Ionic nav, with each entry's own transition. */
+interface View extends PageSpec {
+  container: HTMLElement;
+  mounted: () => void;
+}
+
+/** Tells the delegate when a page's first render has been committed. */
+function Mounted({ onMounted, children }: { onMounted: () => void; children: ReactNode }) {
+  useLayoutEffect(onMounted, [onMounted]);
+  return children;
+}
+
+/**
+ * Shows the navigator's stack in an Ionic nav, with each entry's own transition. Each page is
+ * rendered into its container as a React transition, so a large screen is built in short,
+ * interruptible slices, and the nav starts animating only once the page has been committed.
+ * A back swipe from the left edge goes through the navigator, as the back button does.
+ */
 export function NavHostView({ navigator, onReady }: { navigator: Navigator; onReady: () => void }) {
   const ref = useRef<HTMLIonNavElement>(null);
+  const [views, setViews] = useState<readonly View[]>([]);
 
   useEffect(() => {
     const nav = ref.current;
     if (!nav) return;
-    const mark = async (entry: NavEntry) => {
-      const active = await nav.getActive();
-      const element = active?.element as HTMLElement | undefined;
-      if (!element) return;
-      element.dataset.route = entry.name;
-      element.dataset.transition = entry.transition;
+    const containers = new Map<number, HTMLElement>();
+    const delegate: FrameworkDelegate = {
+      attachViewToDom: (parent, component, _props, cssClasses) =>
+        new Promise<HTMLElement>((resolve) => {
+          const { entry, screen } = (component as () => PageSpec)();
+          const container = document.createElement('div');
+          container.classList.add(...(cssClasses ?? []));
+          container.dataset.route = entry.name;
+          container.dataset.transition = entry.transition;
+          parent.appendChild(container);
+          containers.set(entry.id, container);
+          const view: View = { entry, screen, container, mounted: () => resolve(container) };
+          startTransition(() => setViews((list) => [...list, view]));
+        }),
+      removeViewFromDom: async (_parent, child: HTMLElement) => {
+        for (const [id, container] of containers) if (container === child) containers.delete(id);
+        setViews((list) => list.filter((v) => v.container !== child));
+        child.remove();
+      },
     };
+    nav.delegate = delegate;
+    const page = (entry: NavEntry, screen: ScreenFactory) => (): PageSpec => ({ entry, screen });
     const host: NavHost = {
       async push(entry, screen) {
-        await nav.push(view(entry, screen), undefined, {
+        await nav.push(page(entry, screen), undefined, {
           animationBuilder: transitionBuilders[entry.transition],
         });
-        await mark(entry);
       },
       async setRoot(entry, screen) {
         const first = (await nav.getLength()) === 0;
-        await nav.setRoot(view(entry, screen), undefined, {
+        await nav.setRoot(page(entry, screen), undefined, {
           animated: !first,
           animationBuilder: transitionBuilders[entry.transition],
         });
-        await mark(entry);
       },
-      async pop(leaving) {
-        await nav.pop({ animationBuilder: transitionBuilders[leaving.transition] });
+      async pop(leaving, options) {
+        await nav.pop({
+          animated: options?.animated ?? true,
+          animationBuilder: transitionBuilders[leaving.transition],
+        });
       },
       async popTo(keepIndex, leaving) {
         await nav.popTo(keepIndex, { animationBuilder: transitionBuilders[leaving.transition] });
       },
     };
     navigator.attach(host);
+    const detachSwipe = attachSwipeBack(nav, navigator, (entry) => containers.get(entry.id));
     onReady();
-    return () => navigator.attach(null);
+    return () => {
+      detachSwipe();
+      navigator.attach(null);
+    };
   }, [navigator, onReady]);
 
-  return <IonNav ref={ref} swipeGesture={false} />;
+  return (
+    <ion-nav ref={ref} swipeGesture={false}>
+      {views.map((v) =>
+        createPortal(
+          <Mounted onMounted={v.mounted}>
+            <NavEntryContext.Provider value={v.entry}>{v.screen() as ReactNode}</NavEntryContext.Provider>
+          </Mounted>,
+          v.container,
+          String(v.entry.id),
+        ),
+      )}
+    </ion-nav>
+  );
 }

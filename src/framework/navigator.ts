@@ -18,7 +18,8 @@ export interface NavEntry {
 /** The view layer that shows the stack; the navigator tells it what changed. */
 export interface NavHost {
   push(entry: NavEntry, screen: ScreenFactory): Promise<void>;
-  pop(leaving: NavEntry): Promise<void>;
+  /** Removes the top screen; without animation when a back swipe has already moved it away. */
+  pop(leaving: NavEntry, options?: { animated: boolean }): Promise<void>;
   /** Replaces the whole stack by one screen. */
   setRoot(entry: NavEntry, screen: ScreenFactory): Promise<void>;
   /** Pops from the top down to (not including) the entry at `keepIndex`. */
@@ -58,6 +59,7 @@ export class Navigator {
   private _host: NavHost | null = null;
   private _nextId = 1;
   private _chain: Promise<void> = Promise.resolve();
+  private _pendingSteps = 0;
 
   /** What a back action on the root screen does; the app sets it to leaving the program. */
   onLeaveApp: () => void = () => {};
@@ -129,15 +131,7 @@ export class Navigator {
 
   /** Closes the top screen with a result; the root screen is never popped. */
   pop(result?: unknown): Promise<void> {
-    return this._queue(async () => {
-      if (this._stack.length < 2) return;
-      const leaving = this._stack.pop()!;
-      log(`CLOSE TO ROUTE ${this.top!.name}`);
-      await this._requireHost().pop(leaving);
-      this._emit('hidden', leaving);
-      leaving.finish(result);
-      this._emit('shown', this.top!);
-    });
+    return this._pop(result, true);
   }
 
   /** Pops every screen above the topmost route of that name. */
@@ -177,11 +171,48 @@ export class Navigator {
       dialog();
       return;
     }
-    const top = this._stack[this._stack.length - 1];
-    if (!top) return;
-    if (top.willPop && !(await top.willPop())) return;
+    if (!this.top || !(await this._topAllowsBack())) return;
     if (this._stack.length > 1) await this.pop();
     else this.onLeaveApp();
+  }
+
+  /**
+   * Whether a back swipe may begin: there is a screen below the top one, no dialog is open and
+   * no stack change is under way. The top screen's consent is asked when the swipe is released.
+   */
+  canSwipeBack(): boolean {
+    return this._stack.length > 1 && this._backHandlers.length === 0 && this._pendingSteps === 0;
+  }
+
+  /**
+   * Ends a back swipe released past its threshold. The top screen may refuse, as it may refuse a
+   * back press; `popped` runs once it has accepted (the gesture then finishes its animation), and
+   * the screen is removed with the same result and events as a back press, without animating again.
+   * Answers whether the screen was removed.
+   */
+  async swipeBack(popped: () => Promise<void>): Promise<boolean> {
+    const top = this.top;
+    if (!top || this._stack.length < 2 || !(await this._topAllowsBack()) || this.top !== top) return false;
+    await popped();
+    await this._pop(undefined, false);
+    return true;
+  }
+
+  private async _topAllowsBack(): Promise<boolean> {
+    const top = this._stack[this._stack.length - 1];
+    return !top.willPop || (await top.willPop());
+  }
+
+  private _pop(result: unknown, animated: boolean): Promise<void> {
+    return this._queue(async () => {
+      if (this._stack.length < 2) return;
+      const leaving = this._stack.pop()!;
+      log(`CLOSE TO ROUTE ${this.top!.name}`);
+      await this._requireHost().pop(leaving, { animated });
+      this._emit('hidden', leaving);
+      leaving.finish(result);
+      this._emit('shown', this.top!);
+    });
   }
 
   private _route(name: string): RouteDefinition {
@@ -205,7 +236,8 @@ export class Navigator {
 
   /** Stack changes run one after another, so overlapping calls never interleave. */
   private _queue(step: () => Promise<void>): Promise<void> {
-    const run = this._chain.then(step);
+    this._pendingSteps++;
+    const run = this._chain.then(step).finally(() => this._pendingSteps--);
     this._chain = run.catch(() => {});
     return run;
   }

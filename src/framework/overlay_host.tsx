@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic_shell';
 import { Fragment } from 'react';
 import { dialogStack } from './dialog_stack';
 import { useObservable } from './hooks';

@@ -1,5 +1,4 @@
-import { IonPage } from '@ionic/react';
-import { IonContent } from '../framework/ionic_components';
+import { IonContent, IonPage } from '../framework/ionic_components';
 import { AppBar } from '../common/app_bar';
 import { HtmlDocument, useAssetText } from '../common/html_document';
 

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../framework/ionic_components';
 import { helpCircleOutline, refresh } from 'ionicons/icons';
 import signal3 from '../assets/images/single3.svg';
 import { AppBar } from '../common/app_bar';

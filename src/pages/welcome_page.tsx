@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../framework/ionic_shell';
 import { useEffect, useState } from 'react';
-import welcomeImage from '../assets/images/welcome.jpg';
+import welcomeImage from '../assets/images/welcome.webp';
 import { useWillPop } from '../framework/nav_scope';
 import { WelcomePageState } from './welcome_page_state';
 import './welcome_page.css';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../framework/ionic_components';
 import { showToast } from '../common/common';
 import { showAlertDialog } from '../common/dialogs';
 import { AppBar } from '../common/app_bar';

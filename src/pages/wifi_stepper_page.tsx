@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../framework/ionic_components';
 import { checkmarkCircle, chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import rightCircle from '../assets/images/right_circle.svg';

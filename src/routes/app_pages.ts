@@ -1,79 +1,71 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition } from '../framework/navigator';
 import { WelcomePage } from '../pages/welcome_page';
-import type { SpeedResultArgs } from '../pages/main/tab3_page_state';
 
-const MainPage = lazy(() => import('../pages/main/main_page').then((m) => ({ default: m.MainPage })));
-const SpeedResultPage = lazy(() =>
-  import('../pages/speed_result_page').then((m) => ({ default: m.SpeedResultPage })),
+const mainPage = lazyScreen(() => import('../pages/main/main_page').then((m) => m.MainPage));
+const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage));
+// Screens opened from the tabs, each loaded when first opened.
+const wifiStepperPage = lazyScreen(() => import('../pages/wifi_stepper_page').then((m) => m.WifiStepperPage));
+const wifiMorePage = lazyScreen(() => import('../pages/wifi_more_page').then((m) => m.WifiMorePage));
+const scanPage = lazyScreen(() => import('../pages/scan_page').then((m) => m.ScanPage));
+const personPage = lazyScreen(() => import('../pages/person_page').then((m) => m.PersonPage));
+const settingPage = lazyScreen(() => import('../pages/setting_page').then((m) => m.SettingPage));
+const feedbackPage = lazyScreen(() => import('../pages/feedback_page').then((m) => m.FeedbackPage));
+const speedResultPage = lazyScreen(() => import('../pages/speed_result_page').then((m) => m.SpeedResultPage));
+const internetIPPage = lazyScreen(() =>
+  import('../pages/tools/internet_ip_page').then((m) => m.InternetIPPage),
 );
-const InternetIPPage = lazy(() =>
-  import('../pages/tools/internet_ip_page').then((m) => ({ default: m.InternetIPPage })),
+const ipLocatePage = lazyScreen(() => import('../pages/tools/ip_locate_page').then((m) => m.IPLocatePage));
+const memoryCleanPage = lazyScreen(() =>
+  import('../pages/tools/memory_clean_page').then((m) => m.MemoryCleanPage),
 );
-const IPLocatePage = lazy(() =>
-  import('../pages/tools/ip_locate_page').then((m) => ({ default: m.IPLocatePage })),
+const compassPage = lazyScreen(() => import('../pages/tools/compass_page').then((m) => m.CompassPage));
+const timerPage = lazyScreen(() => import('../pages/tools/timer_page').then((m) => m.TimerPage));
+const createQRCodePage = lazyScreen(() =>
+  import('../pages/tools/create_qrcode_page').then((m) => m.CreateQRCodePage),
 );
-const LoginPage = lazy(() => import('../pages/login_page').then((m) => ({ default: m.LoginPage })));
-const WifiStepperPage = lazy(() =>
-  import('../pages/wifi_stepper_page').then((m) => ({ default: m.WifiStepperPage })),
-);
-const WifiMorePage = lazy(() => import('../pages/wifi_more_page').then((m) => ({ default: m.WifiMorePage })));
-const ScanPage = lazy(() => import('../pages/scan_page').then((m) => ({ default: m.ScanPage })));
-const PersonPage = lazy(() => import('../pages/person_page').then((m) => ({ default: m.PersonPage })));
-const SettingPage = lazy(() => import('../pages/setting_page').then((m) => ({ default: m.SettingPage })));
-const FeedbackPage = lazy(() => import('../pages/feedback_page').then((m) => ({ default: m.FeedbackPage })));
-const MemoryCleanPage = lazy(() =>
-  import('../pages/tools/memory_clean_page').then((m) => ({ default: m.MemoryCleanPage })),
-);
-const CompassPage = lazy(() =>
-  import('../pages/tools/compass_page').then((m) => ({ default: m.CompassPage })),
-);
-const TimerPage = lazy(() => import('../pages/tools/timer_page').then((m) => ({ default: m.TimerPage })));
-const CreateQRCodePage = lazy(() =>
-  import('../pages/tools/create_qrcode_page').then((m) => ({ default: m.CreateQRCodePage })),
-);
-const CalculatorPage = lazy(() =>
-  import('../pages/tools/calculator_page').then((m) => ({ default: m.CalculatorPage })),
+const calculatorPage = lazyScreen(() =>
+  import('../pages/tools/calculator_page').then((m) => m.CalculatorPage),
 );
 
 /** Builds a new screen object each time the route is entered. */
 function screenOf(component: ComponentType): RouteDefinition['screen'] {
-  return () => () => createElement(Suspense, null, createElement(component));
+  return () => () => createElement(component);
 }
 
 /** A screen that takes the route's argument as its props. */
-function screenWith<P extends object>(component: ComponentType<P>): RouteDefinition['screen'] {
-  return (args) => () => createElement(Suspense, null, createElement(component, args as P));
+function screenWith<P extends object>(screen: LazyScreen<P>): RouteDefinition['screen'] {
+  return (args) => () => createElement(screen.Screen, args as P);
 }
 
 export const AppPages = {
   routes: [
     { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
-    { name: '/mainpage', screen: screenOf(MainPage), transition: 'fade' },
-    { name: '/login', screen: screenOf(LoginPage), transition: 'slideUp' },
-    // Screens of the WiFi home tab, loaded when first opened.
-    { name: '/wifi_stepper', screen: screenOf(WifiStepperPage), transition: 'ios' },
+    { name: '/mainpage', screen: screenOf(mainPage.Screen), transition: 'fade' },
+    { name: '/login', screen: screenOf(loginPage.Screen), transition: 'slideUp' },
+    { name: '/wifi_stepper', screen: screenOf(wifiStepperPage.Screen), transition: 'ios' },
     {
       name: '/wifi_more',
-      screen: (network) => screenWith(WifiMorePage)({ network }),
+      screen: (network) => screenWith(wifiMorePage)({ network }),
       transition: 'ios',
     },
-    { name: '/scan', screen: screenOf(ScanPage), transition: 'ios' },
-    { name: '/person', screen: screenOf(PersonPage), transition: 'slideRight' },
-    { name: '/setting', screen: screenOf(SettingPage), transition: 'ios' },
-    { name: '/feedback', screen: screenOf(FeedbackPage), transition: 'ios' },
-    {
-      name: '/speed_result',
-      screen: (args) => () =>
-        createElement(Suspense, null, createElement(SpeedResultPage, args as SpeedResultArgs)),
-      transition: 'ios',
-    },
-    { name: '/internet_ip', screen: screenOf(InternetIPPage), transition: 'ios' },
-    { name: '/ip_locate', screen: screenOf(IPLocatePage), transition: 'ios' },
-    { name: '/memory_clean', screen: screenOf(MemoryCleanPage), transition: 'ios' },
-    { name: '/compass', screen: screenOf(CompassPage), transition: 'ios' },
-    { name: '/timer', screen: screenOf(TimerPage), transition: 'ios' },
-    { name: '/create_qrcode', screen: screenOf(CreateQRCodePage), transition: 'ios' },
-    { name: '/calculator', screen: screenOf(CalculatorPage), transition: 'ios' },
+    { name: '/scan', screen: screenOf(scanPage.Screen), transition: 'ios' },
+    { name: '/person', screen: screenOf(personPage.Screen), transition: 'slideRight' },
+    { name: '/setting', screen: screenOf(settingPage.Screen), transition: 'ios' },
+    { name: '/feedback', screen: screenOf(feedbackPage.Screen), transition: 'ios' },
+    { name: '/speed_result', screen: screenWith(speedResultPage), transition: 'ios' },
+    { name: '/internet_ip', screen: screenOf(internetIPPage.Screen), transition: 'ios' },
+    { name: '/ip_locate', screen: screenOf(ipLocatePage.Screen), transition: 'ios' },
+    { name: '/memory_clean', screen: screenOf(memoryCleanPage.Screen), transition: 'ios' },
+    { name: '/compass', screen: screenOf(compassPage.Screen), transition: 'ios' },
+    { name: '/timer', screen: screenOf(timerPage.Screen), transition: 'ios' },
+    { name: '/create_qrcode', screen: screenOf(createQRCodePage.Screen), transition: 'ios' },
+    { name: '/calculator', screen: screenOf(calculatorPage.Screen), transition: 'ios' },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+
+  /** Loads the main screen's code while start-up runs: it follows the welcome screen on every start. */
+  preloadMainPage(): Promise<unknown> {
+    return mainPage.preload();
+  },
 };

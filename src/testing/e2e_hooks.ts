@@ -6,6 +6,9 @@ import { appNavigator } from '../framework/navigator';
 import { LocalHtmlPage } from '../pages/local_html_page';
 import { sdkJournal } from '../platform/ad_sdk/journal';
 import { settings } from '../settings';
+import { TestScreen } from './test_screen';
+
+const popResults: string[] = [];
 
 /**
  * Handles for browser tests, built only into test builds (main loads this module only there):
@@ -28,6 +31,12 @@ const hooks = {
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
   /** Boost runs opened from now on take this long per step (ms). */
   setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
+  /** Pushes a screen that accepts or refuses back; what its push answers lands in `popResults`. */
+  pushTestScreen: (allowBack: boolean) =>
+    void appNavigator
+      .push(() => createElement(TestScreen, { allowBack }), { name: 'test-screen' })
+      .then((result) => popResults.push(String(result))),
+  popResults: () => popResults,
 };
 
 export type E2eHooks = typeof hooks;

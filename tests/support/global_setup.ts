@@ -52,6 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUENVI_E2E_APP_URL = app.url;
   process.env.QUENVI_E2E_SERVER_URL = backend.url;
   process.env.QUENVI_E2E_AD_CONFIG = adConfigPath;
+  process.env.QUENVI_E2E_DATA_DIR = dataDir;
 
   return async () => {
     app.server.close();

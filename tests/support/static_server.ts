@@ -11,6 +11,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 };
@@ -27,7 +28,8 @@ export async function serveFolder(root: string, port = 0): Promise<{ url: string
       file = join(root, 'index.html');
     }
     const type = types[extname(file)] ?? 'application/octet-stream';
-    const compress = /\bgzip\b/.test(String(req.headers['accept-encoding'])) && !/png|jpeg|woff2/.test(type);
+    const compress =
+      /\bgzip\b/.test(String(req.headers['accept-encoding'])) && !/png|jpeg|webp|woff2/.test(type);
     res.writeHead(200, {
       'content-type': type,
       ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),

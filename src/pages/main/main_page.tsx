@@ -1,10 +1,11 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
 import { MainPageState } from './main_page_state';
 import { TabBar } from './tab_bar';
+import { TabHost } from './tab_host';
 import { Tab1Page } from './tab1_page';
 import { Tab2Page } from './tab2_page';
 import { Tab3Page } from './tab3_page';
@@ -13,7 +14,7 @@ import './main_page.css';
 
 const tabContents = [Tab1Page, Tab2Page, Tab3Page, Tab4Page];
 
-/** The four tabs, created together and kept alive; only the current one is visible. */
+/** The four tabs behind the bottom bar, kept alive; only the current one is visible. */
 export function MainPage() {
   const [state] = useState(() => new MainPageState());
   const currentIndex = useObservable(state.currentIndex);
@@ -27,16 +28,7 @@ export function MainPage() {
   return (
     <IonPage id={kMainpageKey} className="main-page">
       <div className="main-page-body">
-        {tabContents.map((Content, index) => (
-          <div
-            key={index}
-            className={`main-page-tab ion-page${index === currentIndex ? '' : ' main-page-tab-hidden'}`}
-            inert={index !== currentIndex}
-            aria-hidden={index !== currentIndex}
-          >
-            <Content />
-          </div>
-        ))}
+        <TabHost tabs={tabContents} current={currentIndex} />
       </div>
       <TabBar current={currentIndex} onTap={(i) => state.onTap(i)} />
     </IonPage>

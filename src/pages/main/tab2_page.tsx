@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../framework/ionic_components';
 import { createElement } from 'react';
 import { IonContent } from '../../framework/ionic_components';
 import { AppBar } from '../../common/app_bar';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { PangleView } from '../../common/pangle_plugin';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { showToast } from '../../common/common';

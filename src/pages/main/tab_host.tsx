@@ -1,0 +1,48 @@
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+/** One tab's frame: hidden tabs keep their layout, state and scroll position. */
+const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={`main-page-tab ion-page${visible ? '' : ' main-page-tab-hidden'}`}
+      inert={!visible}
+      aria-hidden={!visible}
+    >
+      {children}
+    </div>
+  );
+});
+
+/**
+ * The tab contents, kept alive while the host lives; only the current one is visible. The
+ * current tab is built with the host and each other one after it in a transition of its own, so
+ * no single task grows with the number of tabs. A switch changes only which frame is visible:
+ * the contents are the same elements, so React renders none of them again.
+ */
+export function TabHost({ tabs, current }: { tabs: readonly ComponentType[]; current: number }) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set(built).add(current));
+
+  useEffect(() => {
+    const next = tabs.findIndex((_tab, index) => !built.has(index));
+    if (next >= 0) startTransition(() => setBuilt((done) => new Set(done).add(next)));
+  }, [tabs, built]);
+
+  const contents = useMemo(() => tabs.map((Tab) => <Tab />), [tabs]);
+  return tabs.map(
+    (_tab, index) =>
+      (built.has(index) || index === current) && (
+        <TabSlot key={index} visible={index === current}>
+          {contents[index]}
+        </TabSlot>
+      ),
+  );
+}

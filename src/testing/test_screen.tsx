@@ -1,0 +1,16 @@
+import { AppBar } from '../common/app_bar';
+import { IonContent, IonPage } from '../framework/ionic_components';
+import { useWillPop } from '../framework/nav_scope';
+
+/** A plain pushed screen for browser tests, which accepts or refuses back actions. */
+export function TestScreen({ allowBack }: { allowBack: boolean }) {
+  useWillPop(() => allowBack);
+  return (
+    <IonPage>
+      <AppBar title="测试页" back />
+      <IonContent className="ion-padding">
+        <p>{allowBack ? '可以返回' : '不能返回'}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
