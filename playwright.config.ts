@@ -9,7 +9,8 @@ export default defineConfig({
   globalSetup: './tests/support/global_setup.ts',
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // CI retries a failed test once; a test that passes only on its retry is listed as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { NavEntry, Navigator, WillPop } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -25,7 +25,9 @@ export function useWillPop(willPop: WillPop): void {
   useEffect(() => {
     latest.current = willPop;
   });
-  useEffect(() => {
+  // Registered while the screen is committed, before it is painted: a back press that comes the
+  // moment the screen shows must already be asked here.
+  useLayoutEffect(() => {
     navigator.setWillPop(entry.id, () => latest.current());
     return () => navigator.setWillPop(entry.id, undefined);
   }, [navigator, entry]);

@@ -58,6 +58,11 @@ describe('save', () => {
     await saveToGallery(refused, image);
     expect(refused.showToast).toHaveBeenCalledWith('没有获取相册权限，无法保存');
     expect(refused.gallery.saveImage).not.toHaveBeenCalled();
+
+    // A browser has no storage permission to ask for: its download saves all the same.
+    const browser = setUp({ requestPermissions: async () => ({ storage: 'unavailable' }) as never });
+    await saveToGallery(browser, image);
+    expect(browser.gallery.saveImage).toHaveBeenCalledOnce();
   });
 });
 

@@ -35,8 +35,10 @@ function savedMessage(answer: SaveImageResult | null | undefined): string {
 }
 
 export async function saveToGallery(services: QrCodeServices, image: Uint8Array): Promise<void> {
+  // "unavailable" is a platform without a storage permission (a browser saves by download):
+  // nothing to refuse there, and the saver answers for itself.
   const { storage } = await services.requestPermissions(['storage']);
-  if (storage !== 'granted') {
+  if (storage === 'denied') {
     services.showToast('没有获取相册权限，无法保存');
     return;
   }
