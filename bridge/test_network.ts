@@ -65,6 +65,23 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** Kills what still runs in a namespace and deletes it; either may already be done. */
+function removeNamespace(name: string): void {
+  try {
+    execFileSync('ip', ['netns', 'pids', name], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
+  } catch {
+    // nothing runs there
+  }
+  try {
+    ip('netns', 'del', name);
+  } catch {
+    // already gone
+  }
+}
+
 /**
  * Namespaces left by an earlier run that died before it could clean up. A name carries the pid
  * of the process that made it, so networks of runs still going (in parallel checkouts) stay.
@@ -75,19 +92,7 @@ export function removeStaleNamespaces(): void {
     const name = line.split(' ')[0];
     const owner = new RegExp(`^${kNamePrefix}-(\\d+)-`).exec(name);
     if (!owner || isAlive(Number(owner[1]))) continue;
-    try {
-      execFileSync('ip', ['netns', 'pids', name], { encoding: 'utf8' })
-        .split('\n')
-        .filter(Boolean)
-        .forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
-    } catch {
-      // already empty
-    }
-    try {
-      ip('netns', 'del', name);
-    } catch {
-      // already gone
-    }
+    removeNamespace(name);
   }
 }
 
@@ -117,21 +122,7 @@ export async function buildTestNetwork(kinds: DeviceKind[]): Promise<TestNetwork
     if (removed) return;
     removed = true;
     for (const child of processes) child.kill('SIGKILL');
-    for (const ns of [...made].reverse()) {
-      try {
-        execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8' })
-          .split('\n')
-          .filter(Boolean)
-          .forEach((pid) => process.kill(Number(pid), 'SIGKILL'));
-      } catch {
-        // nothing runs there
-      }
-      try {
-        ip('netns', 'del', ns);
-      } catch {
-        // already gone
-      }
-    }
+    for (const ns of [...made].reverse()) removeNamespace(ns);
   };
   const onExit = () => remove();
   process.once('exit', onExit);

@@ -10,8 +10,8 @@ import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Envelope } from './envelope.js';
+import { serverAddress } from './server_address.js';
 import type { OutboxEntry } from './login_codes.js';
 import type { UserRecord } from './users.js';
 
@@ -38,16 +38,7 @@ async function startServerProcess(dataDir: string): Promise<{ child: ChildProces
     },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  if (!child.stdout) throw new Error('the server process has no output pipe');
-  // Reading every line also keeps the pipe flowing while the server logs login codes.
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.on('line', (line) => {
-      const address = /^Quenvi local server on (\S+)$/.exec(line)?.[1];
-      if (address) resolve(address);
-    });
-    child.once('exit', (code) => reject(new Error(`the server process exited (${code}) before listening`)));
-  });
+  const url = await serverAddress(child);
   return { child, url };
 }
 

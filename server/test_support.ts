@@ -3,10 +3,10 @@ import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll } from 'vitest';
 import { type ServerOptions, startServer } from './app_server.js';
 import type { Envelope } from './envelope.js';
+import { serverAddress } from './server_address.js';
 import type { OutboxEntry } from './login_codes.js';
 import type { UserRecord } from './users.js';
 
@@ -118,13 +118,6 @@ export async function launchProcess(dataDir: string): Promise<{ child: ChildProc
       await once(child, 'exit');
     }
   });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.on('line', (line) => {
-      const address = /^Quenvi local server on (\S+)$/.exec(line)?.[1];
-      if (address) resolve(address);
-    });
-    child.once('exit', (code) => reject(new Error(`the server process exited (${code}) before listening`)));
-  });
+  const url = await serverAddress(child);
   return { child, url };
 }

@@ -1,4 +1,5 @@
 import { expect, setAdsOn, test } from './support/fixtures';
+import { holdRequests } from './support/held_route';
 
 test.describe('back while an ad is on screen', () => {
   test('the splash takes it: start-up goes on to the main screen and the app stays', async ({
@@ -20,12 +21,7 @@ test.describe('back while an ad is on screen', () => {
   });
 
   test('back during start-up before any ad does not leave the app', async ({ app, page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/app/', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/app/');
     await app.open();
     await expect(page.getByRole('img', { name: /Quenvi/ })).toBeVisible();
     await app.pressBack();

@@ -1,4 +1,5 @@
 import { expect, setAdsOn, test, unitIdOf } from './support/fixtures';
+import { holdRequests } from './support/held_route';
 
 test.describe('consent', () => {
   test('a fresh install asks for consent; only a scroll past 100 px enables it; it stays away after', async ({
@@ -149,12 +150,7 @@ test.describe('main screen ads', () => {
 });
 
 test('the welcome image fills the screen while start-up runs', async ({ app, page }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/app/', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/app/');
   await app.open();
   const image = page.getByRole('img', { name: /Quenvi/ });
   await expect(image).toBeVisible();

@@ -1,23 +1,20 @@
 import { uptime } from 'node:os';
 
-/** The five adapter states, as a phone's WiFi service names them. */
-export type AdapterState = 'disabling' | 'disabled' | 'enabling' | 'enabled' | 'unknown';
+import type {
+  WifiAdapterState,
+  WifiScanResult,
+  WifiScanResultsEvent,
+  WifiSecurity,
+  WifiStateEvent,
+} from '../../src/platform/wifi/definitions';
 
-export type Security = 'none' | 'wpa' | 'wep';
-
-/** One visible access point, in the form the app's WiFi service delivers. */
-export interface ScanResult {
-  ssid: string;
-  bssid: string;
-  capabilities: string;
-  frequency: number;
-  level: number;
-  timestamp: number;
-}
+// The bridge serves the app's WiFi service, so it speaks the app's own WiFi types.
+export type AdapterState = WifiAdapterState;
+export type Security = WifiSecurity;
+export type ScanResult = WifiScanResult;
 
 export type RadioEvent =
-  | { name: 'wifiState'; data: { state: AdapterState } }
-  | { name: 'scanResults'; data: { results: ScanResult[] } };
+  { name: 'wifiState'; data: WifiStateEvent } | { name: 'scanResults'; data: WifiScanResultsEvent };
 
 /** A WiFi adapter the bridge serves: the host's own, or a simulated one. */
 export interface Radio {

@@ -39,8 +39,6 @@ const hooks = {
   popResults: () => popResults,
 };
 
-export type E2eHooks = typeof hooks;
-
 export function install(): void {
   Object.assign(window, { quenviTest: hooks, quenviAdSdk: sdkJournal });
 }
