@@ -42,9 +42,13 @@ export class AppDriver {
     await this.page.goto(process.env.QUENVI_E2E_APP_URL!);
   }
 
-  /** The screen of a route, once it is the one on top. */
+  /**
+   * The screen of a route, once it is the one on top and drawn: the navigator's container shows
+   * before a lazy screen's code has arrived, and until then the screen has not registered its
+   * back consent, so a back press would leave the app.
+   */
   screen(route: string): Locator {
-    return this.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+    return this.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden):not(:empty)`);
   }
 
   async openMain(options?: { consented?: boolean }): Promise<Locator> {
