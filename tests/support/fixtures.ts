@@ -58,8 +58,10 @@ export class AppDriver {
     return main;
   }
 
-  /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts). */
-  hook<R>(name: string, ...args: unknown[]): Promise<R> {
+  /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts), once they are installed. */
+  async hook<R>(name: string, ...args: unknown[]): Promise<R> {
+    // The handles arrive in a chunk of their own, which may land after the first screen shows.
+    await this.page.waitForFunction(() => 'quenviTest' in window);
     return this.page.evaluate(
       ([n, a]) =>
         (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[
