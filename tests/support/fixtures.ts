@@ -42,9 +42,13 @@ export class AppDriver {
     await this.page.goto(process.env.QUENVI_E2E_APP_URL!);
   }
 
-  /** The screen of a route, once it is the one on top. */
+  /**
+   * The screen of a route, once it is the one on top and drawn: the navigator's container shows
+   * before a lazy screen's code has arrived, and until then the screen has not registered its
+   * back consent, so a back press would leave the app.
+   */
   screen(route: string): Locator {
-    return this.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden)`);
+    return this.page.locator(`.ion-page[data-route="${route}"]:not(.ion-page-hidden):not(:empty)`);
   }
 
   async openMain(options?: { consented?: boolean }): Promise<Locator> {
@@ -54,8 +58,10 @@ export class AppDriver {
     return main;
   }
 
-  /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts). */
-  hook<R>(name: string, ...args: unknown[]): Promise<R> {
+  /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts), once they are installed. */
+  async hook<R>(name: string, ...args: unknown[]): Promise<R> {
+    // The handles arrive in a chunk of their own, which may land after the first screen shows.
+    await this.page.waitForFunction(() => 'quenviTest' in window);
     return this.page.evaluate(
       ([n, a]) =>
         (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[

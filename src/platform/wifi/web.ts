@@ -5,12 +5,19 @@ import type { WifiPlugin, WifiScanResultsEvent, WifiSecurity } from './definitio
 /** The WiFi service of a browser: the host's adapter or simulated radio behind the device bridge. */
 export class WifiWeb extends WebPlugin implements WifiPlugin {
   private _following = false;
+  /** The bridge sends the adapter state once per stream, so later listeners get it from here. */
+  private _lastState: unknown;
 
   override async addListener(eventName: string, listener: ListenerCallback): Promise<PluginListenerHandle> {
     const handle = await super.addListener(eventName, listener);
     if (!this._following) {
       this._following = true;
-      followBridgeEvents('wifi/events', ({ name, data }) => this.notifyListeners(name, data));
+      followBridgeEvents('wifi/events', ({ name, data }) => {
+        if (name === 'wifiState') this._lastState = data;
+        this.notifyListeners(name, data);
+      });
+    } else if (eventName === 'wifiState' && this._lastState !== undefined) {
+      listener(this._lastState);
     }
     return handle;
   }
