@@ -34,7 +34,7 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
   };
 
   return (
-    <div className="policy-barrier">
+    <div className="dialog-barrier">
       <section className="policy-card" role="dialog" aria-modal="true" aria-labelledby="policy-title">
         <header className="policy-header" id="policy-title">
           隐私政策

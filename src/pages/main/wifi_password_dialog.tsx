@@ -15,7 +15,7 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
   const titleId = useId();
   useEffect(() => field.current?.focus(), []);
   return (
-    <div className="wifi-password-barrier">
+    <div className="dialog-barrier wifi-password-barrier">
       <section className="wifi-password-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <h2 className="wifi-password-title" id={titleId}>
           连接

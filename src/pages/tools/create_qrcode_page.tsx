@@ -13,7 +13,7 @@ import './create_qrcode_page.css';
 function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => void }) {
   const [url] = useState(() => pngDataUrl(image));
   return (
-    <div className="qrcode-barrier" onClick={onClose}>
+    <div className="dialog-barrier" onClick={onClose}>
       <section
         className="qrcode-dialog"
         role="dialog"
