@@ -91,9 +91,10 @@ function inlineEntryCss(): Plugin {
  * split off: the screen that follows the first one (`screen`, with its imports and style sheet),
  * and the small chunks that the entry loads on demand during start-up (device services, Ionic's
  * gesture helpers), each of which would otherwise cost a round trip after the entry has run.
- * Screens opened later (`later`) are left out.
+ * The other screens (modules under `screens`) load when first opened: fetched with the entry,
+ * they would only share its bandwidth.
  */
-function preloadStartup({ screen: source, later }: { screen: string; later: string[] }): Plugin {
+function preloadStartup({ screen: source, screens }: { screen: string; screens: string }): Plugin {
   return {
     name: 'quenvi-preload-startup',
     apply: appBuildOnly,
@@ -116,7 +117,8 @@ function preloadStartup({ screen: source, later }: { screen: string; later: stri
       visit(screen.fileName);
       const onDemand = (fileName: string) => {
         const chunk = chunks.find((c) => c.fileName === fileName);
-        if (!chunk || scripts.has(fileName) || later.some((l) => chunk.facadeModuleId?.endsWith(l))) return;
+        if (!chunk || scripts.has(fileName) || chunk.facadeModuleId?.startsWith(`${appRoot}/${screens}`))
+          return;
         visit(fileName);
         chunk.dynamicImports.forEach(onDemand);
       };
@@ -162,7 +164,10 @@ export default defineConfig({
     react(),
     preconnectBackends(),
     inlineEntryCss(),
-    preloadStartup({ screen: 'src/pages/main/main_page.tsx', later: ['src/pages/login_page.tsx'] }),
+    preloadStartup({
+      screen: 'src/pages/main/main_page.tsx',
+      services: ['/node_modules/', '/src/platform/'],
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

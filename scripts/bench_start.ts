@@ -223,17 +223,24 @@ async function main(): Promise<void> {
   // Ads off: the splash ad's count-down is a deliberate wait, not part of the app's own load.
   const adConfigPath = join(dataDir, 'ads_off.json');
   await writeFile(adConfigPath, JSON.stringify({ positions: {} }));
-  const backend = await startServer({ port: 0, dataDir, adConfigPath, log: () => {} });
+  const outDir = join(dataDir, 'app');
+  // Served before it is built, so the backend admits the app's origin as it would the real one's.
+  const app = await serveFolder(outDir);
+  const backend = await startServer({
+    port: 0,
+    dataDir,
+    adConfigPath,
+    allowedOrigins: [new URL(app.url).origin],
+    log: () => {},
+  });
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
     VITE_AD_CONFIG_URL: `${backend.url}/api/app/`,
     VITE_CRASH_INTAKE_URL: `${backend.url}/crash/report`,
   });
-  const outDir = join(dataDir, 'app');
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const referenceDir = join(dataDir, 'reference');
   await buildReference(referenceDir);
-  const app = await serveFolder(outDir);
   const reference = await serveFolder(referenceDir);
 
   const assets = join(outDir, 'assets');

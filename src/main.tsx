@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,10 +42,14 @@ export function main(): void {
     onCaughtError: report,
     onRecoverableError: report,
   });
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // Built as a transition: React yields between components, so the launch image stays responsive
+  // and no single task grows with the first screen.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./testing/e2e_hooks').then((m) => m.install());
 }

@@ -11,9 +11,32 @@ function assetUrl(assetPath: string): string | undefined {
   return files[`../${assetPath}`] as string | undefined;
 }
 
+// Bundled files do not change while the app runs: each is read once, and a failed read is tried
+// again by the next caller.
+const reads = new Map<string, Promise<string>>();
+const texts = new Map<string, string>();
+
 /** Reads a bundled document as text; an unknown path fails like an unreadable file. */
-export async function loadAssetText(assetPath: string): Promise<string> {
-  const url = assetUrl(assetPath);
-  if (!url) throw new Error(`no asset ${assetPath}`);
-  return readAssetText(url);
+export function loadAssetText(assetPath: string): Promise<string> {
+  let read = reads.get(assetPath);
+  if (!read) {
+    const url = assetUrl(assetPath);
+    read = (url ? readAssetText(url) : Promise.reject(new Error(`no asset ${assetPath}`))).then(
+      (text) => {
+        texts.set(assetPath, text);
+        return text;
+      },
+      (error: unknown) => {
+        reads.delete(assetPath);
+        throw error;
+      },
+    );
+    reads.set(assetPath, read);
+  }
+  return read;
+}
+
+/** The text of a document that has already been read, so a view can draw it at once. */
+export function loadedAssetText(assetPath: string): string | undefined {
+  return texts.get(assetPath);
 }

@@ -14,3 +14,7 @@ export const kStorageUserKey = 'storage_user_key';
 export const kStoragePolicyKey = 'storage_policy_key';
 export const kStorageLastFullscreenAdTimeKey = 'storage_last_fullscreen_ad_time_key';
 export const kStorageLastOptimizeTimeKey = 'storage_optimizetime_key';
+
+/** The bundled documents: the privacy policy, also the text of the consent dialog, and the user agreement. */
+export const kPolicyAsset = 'assets/files/policy.html';
+export const kProtocolAsset = 'assets/files/protocol.html';

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonSpinner } from '../framework/ionic_shell';
-import { loadAssetText } from './assets';
+import { loadAssetText, loadedAssetText } from './assets';
 import './html_document.css';
 
 /** About a screenful of text, drawn with the document. */
@@ -9,9 +9,9 @@ const kFirstSliceChars = 1200;
 /** The rest follows in slices this small, each laid out in a short task of its own. */
 const kSliceChars = 400;
 
-/** Loads an HTML asset; null while loading or when it cannot be read. */
+/** Loads an HTML asset; null while loading or when it cannot be read. One read before is drawn at once. */
 export function useAssetText(assetPath: string): string | null {
-  const [text, setText] = useState<string | null>(null);
+  const [text, setText] = useState<string | null>(() => loadedAssetText(assetPath) ?? null);
   useEffect(() => {
     let current = true;
     loadAssetText(assetPath).then(

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { dialogStack } from '../framework/dialog_stack';
 import { keyValueStore } from '../platform/key_value_store';
-import { kStoragePolicyKey } from './constants';
+import { kPolicyAsset, kStoragePolicyKey } from './constants';
 import { HtmlDocument, useAssetText } from './html_document';
 import './policy_dialog.css';
 
-const kPolicyAsset = 'assets/files/policy.html';
 const kScrollToConfirm = 100;
 
 /**

@@ -2,8 +2,7 @@ import { createElement } from 'react';
 import type { Navigator } from '../framework/navigator';
 import { LocalHtmlPage } from './local_html_page';
 
-export const kPolicyAsset = 'assets/files/policy.html';
-export const kProtocolAsset = 'assets/files/protocol.html';
+export { kPolicyAsset, kProtocolAsset } from '../common/constants';
 
 /** Pushes the document page for a bundled document under a title. */
 export function openDocument(navigator: Navigator, assetPath: string, title: string): void {

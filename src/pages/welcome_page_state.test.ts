@@ -8,6 +8,8 @@ import { fakePermissions } from '../testing/fake_permissions';
 
 const ads = vi.hoisted(() => ({ getPangleID: vi.fn(), showSplashAd: vi.fn() }));
 vi.mock('../common/pangle_plugin', () => ads);
+const assets = vi.hoisted(() => ({ loadAssetText: vi.fn() }));
+vi.mock('../common/assets', () => assets);
 vi.mock('./main/main_page', () => ({}));
 vi.mock('../platform/app_events', () => ({ hideLaunchScreen: () => {}, lockPortrait: async () => {} }));
 vi.mock('../platform/crash_reporter', async () => ({
@@ -26,6 +28,7 @@ beforeEach(() => {
   fakePermissions.reset();
   ads.getPangleID.mockReset().mockResolvedValue(null);
   ads.showSplashAd.mockReset().mockResolvedValue({ code: 0, message: 'skip' });
+  assets.loadAssetText.mockReset().mockResolvedValue('<p>policy</p>');
   appNavigator.setRoutes(
     ['/welcome', '/mainpage'].map((name) => ({ name, screen: () => () => null, transition: 'fade' })),
   );
@@ -89,6 +92,18 @@ describe('WelcomePageState start-up', () => {
     await keyValueStore.write('storage_optimizetime_key', 5);
     expect(device.entries.has('storage_optimizetime_key')).toBe(false);
     expect(ads.showSplashAd).not.toHaveBeenCalled();
+    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+  });
+
+  it.each([
+    ['not yet accepted', {}, [['assets/files/policy.html']]],
+    ['accepted', { storage_policy_key: 'true' }, []],
+  ])('reads the policy text during start-up while it is %s', async (_case, stored, reads) => {
+    // A failed read is left to the consent dialog: start-up goes on untroubled.
+    assets.loadAssetText.mockRejectedValue(new Error('unreadable'));
+    await startUp(new FakeKeyValueBackend(stored));
+    expect(assets.loadAssetText.mock.calls).toEqual(reads);
+    expect(fakeCrashReporter.reports).toEqual([]);
     expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
   });
 

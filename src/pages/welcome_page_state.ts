@@ -1,3 +1,5 @@
+import { loadAssetText } from '../common/assets';
+import { kPolicyAsset, kStoragePolicyKey } from '../common/constants';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
@@ -32,6 +34,9 @@ export async function init(): Promise<void> {
     keyValueStore.useBackend(new MemoryBackend());
     await keyValueStore.open();
   }
+  // Until it is accepted, the main screen opens with the policy: its text is read meanwhile. A
+  // failed read here is only a missed head start; the dialog reads it again and says so.
+  if (!keyValueStore.hasData(kStoragePolicyKey)) loadAssetText(kPolicyAsset).catch(() => {});
   await step(() => CrashReporter.init({ appId: settings.crashAppId }));
   const statuses = await step(() => requestPermissions(['phone', 'location', 'storage']));
   if (statuses?.location !== 'granted') console.log('无位置权限');
