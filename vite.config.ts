@@ -164,10 +164,7 @@ export default defineConfig({
     react(),
     preconnectBackends(),
     inlineEntryCss(),
-    preloadStartup({
-      screen: 'src/pages/main/main_page.tsx',
-      services: ['/node_modules/', '/src/platform/'],
-    }),
+    preloadStartup({ screen: 'src/pages/main/main_page.tsx', screens: 'src/pages/' }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

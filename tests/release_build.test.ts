@@ -41,8 +41,12 @@ it('carries the test handles in a test build only', { timeout: 120_000 }, async 
   expect((await releaseBuild()).scripts).not.toMatch(testHandles);
 });
 
-it('fetches the main screen with the entry, and no screen that opens later', { timeout: 120_000 }, async () => {
-  const { preloaded } = await releaseBuild();
-  expect(preloaded.some((f) => f.startsWith('main_page-'))).toBe(true);
-  expect(preloaded.filter((f) => /_page-/.test(f) && !f.startsWith('main_page-'))).toEqual([]);
-});
+it(
+  'fetches the main screen with the entry, and no screen that opens later',
+  { timeout: 120_000 },
+  async () => {
+    const { preloaded } = await releaseBuild();
+    expect(preloaded.some((f) => f.startsWith('main_page-'))).toBe(true);
+    expect(preloaded.filter((f) => /_page-/.test(f) && !f.startsWith('main_page-'))).toEqual([]);
+  },
+);
