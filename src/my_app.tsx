@@ -13,6 +13,7 @@ import { reportError } from './platform/crash_reporter/crash_guard';
 import { deviceLocaleTag } from './platform/runtime';
 import { TextMenuLabelsDelegate } from './common/text_menu_labels';
 import { AppPages } from './routes/app_pages';
+import { WelcomePageState } from './pages/welcome_page_state';
 
 export const firstRoute = '/welcome';
 
@@ -59,11 +60,17 @@ export function wireApp(): void {
 
 let firstRouteEntered = false;
 
-/** Enters the first route when the navigator's host is first shown (its effect may run twice in development). */
+/**
+ * Enters the first route when the navigator's host is first shown (its effect may run twice in
+ * development), and starts start-up with it: its first requests then go out while the welcome
+ * screen is being drawn instead of after.
+ */
 function enterFirstRoute(): void {
   if (firstRouteEntered) return;
   firstRouteEntered = true;
-  void appNavigator.offAllNamed(firstRoute);
+  const startUp = new WelcomePageState();
+  void appNavigator.offAllNamed(firstRoute, startUp);
+  void startUp.start();
   AppPages.preloadMainPage().catch(reportError);
 }
 

@@ -1,13 +1,13 @@
 import DOMPurify from 'dompurify';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../framework/ionic_shell';
 import { loadAssetText, loadedAssetText } from './assets';
 import './html_document.css';
 
 /** About a screenful of text, drawn with the document. */
-const kFirstSliceChars = 1200;
-/** The rest follows in slices this small, each laid out in a short task of its own. */
-const kSliceChars = 400;
+const kFirstSliceChars = 700;
+/** The rest follows one slice this small per frame, so each frame lays out only that much. */
+const kSliceChars = 300;
 
 /** Loads an HTML asset; null while loading or when it cannot be read. One read before is drawn at once. */
 export function useAssetText(assetPath: string): string | null {
@@ -25,11 +25,31 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
-/** Moves the next slice of about `size` characters of top-level nodes into `target`. */
+/**
+ * The node rid of anything that could run or load: an element is cleaned in place with its
+ * content (and dropped when it is itself forbidden, such as a script), text is kept, comments
+ * and the like are dropped.
+ */
+function cleaned(node: ChildNode): ChildNode | null {
+  if (node.nodeType === Node.TEXT_NODE) return node;
+  if (node.nodeType !== Node.ELEMENT_NODE) return null;
+  try {
+    DOMPurify.sanitize(node as Element, { IN_PLACE: true });
+    return node;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cleans the next slice of about `size` characters of top-level nodes and moves it into
+ * `target`: the cost of cleaning is spread over the slices too.
+ */
 function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): void {
   let chars = 0;
   while (nodes.length > 0 && chars < size) {
-    const node = nodes.shift()!;
+    const node = cleaned(nodes.shift()!);
+    if (!node) continue;
     chars += node.textContent?.length ?? 0;
     target.appendChild(node);
   }
@@ -37,12 +57,11 @@ function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): voi
 
 /**
  * A document rendered from HTML, or the tint-coloured spinner while there is nothing to show.
- * The first screenful is drawn at once and the rest is appended slice by slice in later tasks,
+ * The first screenful is drawn at once and the rest is appended slice by slice in later frames,
  * so that no single task lays out a long document; every block is then laid out for real, and
  * the scroll height stays put while the reader scrolls. `onComplete` runs once all of it is in.
  */
 export function HtmlDocument({ html, onComplete }: { html: string | null; onComplete?: () => void }) {
-  const safe = useMemo(() => (html ? DOMPurify.sanitize(html) : ''), [html]);
   const article = useRef<HTMLElement>(null);
   const completed = useRef(onComplete);
   useEffect(() => {
@@ -52,24 +71,29 @@ export function HtmlDocument({ html, onComplete }: { html: string | null; onComp
   useLayoutEffect(() => {
     const target = article.current;
     if (!target) return;
+    // A template's content is inert: nothing in it runs or loads until it is cleaned and moved.
     const template = document.createElement('template');
-    template.innerHTML = safe;
+    template.innerHTML = html ?? '';
     const nodes = [...template.content.childNodes];
     target.replaceChildren();
     appendSlice(nodes, target, kFirstSliceChars);
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // One slice per frame: slices appended in several tasks between two frames would all be laid
+    // out in the next one, as one long task.
+    let frame: number | undefined;
     const next = () => {
       if (nodes.length === 0) return completed.current?.();
-      timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => {
         appendSlice(nodes, target, kSliceChars);
         next();
       });
     };
     next();
-    return () => clearTimeout(timer);
-  }, [safe]);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [html]);
 
-  if (!safe.trim()) {
+  if (!html?.trim()) {
     return (
       <div className="html-document-loading">
         <IonSpinner name="crescent" color="primary" aria-label="加载中" />

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { InlineSvg } from '../common/inline_svg';
 import './list_row.css';
 
 interface Props {
   title: string;
-  /** A 28×28 picture at the leading side. */
-  image?: string;
+  /** A 28×28 picture at the leading side: the markup of one of the app's SVG files. */
+  icon?: string;
   trailing?: ReactNode;
   /** Shows a forward arrow after the trailing content. */
   arrow?: boolean;
@@ -13,10 +14,10 @@ interface Props {
 }
 
 /** A white list row: picture, title, trailing content; a button only when it does something. */
-export function ListRow({ title, image, trailing, arrow = false, onTap }: Props) {
+export function ListRow({ title, icon, trailing, arrow = false, onTap }: Props) {
   const content = (
     <>
-      {image && <img className="list-row-image" src={image} alt="" />}
+      {icon && <InlineSvg className="list-row-image" markup={icon} />}
       <span className="list-row-title">{title}</span>
       <span className="list-row-trailing">{trailing}</span>
       {arrow && <span className="list-row-arrow" aria-hidden="true" />}

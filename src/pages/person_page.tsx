@@ -1,4 +1,4 @@
-import feedbackImage from '../assets/images/feedback.svg';
+import feedbackImage from '../assets/images/feedback.svg?raw';
 import { AppBar } from '../common/app_bar';
 import { PangleView } from '../common/pangle_plugin';
 import { UserController } from '../controllers/user_controller';
@@ -37,7 +37,7 @@ export function PersonPage() {
           <div className="person-gap" />
           <ListGroup>
             <ListRow
-              image={feedbackImage}
+              icon={feedbackImage}
               title="吐槽一下"
               arrow
               onTap={() => void navigator.toNamed('/feedback')}

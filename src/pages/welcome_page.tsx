@@ -1,14 +1,13 @@
 import { IonPage } from '../framework/ionic_shell';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import welcomeImage from '../assets/images/welcome.webp';
 import { useWillPop } from '../framework/nav_scope';
-import { WelcomePageState } from './welcome_page_state';
+import type { WelcomePageState } from './welcome_page_state';
 import './welcome_page.css';
 
 /** The first screen: the welcome image, while start-up runs. */
-export function WelcomePage() {
-  const [state] = useState(() => new WelcomePageState());
-  useEffect(() => void state.start(), [state]);
+export function WelcomePage({ state }: { state: WelcomePageState }) {
+  useEffect(() => void state.onShown(), [state]);
   useWillPop(() => state.onBack());
   return (
     <IonPage className="welcome-page">

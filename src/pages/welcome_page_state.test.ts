@@ -11,7 +11,8 @@ vi.mock('../common/pangle_plugin', () => ads);
 const assets = vi.hoisted(() => ({ loadAssetText: vi.fn() }));
 vi.mock('../common/assets', () => assets);
 vi.mock('./main/main_page', () => ({}));
-vi.mock('../platform/app_events', () => ({ hideLaunchScreen: () => {}, lockPortrait: async () => {} }));
+const appEvents = vi.hoisted(() => ({ hideLaunchScreen: vi.fn(), lockPortrait: vi.fn(async () => {}) }));
+vi.mock('../platform/app_events', () => appEvents);
 vi.mock('../platform/crash_reporter', async () => ({
   CrashReporter: (await import('../testing/fake_crash_reporter')).fakeCrashReporter,
 }));
@@ -107,11 +108,17 @@ describe('WelcomePageState start-up', () => {
     expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
   });
 
-  it('runs once however often the screen asks, and refuses back meanwhile', async () => {
+  it('runs once whether the app or the screen starts it; the launch image goes when the screen shows', async () => {
     const state = new WelcomePageState();
     keyValueStore.useBackend(new FakeKeyValueBackend());
-    await Promise.all([state.start(), state.start()]);
+    appEvents.hideLaunchScreen.mockClear();
+    appEvents.lockPortrait.mockClear();
+    const early = state.start();
+    expect(appEvents.hideLaunchScreen).not.toHaveBeenCalled();
+    await Promise.all([early, state.onShown(), state.onShown()]);
     expect(fakePermissions.requests).toHaveLength(1);
+    expect(appEvents.hideLaunchScreen).toHaveBeenCalledTimes(1);
+    expect(appEvents.lockPortrait).toHaveBeenCalledTimes(1);
     expect(state.onBack()).toBe(false);
   });
 });

@@ -48,23 +48,32 @@ export async function init(): Promise<void> {
   await appNavigator.offAllNamed('/mainpage');
 }
 
-/** The welcome screen's start-up: run once per screen, however often its view mounts. */
+/**
+ * The welcome screen's start-up, run once per state however often its view mounts. The app
+ * starts it as the first route is entered, so its requests overlap the screen's first render;
+ * the launch image gives way only once the screen is drawn.
+ */
 export class WelcomePageState {
   private _started: Promise<void> | null = null;
+  private _shown = false;
 
   start(): Promise<void> {
-    this._started ??= this._run();
+    this._started ??= init();
     return this._started;
+  }
+
+  /** The screen is drawn: it replaces the launch image, and start-up runs if nobody started it. */
+  onShown(): Promise<void> {
+    if (!this._shown) {
+      this._shown = true;
+      hideLaunchScreen();
+      void lockPortrait().catch(reportError);
+    }
+    return this.start();
   }
 
   /** Back does nothing while start-up runs: the app is not left half started. */
   onBack(): boolean {
     return false;
-  }
-
-  private _run(): Promise<void> {
-    hideLaunchScreen();
-    void lockPortrait().catch(reportError);
-    return init();
   }
 }

@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition } from '../framework/navigator';
 import { WelcomePage } from '../pages/welcome_page';
+import { WelcomePageState } from '../pages/welcome_page_state';
 
 const mainPage = lazyScreen(() => import('../pages/main/main_page').then((m) => m.MainPage));
 const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage));
@@ -41,7 +42,15 @@ function screenWith<P extends object>(screen: LazyScreen<P>): RouteDefinition['s
 
 export const AppPages = {
   routes: [
-    { name: '/welcome', screen: screenOf(WelcomePage), transition: 'ios' },
+    {
+      // Entered with the start-up already under way; a bare entry starts its own.
+      name: '/welcome',
+      screen: (startUp) => () =>
+        createElement(WelcomePage, {
+          state: startUp instanceof WelcomePageState ? startUp : new WelcomePageState(),
+        }),
+      transition: 'ios',
+    },
     { name: '/mainpage', screen: screenOf(mainPage.Screen), transition: 'fade' },
     { name: '/login', screen: screenOf(loginPage.Screen), transition: 'slideUp' },
     { name: '/wifi_stepper', screen: screenOf(wifiStepperPage.Screen), transition: 'ios' },

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import homeBg from '../../assets/images/home_bg.svg';
-import iconMy from '../../assets/images/icon_my.svg';
-import lockIcon from '../../assets/images/lock.svg';
-import pointIcon from '../../assets/images/point.svg';
-import signal1 from '../../assets/images/single1.svg';
-import signal2 from '../../assets/images/single2.svg';
-import signal3 from '../../assets/images/single3.svg';
-import speedIcon from '../../assets/images/tab3_h.svg';
-import lanIcon from '../../assets/images/tab2_h.svg';
-import toolsIcon from '../../assets/images/tab5_h.svg';
-import wifiIcon from '../../assets/images/wifi_ico.svg';
+import homeBg from '../../assets/images/home_bg.svg?raw';
+import iconMy from '../../assets/images/icon_my.svg?raw';
+import lockIcon from '../../assets/images/lock.svg?raw';
+import pointIcon from '../../assets/images/point.svg?raw';
+import signal1 from '../../assets/images/single1.svg?raw';
+import signal2 from '../../assets/images/single2.svg?raw';
+import signal3 from '../../assets/images/single3.svg?raw';
+import speedIcon from '../../assets/images/tab3_h.svg?raw';
+import lanIcon from '../../assets/images/tab2_h.svg?raw';
+import toolsIcon from '../../assets/images/tab5_h.svg?raw';
+import wifiIcon from '../../assets/images/wifi_ico.svg?raw';
 import { showToast } from '../../common/common';
 import { EventGotoPage, eventBus } from '../../common/events';
 import { PangleView } from '../../common/pangle_plugin';
@@ -18,6 +18,7 @@ import { deviceWifiService, ensureWifiController } from '../../controllers/wifi_
 import { usePageLifecycle, useObservable } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
+import { InlineSvg } from '../../common/inline_svg';
 import { NetworkName } from '../../common/network_name';
 import {
   countText,
@@ -74,7 +75,8 @@ function WifiInfo({ controller }: { controller: WifiController }) {
 
   return (
     <>
-      <section className="tab1-header" style={{ backgroundImage: `url("${homeBg}")` }} aria-label="WiFi连接">
+      <section className="tab1-header" aria-label="WiFi连接">
+        <InlineSvg className="tab1-header-picture" markup={homeBg} />
         <div className="tab1-bar">
           <button
             type="button"
@@ -82,14 +84,14 @@ function WifiInfo({ controller }: { controller: WifiController }) {
             aria-label="个人中心"
             onClick={() => void navigator.toNamed('/person')}
           >
-            <img src={iconMy} alt="" width={24} height={24} />
+            <InlineSvg markup={iconMy} size={24} />
           </button>
           <h1 className="tab1-title">信号增强</h1>
         </div>
         <div className="tab1-header-body" data-state={wifiState}>
           {enabled && (
             <>
-              <img className="tab1-wifi-icon" src={wifiIcon} alt="" />
+              <InlineSvg className="tab1-wifi-icon" markup={wifiIcon} />
               <p className="tab1-score">
                 <span className="visually-hidden">信号评分</span>
                 {controller.score}分
@@ -137,15 +139,15 @@ function WifiInfo({ controller }: { controller: WifiController }) {
           </dl>
           <nav className="tab1-shortcuts" aria-label="快捷功能">
             <button type="button" onClick={() => eventBus.fire(new EventGotoPage(2))}>
-              <img src={speedIcon} alt="" width={30} height={30} />
+              <InlineSvg markup={speedIcon} size={30} />
               实时测速
             </button>
             <button type="button" onClick={() => void navigator.toNamed('/scan')}>
-              <img src={lanIcon} alt="" width={30} height={30} />
+              <InlineSvg markup={lanIcon} size={30} />
               防蹭网检测
             </button>
             <button type="button" onClick={() => eventBus.fire(new EventGotoPage(1))}>
-              <img src={toolsIcon} alt="" width={30} height={30} />
+              <InlineSvg markup={toolsIcon} size={30} />
               工具
             </button>
           </nav>
@@ -179,9 +181,9 @@ function WifiList({ controller, onTap }: { controller: WifiController; onTap: (n
               aria-label="网络详情"
               onClick={() => void navigator.toNamed('/wifi_more', network)}
             >
-              {!open && <img src={lockIcon} alt="" width={14} />}
-              <img src={signalPictures[bars]} alt="" width={24} height={24} />
-              <img src={pointIcon} alt="" width={20} height={20} />
+              {!open && <InlineSvg className="tab1-lock" markup={lockIcon} />}
+              <InlineSvg markup={signalPictures[bars]} size={24} />
+              <InlineSvg markup={pointIcon} size={20} />
             </button>
           </li>
         );

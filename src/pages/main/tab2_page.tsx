@@ -7,15 +7,16 @@ import { PangleView } from '../../common/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
 import type { Navigator } from '../../framework/navigator';
 import { toolDeviceServices } from '../tools/tool_services';
-import calculatorIcon from '../../assets/images/calculator.svg';
-import cleanIcon from '../../assets/images/clean.svg';
-import compassIcon from '../../assets/images/compass.svg';
-import internetIpIcon from '../../assets/images/internet_ip.svg';
-import locateIcon from '../../assets/images/locate.svg';
-import qrIcon from '../../assets/images/qr.svg';
-import routeIcon from '../../assets/images/route.svg';
-import scanIcon from '../../assets/images/scan.svg';
-import secIcon from '../../assets/images/sec.svg';
+import calculatorIcon from '../../assets/images/calculator.svg?raw';
+import cleanIcon from '../../assets/images/clean.svg?raw';
+import compassIcon from '../../assets/images/compass.svg?raw';
+import internetIpIcon from '../../assets/images/internet_ip.svg?raw';
+import locateIcon from '../../assets/images/locate.svg?raw';
+import qrIcon from '../../assets/images/qr.svg?raw';
+import routeIcon from '../../assets/images/route.svg?raw';
+import scanIcon from '../../assets/images/scan.svg?raw';
+import secIcon from '../../assets/images/sec.svg?raw';
+import { InlineSvg } from '../../common/inline_svg';
 import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
@@ -81,7 +82,7 @@ export function Tab2Page() {
                   className="tab2-cell"
                   onClick={() => entry.onTap(navigator)}
                 >
-                  <img src={entry.icon} alt="" />
+                  <InlineSvg className="tab2-icon" markup={entry.icon} />
                   <span>{entry.title}</span>
                 </button>
               ))}

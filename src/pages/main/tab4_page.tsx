@@ -4,10 +4,10 @@ import { getVersion } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
 import { IonContent } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
-import privateAgreementImage from '../../assets/images/private_agreement.svg';
-import unreadImage from '../../assets/images/unread.svg';
-import userAgreementImage from '../../assets/images/user_agreement.svg';
-import versionImage from '../../assets/images/version.svg';
+import privateAgreementImage from '../../assets/images/private_agreement.svg?raw';
+import unreadImage from '../../assets/images/unread.svg?raw';
+import userAgreementImage from '../../assets/images/user_agreement.svg?raw';
+import versionImage from '../../assets/images/version.svg?raw';
 import { ListGroup, ListRow } from '../list_row';
 import { kPolicyAsset, kProtocolAsset, openDocument } from '../open_document';
 import './tab4_page.css';
@@ -39,23 +39,23 @@ export function Tab4Page() {
         <div className="tab4-layout">
           <div className="tab4-list">
             <ListGroup>
-              <ListRow image={unreadImage} title="未读消息" trailing="暂无" />
+              <ListRow icon={unreadImage} title="未读消息" trailing="暂无" />
             </ListGroup>
             <div className="tab4-gap" />
             <ListGroup>
               <ListRow
-                image={userAgreementImage}
+                icon={userAgreementImage}
                 title="用户服务协议"
                 arrow
                 onTap={() => openDocument(navigator, kProtocolAsset, '用户服务协议')}
               />
               <ListRow
-                image={privateAgreementImage}
+                icon={privateAgreementImage}
                 title="隐私政策"
                 arrow
                 onTap={() => openDocument(navigator, kPolicyAsset, '隐私政策')}
               />
-              <ListRow image={versionImage} title="版本号" trailing={version} />
+              <ListRow icon={versionImage} title="版本号" trailing={version} />
             </ListGroup>
           </div>
           <PangleView positionCode="50301" ratio={1.5} />

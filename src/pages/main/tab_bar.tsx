@@ -1,7 +1,8 @@
-import tab1Icon from '../../assets/images/tab1_n.svg';
-import tab3Icon from '../../assets/images/tab3_n.svg';
-import tab4Icon from '../../assets/images/tab4_n.svg';
-import tab5Icon from '../../assets/images/tab5_n.svg';
+import tab1Icon from '../../assets/images/tab1_n.svg?raw';
+import tab3Icon from '../../assets/images/tab3_n.svg?raw';
+import tab4Icon from '../../assets/images/tab4_n.svg?raw';
+import tab5Icon from '../../assets/images/tab5_n.svg?raw';
+import { InlineSvg } from '../../common/inline_svg';
 import './tab_bar.css';
 
 export const kTabs = [
@@ -11,7 +12,7 @@ export const kTabs = [
   { label: '设置', icon: tab4Icon },
 ] as const;
 
-/** The white bottom bar: each icon and label tinted when selected and grey when not. */
+/** The white bottom bar: each icon (drawn in the text colour) and label tinted when selected and grey when not. */
 export function TabBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
   return (
     <nav className="tab-bar" role="tablist" aria-label="主导航">
@@ -24,7 +25,7 @@ export function TabBar({ current, onTap }: { current: number; onTap: (index: num
           className={`tab-bar-item${index === current ? ' tab-bar-item-selected' : ''}`}
           onClick={() => onTap(index)}
         >
-          <span className="tab-bar-icon" style={{ maskImage: `url("${tab.icon}")` }} aria-hidden="true" />
+          <InlineSvg className="tab-bar-icon" markup={tab.icon} />
           <span className="tab-bar-label">{tab.label}</span>
         </button>
       ))}
