@@ -25,6 +25,20 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
+let configured = false;
+
+/**
+ * The cleaner, configured once on first use: given a configuration, each call would rebuild its
+ * lists of allowed tags and attributes, which costs more than cleaning a paragraph.
+ */
+function purifier(): typeof DOMPurify {
+  if (!configured) {
+    DOMPurify.setConfig({ IN_PLACE: true });
+    configured = true;
+  }
+  return DOMPurify;
+}
+
 /**
  * The node rid of anything that could run or load: an element is cleaned in place with its
  * content (and dropped when it is itself forbidden, such as a script), text is kept, comments
@@ -34,7 +48,7 @@ function cleaned(node: ChildNode): ChildNode | null {
   if (node.nodeType === Node.TEXT_NODE) return node;
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
   try {
-    DOMPurify.sanitize(node as Element, { IN_PLACE: true });
+    purifier().sanitize(node as Element);
     return node;
   } catch {
     return null;
