@@ -1,5 +1,16 @@
 import { expect, setAdsOn, test, unitIdOf } from './support/fixtures';
+import type { Locator } from '@playwright/test';
 import { holdRequests } from './support/held_route';
+
+/** Scrolls the element and waits until the scroll has been handled and drawn. */
+async function scrollTo(scroller: Locator, top: number): Promise<void> {
+  await scroller.evaluate(async (el, to) => {
+    const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
+    el.scrollTop = to;
+    await scrolled;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, top);
+}
 
 test.describe('consent', () => {
   test('a fresh install asks for consent; only a scroll past 100 px enables it; it stays away after', async ({
@@ -18,22 +29,20 @@ test.describe('consent', () => {
     await expect(dialog).toBeVisible();
     await expect(main).toBeVisible();
 
-    await scroller.evaluate((el) => (el.scrollTop = 100));
-    await page.waitForTimeout(200);
+    await scrollTo(scroller, 100);
     await expect(confirm).toBeDisabled();
     await expect(confirm).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await scroller.evaluate((el) => (el.scrollTop = 101));
     await expect(confirm).toBeEnabled();
     await expect(confirm).toHaveCSS('background-color', 'rgb(101, 166, 186)');
-    await scroller.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(200);
+    await scrollTo(scroller, 0);
     await expect(confirm).toBeEnabled();
 
     await confirm.click();
     await expect(dialog).toBeHidden();
     await page.reload();
-    await expect(app.screen('/mainpage')).toBeVisible();
-    await page.waitForTimeout(500);
+    // All four tabs are built only after the main screen's consent check has run.
+    await expect(app.screen('/mainpage').locator('.main-page-tab')).toHaveCount(4);
     await expect(dialog).toHaveCount(0);
   });
 });

@@ -101,8 +101,9 @@ export class AppDriver {
         .getAnimations()
         .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
       await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+      // Ionic's components draw what the end of a transition changed in the next frame.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
-    await this.page.waitForTimeout(150);
     await this.page.screenshot({ path: `screenshots/${name}.png` });
   }
 }
