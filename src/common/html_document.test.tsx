@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadHtmlCleaner } from './html_cleaner';
 import { HtmlDocument } from './html_document';
 
+// Loaded before: a document is then drawn in its first render, as on a start that prefetched it.
+beforeAll(() => loadHtmlCleaner());
 beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
 afterEach(() => {
   cleanup();

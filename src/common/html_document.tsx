@@ -1,7 +1,7 @@
-import DOMPurify from 'dompurify';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../framework/ionic_shell';
 import { loadAssetText, loadedAssetText } from './assets';
+import { loadedHtmlCleaner, loadHtmlCleaner, type HtmlCleaner } from './html_cleaner';
 import './html_document.css';
 
 /** About a screenful of text, drawn with the document. */
@@ -25,44 +25,14 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
-let configured = false;
-
-/**
- * The cleaner, configured once on first use: given a configuration, each call would rebuild its
- * lists of allowed tags and attributes, which costs more than cleaning a paragraph.
- */
-function purifier(): typeof DOMPurify {
-  if (!configured) {
-    DOMPurify.setConfig({ IN_PLACE: true });
-    configured = true;
-  }
-  return DOMPurify;
-}
-
-/**
- * The node rid of anything that could run or load: an element is cleaned in place with its
- * content (and dropped when it is itself forbidden, such as a script), text is kept, comments
- * and the like are dropped.
- */
-function cleaned(node: ChildNode): ChildNode | null {
-  if (node.nodeType === Node.TEXT_NODE) return node;
-  if (node.nodeType !== Node.ELEMENT_NODE) return null;
-  try {
-    purifier().sanitize(node as Element);
-    return node;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Cleans the next slice of about `size` characters of top-level nodes and moves it into
  * `target`: the cost of cleaning is spread over the slices too.
  */
-function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): void {
+function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number, clean: HtmlCleaner): void {
   let chars = 0;
   while (nodes.length > 0 && chars < size) {
-    const node = cleaned(nodes.shift()!);
+    const node = clean(nodes.shift()!);
     if (!node) continue;
     chars += node.textContent?.length ?? 0;
     target.appendChild(node);
@@ -77,27 +47,40 @@ function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): voi
  */
 export function HtmlDocument({ html, onComplete }: { html: string | null; onComplete?: () => void }) {
   const article = useRef<HTMLElement>(null);
+  const [clean, setClean] = useState<HtmlCleaner | null>(loadedHtmlCleaner);
   const completed = useRef(onComplete);
   useEffect(() => {
     completed.current = onComplete;
   });
 
+  useEffect(() => {
+    if (clean) return;
+    let current = true;
+    loadHtmlCleaner().then(
+      (loaded) => current && setClean(() => loaded),
+      (error) => console.warn(String(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [clean]);
+
   useLayoutEffect(() => {
     const target = article.current;
-    if (!target) return;
+    if (!target || !clean) return;
     // A template's content is inert: nothing in it runs or loads until it is cleaned and moved.
     const template = document.createElement('template');
     template.innerHTML = html ?? '';
     const nodes = [...template.content.childNodes];
     target.replaceChildren();
-    appendSlice(nodes, target, kFirstSliceChars);
+    appendSlice(nodes, target, kFirstSliceChars, clean);
     // One slice per frame: slices appended in several tasks between two frames would all be laid
     // out in the next one, as one long task.
     let frame: number | undefined;
     const next = () => {
       if (nodes.length === 0) return completed.current?.();
       frame = requestAnimationFrame(() => {
-        appendSlice(nodes, target, kSliceChars);
+        appendSlice(nodes, target, kSliceChars, clean);
         next();
       });
     };
@@ -105,9 +88,9 @@ export function HtmlDocument({ html, onComplete }: { html: string | null; onComp
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [html]);
+  }, [html, clean]);
 
-  if (!html?.trim()) {
+  if (!html?.trim() || !clean) {
     return (
       <div className="html-document-loading">
         <IonSpinner name="crescent" color="primary" aria-label="加载中" />

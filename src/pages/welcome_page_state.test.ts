@@ -10,6 +10,8 @@ const ads = vi.hoisted(() => ({ getPangleID: vi.fn(), showSplashAd: vi.fn() }));
 vi.mock('../common/pangle_plugin', () => ads);
 const assets = vi.hoisted(() => ({ loadAssetText: vi.fn() }));
 vi.mock('../common/assets', () => assets);
+const cleaner = vi.hoisted(() => ({ loadHtmlCleaner: vi.fn() }));
+vi.mock('../common/html_cleaner', () => cleaner);
 vi.mock('./main/main_page', () => ({}));
 const appEvents = vi.hoisted(() => ({ hideLaunchScreen: vi.fn(), lockPortrait: vi.fn(async () => {}) }));
 vi.mock('../platform/app_events', () => appEvents);
@@ -30,6 +32,7 @@ beforeEach(() => {
   ads.getPangleID.mockReset().mockResolvedValue(null);
   ads.showSplashAd.mockReset().mockResolvedValue({ code: 0, message: 'skip' });
   assets.loadAssetText.mockReset().mockResolvedValue('<p>policy</p>');
+  cleaner.loadHtmlCleaner.mockReset().mockResolvedValue(() => null);
   appNavigator.setRoutes(
     ['/welcome', '/mainpage'].map((name) => ({ name, screen: () => () => null, transition: 'fade' })),
   );
@@ -99,11 +102,13 @@ describe('WelcomePageState start-up', () => {
   it.each([
     ['not yet accepted', {}, [['assets/files/policy.html']]],
     ['accepted', { storage_policy_key: 'true' }, []],
-  ])('reads the policy text during start-up while it is %s', async (_case, stored, reads) => {
-    // A failed read is left to the consent dialog: start-up goes on untroubled.
+  ])('loads the policy text and its cleaner during start-up while it is %s', async (_case, stored, reads) => {
+    // A failed load is left to the consent dialog: start-up goes on untroubled.
     assets.loadAssetText.mockRejectedValue(new Error('unreadable'));
+    cleaner.loadHtmlCleaner.mockRejectedValue(new Error('offline'));
     await startUp(new FakeKeyValueBackend(stored));
     expect(assets.loadAssetText.mock.calls).toEqual(reads);
+    expect(cleaner.loadHtmlCleaner).toHaveBeenCalledTimes(reads.length);
     expect(fakeCrashReporter.reports).toEqual([]);
     expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
   });

@@ -1,5 +1,6 @@
 import { loadAssetText } from '../common/assets';
 import { kPolicyAsset, kStoragePolicyKey } from '../common/constants';
+import { loadHtmlCleaner } from '../common/html_cleaner';
 import { getPangleID, showSplashAd } from '../common/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
@@ -34,9 +35,13 @@ export async function init(): Promise<void> {
     keyValueStore.useBackend(new MemoryBackend());
     await keyValueStore.open();
   }
-  // Until it is accepted, the main screen opens with the policy: its text is read meanwhile. A
-  // failed read here is only a missed head start; the dialog reads it again and says so.
-  if (!keyValueStore.hasData(kStoragePolicyKey)) loadAssetText(kPolicyAsset).catch(() => {});
+  // Until it is accepted, the main screen opens with the policy: its text and the cleaner it is
+  // drawn with are loaded meanwhile. A failure here is only a missed head start; the dialog
+  // loads them again and says so.
+  if (!keyValueStore.hasData(kStoragePolicyKey)) {
+    loadAssetText(kPolicyAsset).catch(() => {});
+    loadHtmlCleaner().catch(() => {});
+  }
   await step(() => CrashReporter.init({ appId: settings.crashAppId }));
   const statuses = await step(() => requestPermissions(['phone', 'location', 'storage']));
   if (statuses?.location !== 'granted') console.log('无位置权限');

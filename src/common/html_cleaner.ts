@@ -1,0 +1,44 @@
+/** Cleans one top-level node of a document in place; null when the node is to be dropped. */
+export type HtmlCleaner = (node: ChildNode) => ChildNode | null;
+
+let loaded: HtmlCleaner | null = null;
+let loading: Promise<HtmlCleaner> | null = null;
+
+/**
+ * Loads the HTML cleaner, once: most starts show no document, so its code is not part of the
+ * main screen. A failed load is tried again by the next caller.
+ *
+ * The cleaner rids a node of anything that could run or load: an element is cleaned in place
+ * with its content (and dropped when it is itself forbidden, such as a script), text is kept,
+ * comments and the like are dropped.
+ */
+export function loadHtmlCleaner(): Promise<HtmlCleaner> {
+  loading ??= import('dompurify').then(
+    ({ default: purify }) => {
+      // Configured once: given a configuration, each call would rebuild its lists of allowed
+      // tags and attributes, which costs more than cleaning a paragraph.
+      purify.setConfig({ IN_PLACE: true });
+      loaded = (node) => {
+        if (node.nodeType === Node.TEXT_NODE) return node;
+        if (node.nodeType !== Node.ELEMENT_NODE) return null;
+        try {
+          purify.sanitize(node as Element);
+          return node;
+        } catch {
+          return null;
+        }
+      };
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The cleaner once it has been loaded, so that a view can draw at once. */
+export function loadedHtmlCleaner(): HtmlCleaner | null {
+  return loaded;
+}
