@@ -5,7 +5,7 @@ import { loadHtmlCleaner } from './html_cleaner';
 import { HtmlDocument } from './html_document';
 
 // Loaded before: a document is then drawn in its first render, as on a start that prefetched it.
-beforeAll(() => loadHtmlCleaner());
+beforeAll(async () => void (await loadHtmlCleaner()));
 beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
 afterEach(() => {
   cleanup();
