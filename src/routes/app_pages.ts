@@ -43,12 +43,12 @@ function screenWith<P extends object>(screen: LazyScreen<P>): RouteDefinition['s
 export const AppPages = {
   routes: [
     {
-      // Entered with the start-up already under way; a bare entry starts its own.
+      // Entered with the start-up already under way; a bare entry starts its own, once.
       name: '/welcome',
-      screen: (startUp) => () =>
-        createElement(WelcomePage, {
-          state: startUp instanceof WelcomePageState ? startUp : new WelcomePageState(),
-        }),
+      screen: (startUp) => {
+        const state = startUp instanceof WelcomePageState ? startUp : new WelcomePageState();
+        return () => createElement(WelcomePage, { state });
+      },
       transition: 'ios',
     },
     { name: '/mainpage', screen: screenOf(mainPage.Screen), transition: 'fade' },
