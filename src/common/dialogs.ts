@@ -4,6 +4,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { appNavigator } from '../framework/navigator';
 import './dialogs.css';
 
+// The plain alert is the app's own; it is offered here with the other standard dialogs.
+export { showAlertDialog } from './alert_dialog';
+
 interface Dismissable {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -20,23 +23,6 @@ async function presentUntilClosed(dialog: Dismissable, onShown?: () => void): Pr
   } finally {
     removeBack();
   }
-}
-
-/** "取消" answers false, "确认" true, the back action null. Taps outside do nothing. */
-export async function showAlertDialog(title: string, content: string): Promise<boolean | null> {
-  defineAlert();
-  let answer: boolean | null = null;
-  const alert = await alertController.create({
-    header: title,
-    message: content,
-    backdropDismiss: false,
-    buttons: [
-      { text: '取消', role: 'cancel', handler: () => void (answer = false) },
-      { text: '确认', handler: () => void (answer = true) },
-    ],
-  });
-  await presentUntilClosed(alert);
-  return answer;
 }
 
 export interface ActionSheetItem<T> {

@@ -38,7 +38,7 @@ export function ensureWifiController(): WifiController {
       reachabilityHost: settings.reachabilityHost,
       // The dialog code loads when the first dialog opens, not with the home tab.
       showAlertDialog: async (title, content) =>
-        (await import('../common/dialogs')).showAlertDialog(title, content),
+        (await import('../common/alert_dialog')).showAlertDialog(title, content),
       showToast,
       reportError,
     }),

@@ -38,7 +38,7 @@ function createState(): Tab1PageState {
     wifi: deviceWifiService(),
     // Dialog code loads when a dialog first opens, not with the first screen.
     showAlertDialog: async (title, content) =>
-      (await import('../../common/dialogs')).showAlertDialog(title, content),
+      (await import('../../common/alert_dialog')).showAlertDialog(title, content),
     showPasswordDialog: async (network) =>
       (await import('./wifi_password_dialog')).showPasswordDialog(network),
     showToast,
