@@ -9,7 +9,7 @@ const kFirstSliceChars = 700;
 /** The rest follows one slice this small per frame, so each frame lays out only that much. */
 const kSliceChars = 300;
 
-/** Loads an HTML asset; null while loading or when it cannot be read. One read before is drawn at once. */
+/** Loads an HTML asset; null while loading or when it cannot be read. A document read before is there at once. */
 export function useAssetText(assetPath: string): string | null {
   const [text, setText] = useState<string | null>(() => loadedAssetText(assetPath) ?? null);
   useEffect(() => {
