@@ -36,7 +36,7 @@ function AlertDialog({
             {content}
           </p>
         </div>
-        <div className="alert-actions">
+        <div className="dialog-actions">
           <button type="button" onClick={() => close(false)}>
             取消
           </button>

@@ -35,7 +35,7 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
           <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />
           分享为公共WiFi
         </label>
-        <div className="wifi-password-actions">
+        <div className="dialog-actions">
           <button type="button" onClick={() => close(null)}>
             取消
           </button>
