@@ -1,8 +1,28 @@
+import { loadOnce } from '../framework/load_once';
+
 /** Cleans one top-level node of a document in place; null when the node is to be dropped. */
 export type HtmlCleaner = (node: ChildNode) => ChildNode | null;
 
 let loaded: HtmlCleaner | null = null;
-let loading: Promise<HtmlCleaner> | null = null;
+
+const load = loadOnce(() =>
+  import('dompurify').then(({ default: purify }) => {
+    // Configured once: given a configuration, each call would rebuild its lists of allowed
+    // tags and attributes, which costs more than cleaning a paragraph.
+    purify.setConfig({ IN_PLACE: true });
+    loaded = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return node;
+      if (node.nodeType !== Node.ELEMENT_NODE) return null;
+      try {
+        purify.sanitize(node as Element);
+        return node;
+      } catch {
+        return null;
+      }
+    };
+    return loaded;
+  }),
+);
 
 /**
  * Loads the HTML cleaner, once: most starts show no document, so its code is not part of the
@@ -13,29 +33,7 @@ let loading: Promise<HtmlCleaner> | null = null;
  * comments and the like are dropped.
  */
 export function loadHtmlCleaner(): Promise<HtmlCleaner> {
-  loading ??= import('dompurify').then(
-    ({ default: purify }) => {
-      // Configured once: given a configuration, each call would rebuild its lists of allowed
-      // tags and attributes, which costs more than cleaning a paragraph.
-      purify.setConfig({ IN_PLACE: true });
-      loaded = (node) => {
-        if (node.nodeType === Node.TEXT_NODE) return node;
-        if (node.nodeType !== Node.ELEMENT_NODE) return null;
-        try {
-          purify.sanitize(node as Element);
-          return node;
-        } catch {
-          return null;
-        }
-      };
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return load();
 }
 
 /** The cleaner once it has been loaded, so that a view can draw at once. */

@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { loadOnce } from './load_once';
 
 export interface LazyScreen<P extends object> {
   /** Draws the screen: directly once its code is loaded, else through a suspending placeholder. */
@@ -14,15 +15,7 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null; // a later use tries again
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() => load().then((component) => (loaded = component)));
   const Pending = lazy(() => preload().then((component) => ({ default: component })));
   function Screen(props: P) {
     if (loaded) return createElement(loaded, props);
