@@ -86,50 +86,78 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** The modules of the entry and of the start-up chunk, chosen once the module graph is complete. */
+const entryModules = new Set<string>();
+const startupModules = new Set<string>();
+
 /**
- * Lets index.html fetch, while the entry loads, the code that every start needs but that is
- * split off: the screen that follows the first one (`screen`, with its imports and style sheet),
- * and the small chunks that the entry loads on demand during start-up (device services, Ionic's
- * gesture helpers), each of which would otherwise cost a round trip after the entry has run.
- * The other screens (modules under `screens`) load when first opened: fetched with the entry,
- * they would only share its bandwidth.
+ * Gathers into one chunk the code that every start needs but that the entry does not import
+ * statically: the screen that follows the first one (`screen`, with what it imports) and what the
+ * entry loads on demand during start-up (device services, Ionic's gesture helpers, the HTML
+ * cleaner), but no other screen (modules under `screens`): those load when first opened, as
+ * fetched with the entry they would only share its bandwidth. index.html fetches that chunk and
+ * its style sheet while the entry loads. Split as it comes, the same code is some thirty small
+ * files, and on a phone's connection each of them costs a round trip of its own.
+ *
+ * The entry's modules are a group of their own: without it, the modules that both chunks use
+ * would be split off into further chunks.
  */
-function preloadStartup({ screen: source, screens }: { screen: string; screens: string }): Plugin {
+function startupChunk({ screen, screens }: { screen: string; screens: string }): Plugin {
   return {
-    name: 'quenvi-preload-startup',
+    name: 'quenvi-startup-chunk',
     apply: appBuildOnly,
     enforce: 'post',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              includeDependenciesRecursively: false,
+              groups: [
+                { name: 'index', test: (id: string) => entryModules.has(id), priority: 2 },
+                { name: 'startup', test: (id: string) => startupModules.has(id), priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id);
+      const addClosure = (roots: Iterable<string>, into: Set<string>, outside: ReadonlySet<string>) => {
+        const added: string[] = [];
+        const visit = (id: string) => {
+          if (into.has(id) || outside.has(id)) return;
+          into.add(id);
+          added.push(id);
+          info(id)?.importedIds.forEach(visit);
+        };
+        for (const id of roots) visit(id);
+        return added;
+      };
+      const onDemand = (ids: Iterable<string>) =>
+        [...ids]
+          .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+          .filter((id) => !id.startsWith(`${appRoot}/${screens}`));
+      entryModules.clear();
+      startupModules.clear();
+      const entries = [...this.getModuleIds()].filter((id) => info(id)?.isEntry);
+      addClosure(entries, entryModules, new Set());
+      addClosure([`${appRoot}/${screen}`], startupModules, entryModules);
+      for (let next = onDemand(entryModules); next.length > 0;)
+        next = onDemand(addClosure(next, startupModules, entryModules));
+    },
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-      const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source));
-      if (!screen) throw new Error(`no chunk for ${source}`);
-      const scripts = new Set<string>();
-      const sheets = new Set<string>();
-      const visit = (fileName: string) => {
-        const chunk = chunks.find((c) => c.fileName === fileName);
-        if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-        scripts.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inlinedCss.has(css)) sheets.add(css);
-        chunk.imports.forEach(visit);
-      };
-      visit(screen.fileName);
-      const onDemand = (fileName: string) => {
-        const chunk = chunks.find((c) => c.fileName === fileName);
-        if (!chunk || scripts.has(fileName) || chunk.facadeModuleId?.startsWith(`${appRoot}/${screens}`))
-          return;
-        visit(fileName);
-        chunk.dynamicImports.forEach(onDemand);
-      };
-      chunks.filter((c) => c.isEntry).forEach((entry) => entry.dynamicImports.forEach(onDemand));
+      const chunk = Object.values(bundle).find(
+        (f) => f.type === 'chunk' && f.moduleIds.some((id) => startupModules.has(id)),
+      );
+      if (chunk?.type !== 'chunk') throw new Error(`no chunk for ${screen}`);
+      const sheets = [...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !inlinedCss.has(css));
       const links = [
-        ...[...scripts].map(
-          (f) => `<link rel="modulepreload" crossorigin href="./${f}" fetchpriority="low">`,
-        ),
-        ...[...sheets].map(
-          (f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low">`,
-        ),
+        `<link rel="modulepreload" crossorigin href="./${chunk.fileName}" fetchpriority="low">`,
+        ...sheets.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}" fetchpriority="low">`),
       ];
       html.source = String(html.source).replace('</head>', () => `    ${links.join('\n    ')}\n  </head>`);
     },
@@ -164,7 +192,7 @@ export default defineConfig({
     react(),
     preconnectBackends(),
     inlineEntryCss(),
-    preloadStartup({ screen: 'src/pages/main/main_page.tsx', screens: 'src/pages/' }),
+    startupChunk({ screen: 'src/pages/main/main_page.tsx', screens: 'src/pages/' }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -9,6 +9,9 @@ interface Built {
   scripts: string;
   /** The files that index.html fetches ahead, by name. */
   preloaded: string[];
+  /** The chunk file of each module that is loaded on demand, by source path. */
+  onDemand: Map<string, string>;
+  scriptOf: (name: string) => string;
 }
 
 /** Builds the app in `mode` with the given environment. */
@@ -17,13 +20,26 @@ async function buildOf(mode: string, env: Record<string, string> = {}): Promise<
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({ mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({ mode, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; isDynamicEntry?: boolean }
+    >;
     const assets = join(outDir, 'assets');
     const names = (await readdir(assets)).filter((n) => n.endsWith('.js'));
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const texts = new Map(
+      await Promise.all(names.map(async (n) => [n, await readFile(join(assets, n), 'utf8')] as const)),
+    );
     return {
-      scripts: (await Promise.all(names.map((n) => readFile(join(assets, n), 'utf8')))).join('\n'),
+      scripts: [...texts.values()].join('\n'),
+      scriptOf: (name) => texts.get(name) ?? '',
       preloaded: [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]),
+      onDemand: new Map(
+        Object.entries(manifest)
+          .filter(([, chunk]) => chunk.isDynamicEntry)
+          .map(([source, chunk]) => [source, chunk.file.replace(/^assets\//, '')]),
+      ),
     };
   } finally {
     process.env = saved;
@@ -42,11 +58,15 @@ it('carries the test handles in a test build only', { timeout: 120_000 }, async 
 });
 
 it(
-  'fetches the main screen with the entry, and no screen that opens later',
+  'fetches the main screen with the entry in one more file, and no screen that opens later',
   { timeout: 120_000 },
   async () => {
-    const { preloaded } = await releaseBuild();
-    expect(preloaded.some((f) => f.startsWith('main_page-'))).toBe(true);
-    expect(preloaded.filter((f) => /_page-/.test(f) && !f.startsWith('main_page-'))).toEqual([]);
+    const { preloaded, onDemand, scriptOf } = await releaseBuild();
+    expect(preloaded).toHaveLength(1);
+    // The main screen's own markup, found in no other module.
+    expect(scriptOf(preloaded[0])).toContain('main-page-body');
+    const laterScreens = [...onDemand].filter(([source]) => /^src\/pages\/.*_page\.tsx$/.test(source));
+    expect(laterScreens.length).toBeGreaterThan(10);
+    for (const [, file] of laterScreens) expect(preloaded).not.toContain(file);
   },
 );

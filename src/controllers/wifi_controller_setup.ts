@@ -1,3 +1,4 @@
+import { showAlertDialog } from '../common/alert_dialog';
 import { showToast } from '../common/common';
 import { PingCommand } from '../common/ping_util';
 import { find, put } from '../framework/registry';
@@ -36,9 +37,7 @@ export function ensureWifiController(): WifiController {
       },
       createPing: () => PingCommand.create(),
       reachabilityHost: settings.reachabilityHost,
-      // The dialog code loads when the first dialog opens, not with the home tab.
-      showAlertDialog: async (title, content) =>
-        (await import('../common/alert_dialog')).showAlertDialog(title, content),
+      showAlertDialog,
       showToast,
       reportError,
     }),

@@ -10,6 +10,7 @@ import speedIcon from '../../assets/images/tab3_h.svg?raw';
 import lanIcon from '../../assets/images/tab2_h.svg?raw';
 import toolsIcon from '../../assets/images/tab5_h.svg?raw';
 import wifiIcon from '../../assets/images/wifi_ico.svg?raw';
+import { showAlertDialog } from '../../common/alert_dialog';
 import { showToast } from '../../common/common';
 import { EventGotoPage, eventBus } from '../../common/events';
 import { PangleView } from '../../common/pangle_plugin';
@@ -36,9 +37,8 @@ const signalWords = { 1: '弱', 2: '中', 3: '强' } as const;
 function createState(): Tab1PageState {
   return new Tab1PageState(ensureWifiController(), {
     wifi: deviceWifiService(),
-    // Dialog code loads when a dialog first opens, not with the first screen.
-    showAlertDialog: async (title, content) =>
-      (await import('../../common/alert_dialog')).showAlertDialog(title, content),
+    showAlertDialog,
+    // The password dialog's code loads when it first opens, not with the first screen.
     showPasswordDialog: async (network) =>
       (await import('./wifi_password_dialog')).showPasswordDialog(network),
     showToast,
