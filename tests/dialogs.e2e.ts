@@ -16,6 +16,8 @@ test.describe('standard dialogs', () => {
       const alert = page.getByRole('alertdialog');
       await expect(alert).toBeVisible();
       await expect(alert).toContainText('确定要切换网络吗？');
+      // A screen reader starts at the alert.
+      await expect(alert).toBeFocused();
       if (name === '取消') {
         await app.shot('dialog-alert');
         // Still open after a tap outside: "取消" then answers false, not the none of a dismissal.

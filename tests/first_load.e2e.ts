@@ -24,7 +24,8 @@ test.describe('first load', () => {
       const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
       return {
         entryEnd: files.find((f) => f.name === entry)!.responseEnd,
-        mainStart: files.find((f) => /\/main_page-[^/]+\.js$/.test(f.name))!.startTime,
+        // The start-up chunk, which holds the main screen.
+        mainStart: files.find((f) => /\/startup-[^/]+\.js$/.test(f.name))!.startTime,
       };
     });
     expect(timing.mainStart).toBeLessThan(timing.entryEnd);

@@ -15,8 +15,13 @@ function AlertDialog({
   const titleId = useId();
   const messageId = useId();
   const card = useRef<HTMLElement>(null);
-  // The focus moves to the alert, as a screen reader expects of an alert dialog.
-  useEffect(() => card.current?.focus({ preventScroll: true }), []);
+  // The focus moves to the alert, as a screen reader expects of an alert dialog. It moves in the
+  // next frame: focusing lays the page out at once, and on a first start the screen beneath has
+  // only just been built, so its whole first layout would join this task.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className="dialog-barrier alert-barrier">
       <section
