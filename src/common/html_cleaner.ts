@@ -10,6 +10,11 @@ const load = loadOnce(() =>
     // Configured once: given a configuration, each call would rebuild its lists of allowed
     // tags and attributes, which costs more than cleaning a paragraph.
     purify.setConfig({ IN_PLACE: true });
+    // A first cleaning compiles the cleaner's code: done here, while the code loads ahead of
+    // a document, it no longer delays that document's first screenful.
+    const sample = document.createElement('div');
+    sample.innerHTML = '<p class="a">text <a href="#x">link</a> <strong>bold</strong></p>';
+    purify.sanitize(sample);
     loaded = (node) => {
       if (node.nodeType === Node.TEXT_NODE) return node;
       if (node.nodeType !== Node.ELEMENT_NODE) return null;
