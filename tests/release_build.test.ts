@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { expect, it } from 'vitest';
 
@@ -12,6 +13,8 @@ interface Built {
   /** The chunk file of each module that is loaded on demand, by source path. */
   onDemand: Map<string, string>;
   scriptOf: (name: string) => string;
+  /** The script that index.html runs, by name. */
+  entry: string;
 }
 
 /** Builds the app in `mode` with the given environment. */
@@ -34,6 +37,7 @@ async function buildOf(mode: string, env: Record<string, string> = {}): Promise<
     return {
       scripts: [...texts.values()].join('\n'),
       scriptOf: (name) => texts.get(name) ?? '',
+      entry: /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(html)![1],
       preloaded: [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]),
       onDemand: new Map(
         Object.entries(manifest)
@@ -48,7 +52,9 @@ async function buildOf(mode: string, env: Record<string, string> = {}): Promise<
 }
 
 let release: Promise<Built> | undefined;
-const releaseBuild = () => (release ??= buildOf('production'));
+// As `npm run build` makes it: under the test runner NODE_ENV says "test", which would build React's
+// development code.
+const releaseBuild = () => (release ??= buildOf('production', { NODE_ENV: 'production' }));
 
 const testHandles = /quenviAdSdk|quenviTest|backTaken/;
 
@@ -68,5 +74,17 @@ it(
     const laterScreens = [...onDemand].filter(([source]) => /^src\/pages\/.*_page\.tsx$/.test(source));
     expect(laterScreens.length).toBeGreaterThan(10);
     for (const [, file] of laterScreens) expect(preloaded).not.toContain(file);
+  },
+);
+
+it(
+  'keeps the first screen within 115 KB of gzip, and the start-up chunk within 45 KB',
+  { timeout: 120_000 },
+  async () => {
+    const { entry, preloaded, scriptOf } = await releaseBuild();
+    const gzipKb = (name: string) => gzipSync(scriptOf(name), { level: 9 }).length / 1024;
+    expect(gzipKb(entry)).toBeLessThanOrEqual(115);
+    // The main screen's code, without that of the screens opened from it (their buttons and icons).
+    expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(45);
   },
 );

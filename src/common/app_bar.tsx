@@ -1,17 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../framework/ionic_components';
+import { IonButton, IonButtons, IonIcon } from '../framework/ionic_buttons';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../framework/nav_scope';
+import { TitleBar } from './title_bar';
 
 /**
- * The tint-coloured app bar with its white title, a back button on pushed screens, and the
+ * The title bar of a screen opened from another: a back button on pushed screens, and the
  * screen's own actions at the end.
  */
 export function AppBar({
@@ -25,18 +19,15 @@ export function AppBar({
 }) {
   const navigator = useNavigator();
   return (
-    <IonHeader>
-      <IonToolbar>
-        {back && (
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.back()}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar title={title}>
+      {back && (
+        <IonButtons slot="start">
+          <IonButton aria-label="返回" onClick={() => void navigator.back()}>
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      )}
+      {actions && <IonButtons slot="end">{actions}</IonButtons>}
+    </TitleBar>
   );
 }

@@ -2,13 +2,11 @@
  * Ionic's components for screens that are loaded after the first one. `@ionic/react` is a
  * single module that stays in the first chunk with every component it wraps, so these thin
  * wrappers of the web components let each component's code load with the screens that use it.
+ * Buttons and icons are in `ionic_buttons`: the main screen shows neither.
  */
 import type { JSX as IonicJSX } from '@ionic/core/components';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
@@ -16,19 +14,9 @@ import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
 // Drawn on the first screen already, so they live with it.
 export { IonPage, IonSpinner } from './ionic_shell';
 
-for (const define of [
-  defineButton,
-  defineButtons,
-  defineContent,
-  defineHeader,
-  defineIcon,
-  defineTitle,
-  defineToolbar,
-]) {
-  define();
-}
+for (const define of [defineContent, defineHeader, defineTitle, defineToolbar]) define();
 
-type ElementProps<P> = Omit<P, 'children'> &
+export type ElementProps<P> = Omit<P, 'children'> &
   Omit<DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>, keyof P> & {
     children?: ReactNode;
     slot?: string;
@@ -38,21 +26,15 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- how React types custom elements
   namespace JSX {
     interface IntrinsicElements {
-      'ion-button': ElementProps<IonicJSX.IonButton>;
-      'ion-buttons': ElementProps<IonicJSX.IonButtons>;
       'ion-content': ElementProps<IonicJSX.IonContent>;
       'ion-header': ElementProps<IonicJSX.IonHeader>;
-      'ion-icon': ElementProps<IonicJSX.IonIcon>;
       'ion-title': ElementProps<IonicJSX.IonTitle>;
       'ion-toolbar': ElementProps<IonicJSX.IonToolbar>;
     }
   }
 }
 
-export const IonButton = (props: ElementProps<IonicJSX.IonButton>) => <ion-button {...props} />;
-export const IonButtons = (props: ElementProps<IonicJSX.IonButtons>) => <ion-buttons {...props} />;
 export const IonContent = (props: ElementProps<IonicJSX.IonContent>) => <ion-content {...props} />;
 export const IonHeader = (props: ElementProps<IonicJSX.IonHeader>) => <ion-header {...props} />;
-export const IonIcon = (props: ElementProps<IonicJSX.IonIcon>) => <ion-icon {...props} />;
 export const IonTitle = (props: ElementProps<IonicJSX.IonTitle>) => <ion-title {...props} />;
 export const IonToolbar = (props: ElementProps<IonicJSX.IonToolbar>) => <ion-toolbar {...props} />;

@@ -10,7 +10,8 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useObservable } from '../framework/hooks';
-import { IonContent, IonIcon, IonPage } from '../framework/ionic_components';
+import { IonContent, IonPage } from '../framework/ionic_components';
+import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
 import { loginServices } from './account_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';

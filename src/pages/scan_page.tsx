@@ -7,7 +7,8 @@ import { NetworkName } from '../common/network_name';
 import { PangleView } from '../common/pangle_plugin';
 import { ensureWifiController } from '../controllers/wifi_controller_setup';
 import { useObservable } from '../framework/hooks';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '../framework/ionic_components';
+import { IonContent, IonSpinner } from '../framework/ionic_components';
+import { IonButton, IonIcon } from '../framework/ionic_buttons';
 import './scan_page.css';
 
 /** "蹭网检测": the devices the last LAN scan found, and a refresh that scans again. */

@@ -10,6 +10,7 @@ const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.L
 const wifiStepperPage = lazyScreen(() => import('../pages/wifi_stepper_page').then((m) => m.WifiStepperPage));
 const wifiMorePage = lazyScreen(() => import('../pages/wifi_more_page').then((m) => m.WifiMorePage));
 const scanPage = lazyScreen(() => import('../pages/scan_page').then((m) => m.ScanPage));
+const scanResultPage = lazyScreen(() => import('../pages/scan_result_page').then((m) => m.ScanResultPage));
 const personPage = lazyScreen(() => import('../pages/person_page').then((m) => m.PersonPage));
 const settingPage = lazyScreen(() => import('../pages/setting_page').then((m) => m.SettingPage));
 const feedbackPage = lazyScreen(() => import('../pages/feedback_page').then((m) => m.FeedbackPage));
@@ -60,6 +61,7 @@ export const AppPages = {
       transition: 'ios',
     },
     { name: '/scan', screen: screenOf(scanPage.Screen), transition: 'ios' },
+    { name: '/scan_result', screen: screenWith(scanResultPage), transition: 'ios' },
     { name: '/person', screen: screenOf(personPage.Screen), transition: 'slideRight' },
     { name: '/setting', screen: screenOf(settingPage.Screen), transition: 'ios' },
     { name: '/feedback', screen: screenOf(feedbackPage.Screen), transition: 'ios' },

@@ -1,7 +1,5 @@
-import { IonPage } from '../../framework/ionic_components';
-import { createElement } from 'react';
 import { IonContent } from '../../framework/ionic_components';
-import { AppBar } from '../../common/app_bar';
+import { TitleBar } from '../../common/title_bar';
 import { showToast } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
@@ -20,27 +18,11 @@ import { InlineSvg } from '../../common/inline_svg';
 import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
-/** The screen a scanned text that is not a web address is shown on, as plain text. */
-function ScanResultPage({ text }: { text: string }) {
-  return (
-    <IonPage>
-      <AppBar title="扫描结果" back />
-      <IonContent>
-        <div className="scan-result">
-          <p className="scan-result-text">{text}</p>
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 function toolServices(navigator: Navigator): ToolActionServices {
   return {
     ...toolDeviceServices(),
     showToast,
-    showScanResult: (text) =>
-      void navigator.push(() => createElement(ScanResultPage, { text }), { name: '/scan_result' }),
+    showScanResult: (text) => void navigator.toNamed('/scan_result', { text }),
   };
 }
 
@@ -69,7 +51,7 @@ export function Tab2Page() {
   const navigator = useNavigator();
   return (
     <>
-      <AppBar title="工具" />
+      <TitleBar title="工具" />
       <IonContent>
         <div className="tab2">
           <section className="tab2-card" aria-labelledby="tab2-heading">

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PingCommand } from '../../common/ping_util';
-import { AppBar } from '../../common/app_bar';
+import { TitleBar } from '../../common/title_bar';
 import { IonContent } from '../../framework/ionic_components';
 import { useObservable } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
@@ -24,7 +24,7 @@ export function Tab3Page() {
 
   return (
     <>
-      <AppBar title="测速" />
+      <TitleBar title="测速" />
       <IonContent className="tab3-page" scrollY={false}>
         <div className="tab3-body">
           <SpeedFigures

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { TitleBar } from '../../common/title_bar';
 import { getVersion } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
 import { IonContent } from '../../framework/ionic_components';
@@ -34,7 +34,7 @@ export function Tab4Page() {
   const version = useVersion();
   return (
     <>
-      <AppBar title="设置" />
+      <TitleBar title="设置" />
       <IonContent className="tab4-page">
         <div className="tab4-layout">
           <div className="tab4-list">

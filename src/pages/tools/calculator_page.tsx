@@ -3,7 +3,8 @@ import { backspaceOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { useObservable } from '../../framework/hooks';
-import { IonContent, IonIcon } from '../../framework/ionic_components';
+import { IonContent } from '../../framework/ionic_components';
+import { IonIcon } from '../../framework/ionic_buttons';
 import { CalculatorState, kCalculatorKeys } from './calculator_state';
 import './calculator_page.css';
 

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { PangleView } from '../../common/pangle_plugin';
 import { useObservable } from '../../framework/hooks';
-import { IonContent, IonIcon } from '../../framework/ionic_components';
+import { IonContent } from '../../framework/ionic_components';
+import { IonIcon } from '../../framework/ionic_buttons';
 import { TimerState } from './timer_state';
 import './timer_page.css';
 
