@@ -9,7 +9,7 @@ import './theme.css';
 import { setupIonic } from './framework/ionic_shell';
 import { setLogWriter } from './framework/log';
 import { installCrashGuard } from './platform/crash_reporter/crash_guard';
-import { MyApp, wireApp, writeLogLine } from './my_app';
+import { beginStartUp, MyApp, wireApp, writeLogLine } from './my_app';
 import { startAdSdk } from './platform/ad_sdk/ad_calls';
 import { kPangleAppId } from './common/constants';
 import { appRootElement } from './platform/runtime';
@@ -37,6 +37,7 @@ export function main(): void {
   void initPangle();
   const report = installCrashGuard();
   wireApp();
+  beginStartUp();
   const root = createRoot(appRootElement(), {
     onUncaughtError: report,
     onCaughtError: report,

@@ -58,20 +58,26 @@ export function wireApp(): void {
   onBackButton(() => void appNavigator.back());
 }
 
-let firstRouteEntered = false;
+/** Start-up, made with the app and begun before its first render (`beginStartUp`). */
+const startUp = new WelcomePageState();
 
 /**
- * Enters the first route when the navigator's host is first shown (its effect may run twice in
- * development), and starts start-up with it: its first requests then go out while the welcome
- * screen is being drawn instead of after.
+ * Begins start-up and loads the main screen's code, before the first render: the store, the
+ * permission request and the ad-configuration request then run while the welcome screen is being
+ * drawn instead of after it. The main screen still follows only once the welcome screen is drawn.
  */
+export function beginStartUp(): void {
+  void startUp.start();
+  AppPages.preloadMainPage().catch(reportError);
+}
+
+let firstRouteEntered = false;
+
+/** Enters the first route when the navigator's host is first shown (its effect may run twice in development). */
 function enterFirstRoute(): void {
   if (firstRouteEntered) return;
   firstRouteEntered = true;
-  const startUp = new WelcomePageState();
   void appNavigator.offAllNamed(firstRoute, startUp);
-  void startUp.start();
-  AppPages.preloadMainPage().catch(reportError);
 }
 
 /** The application object: theme and frame, the navigator with its routes, the overlay host. */

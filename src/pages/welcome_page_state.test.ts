@@ -49,9 +49,13 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A start-up whose welcome screen is drawn at once. */
 async function startUp(device: FakeKeyValueBackend) {
   keyValueStore.useBackend(device);
-  await new WelcomePageState().start();
+  const state = new WelcomePageState();
+  const done = state.start();
+  void state.onShown();
+  await done;
 }
 
 describe('WelcomePageState start-up', () => {
@@ -125,5 +129,30 @@ describe('WelcomePageState start-up', () => {
     expect(appEvents.hideLaunchScreen).toHaveBeenCalledTimes(1);
     expect(appEvents.lockPortrait).toHaveBeenCalledTimes(1);
     expect(state.onBack()).toBe(false);
+  });
+
+  it('begun before the welcome screen is drawn, goes on to the main screen only once it is', async () => {
+    vi.useFakeTimers();
+    try {
+      const roots: string[] = [];
+      appNavigator.attach({
+        push: async () => {},
+        pop: async () => {},
+        setRoot: async (entry) => void roots.push(entry.name),
+        popTo: async () => {},
+      });
+      const state = new WelcomePageState();
+      keyValueStore.useBackend(new FakeKeyValueBackend());
+      const done = state.start();
+      await vi.runAllTimersAsync();
+      // Every step has run: only the welcome screen's first drawing is awaited.
+      expect(ads.getPangleID).toHaveBeenCalled();
+      expect(roots).toEqual([]);
+      void state.onShown();
+      await done;
+      expect(roots).toEqual(['/mainpage']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -23,11 +23,12 @@ async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
 }
 
 /**
- * The rest of start-up, strictly in order. A failing step never leaves the user on the welcome
+ * The rest of start-up, strictly in order; the main screen follows once `welcomeDrawn` has
+ * settled, so the welcome screen is always shown first however early start-up begins. A failing step never leaves the user on the welcome
  * image: it is reported and the next step runs. A device store that cannot be read at all is
  * replaced for this run by one in memory, so every later reader still finds an open store.
  */
-export async function init(): Promise<void> {
+export async function init(welcomeDrawn: Promise<void> = Promise.resolve()): Promise<void> {
   // Fetched while start-up runs, so the main screen and its first document need no wait.
   void import('./main/main_page');
   const opened = await step(() => keyValueStore.open().then(() => true));
@@ -50,20 +51,24 @@ export async function init(): Promise<void> {
     const result = await step(() => showSplashAd(unitId));
     if (result) console.log(`${result.code}  ${result.message}`);
   }
+  await welcomeDrawn;
   await appNavigator.offAllNamed('/mainpage');
 }
 
 /**
  * The welcome screen's start-up, run once per state however often its view mounts. The app
- * starts it as the first route is entered, so its requests overlap the screen's first render;
- * the launch image gives way only once the screen is drawn.
+ * starts it before its first render, so that its requests go out while the welcome screen is
+ * being drawn; the launch image gives way, and the main screen may follow, only once the
+ * welcome screen is drawn.
  */
 export class WelcomePageState {
   private _started: Promise<void> | null = null;
   private _shown = false;
+  private _drawn!: () => void;
+  private readonly _whenDrawn = new Promise<void>((resolve) => (this._drawn = resolve));
 
   start(): Promise<void> {
-    this._started ??= init();
+    this._started ??= init(this._whenDrawn);
     return this._started;
   }
 
@@ -73,6 +78,7 @@ export class WelcomePageState {
       this._shown = true;
       hideLaunchScreen();
       void lockPortrait().catch(reportError);
+      this._drawn();
     }
     return this.start();
   }
