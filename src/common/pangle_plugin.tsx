@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { JsonShapeError, isJsonObject } from '../beans/json_fields';
+import { whenIdle } from '../framework/idle';
 import { log } from '../framework/log';
 import { HttpManager } from '../manager/http_manager';
 import { AdSdk, type AdResult, type AdSize, type FullscreenLoadingType } from '../platform/ad_sdk';
@@ -65,8 +66,13 @@ async function loadFullscreenAd(unitId: string, loadingType: FullscreenLoadingTy
   );
 }
 
-/** Fetches (without showing) the full-screen video ad; answers its unit id when it loaded. */
+/**
+ * Fetches (without showing) the full-screen video ad; answers its unit id when it loaded. Like a
+ * banner's, its lookup waits until the screen is drawn and idle (`whenIdle`), so that the screen's
+ * own content, and on a first start the consent dialog, get the network and the main thread first.
+ */
 export async function preloadFullscreenAd(positionCode: string): Promise<string | null> {
+  await whenIdle();
   const unitId = await getPangleID(positionCode);
   if (!unitId) return null;
   const result = await loadFullscreenAd(unitId, 'preload');
@@ -112,7 +118,8 @@ export async function showSplashAd(unitId: string): Promise<AdResult> {
 
 /**
  * A banner across the screen width for a position code; nothing at all (no room taken) until
- * the position resolves, or when it resolves to no ad.
+ * the position resolves, or when it resolves to no ad. The position is looked up once the
+ * screen is drawn and idle.
  */
 export function PangleView({ positionCode, ratio }: { positionCode: string; ratio: number }) {
   const [adUnitId, setAdUnitId] = useState<string | null>(null);
@@ -121,7 +128,7 @@ export function PangleView({ positionCode, ratio }: { positionCode: string; rati
   const lookup = useRef<{ positionCode: string; unitId: Promise<string | null> } | null>(null);
   useEffect(() => {
     if (lookup.current?.positionCode !== positionCode)
-      lookup.current = { positionCode, unitId: getPangleID(positionCode) };
+      lookup.current = { positionCode, unitId: whenIdle().then(() => getPangleID(positionCode)) };
     let onScreen = true;
     lookup.current.unitId.then((id) => {
       if (onScreen) setAdUnitId(id);

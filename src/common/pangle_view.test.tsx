@@ -47,6 +47,21 @@ describe('PangleView', () => {
     ]);
   });
 
+  it('looks its position up only once the screen has been drawn and is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      render(<PangleView positionCode="50301" ratio={1.5} />);
+      // The frame has been drawn: the lookup waits for the idle moment only.
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      expect(replies.asked).toBe(0);
+      idle[0]();
+      await vi.waitFor(() => expect(replies.asked).toBe(1));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for its position once under StrictMode, whose effects run twice in development', async () => {
     const { container } = render(
       <StrictMode>
