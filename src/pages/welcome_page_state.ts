@@ -24,9 +24,10 @@ async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
 
 /**
  * The rest of start-up, strictly in order; the main screen follows once `welcomeDrawn` has
- * settled, so the welcome screen is always shown first however early start-up begins. A failing step never leaves the user on the welcome
- * image: it is reported and the next step runs. A device store that cannot be read at all is
- * replaced for this run by one in memory, so every later reader still finds an open store.
+ * settled, so the welcome screen is always shown first however early start-up begins. A failing
+ * step never leaves the user on the welcome image: it is reported and the next step runs. A
+ * device store that cannot be read at all is replaced for this run by one in memory, so every
+ * later reader still finds an open store.
  */
 export async function init(welcomeDrawn: Promise<void> = Promise.resolve()): Promise<void> {
   // Fetched while start-up runs, so the main screen and its first document need no wait.
