@@ -3,7 +3,7 @@
  * `timeoutMs` after that frame at the latest: for work that should not compete with what the
  * user is about to see. Where the platform has no idle callback (iOS), the frame is enough.
  */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
+export function whenIdle(timeoutMs = 1000): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => {
       if (typeof requestIdleCallback === 'function')

@@ -9,7 +9,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { DetailedHTMLProps, HTMLAttributes, ReactNode } from 'react';
+import { createElement, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 
 // Drawn on the first screen already, so they live with it.
 export { IonPage, IonSpinner } from './ionic_shell';
@@ -22,19 +22,13 @@ export type ElementProps<P> = Omit<P, 'children'> &
     slot?: string;
   };
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- how React types custom elements
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-content': ElementProps<IonicJSX.IonContent>;
-      'ion-header': ElementProps<IonicJSX.IonHeader>;
-      'ion-title': ElementProps<IonicJSX.IonTitle>;
-      'ion-toolbar': ElementProps<IonicJSX.IonToolbar>;
-    }
-  }
-}
+/** A React component for one of Ionic's web components: its props go to the element as they are. */
+export const webComponent =
+  <P,>(tag: string) =>
+  (props: ElementProps<P>) =>
+    createElement(tag, props);
 
-export const IonContent = (props: ElementProps<IonicJSX.IonContent>) => <ion-content {...props} />;
-export const IonHeader = (props: ElementProps<IonicJSX.IonHeader>) => <ion-header {...props} />;
-export const IonTitle = (props: ElementProps<IonicJSX.IonTitle>) => <ion-title {...props} />;
-export const IonToolbar = (props: ElementProps<IonicJSX.IonToolbar>) => <ion-toolbar {...props} />;
+export const IonContent = webComponent<IonicJSX.IonContent>('ion-content');
+export const IonHeader = webComponent<IonicJSX.IonHeader>('ion-header');
+export const IonTitle = webComponent<IonicJSX.IonTitle>('ion-title');
+export const IonToolbar = webComponent<IonicJSX.IonToolbar>('ion-toolbar');

@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
 import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
-import { LocalHtmlPage } from '../pages/local_html_page';
+import { openDocument } from '../pages/open_document';
 import { sdkJournal } from '../platform/ad_sdk/journal';
 import { settings } from '../settings';
 import { TestScreen } from './test_screen';
@@ -26,8 +26,7 @@ const hooks = {
   toNamed: (name: string) => void appNavigator.toNamed(name),
   /** Until the home tab carries its person button. */
   openPersonPage: () => void appNavigator.toNamed('/person'),
-  openDocument: (assetPath: string, title: string) =>
-    void appNavigator.push(() => createElement(LocalHtmlPage, { assetPath, title }), { name: 'document' }),
+  openDocument: (assetPath: string, title: string) => openDocument(appNavigator, assetPath, title),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
   /** Boost runs opened from now on take this long per step (ms). */
   setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
