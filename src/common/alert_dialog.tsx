@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
+import { DialogActions } from './dialog_actions';
 import { dialogStack } from '../framework/dialog_stack';
 import './alert_dialog.css';
 
@@ -41,14 +42,7 @@ function AlertDialog({
             {content}
           </p>
         </div>
-        <div className="dialog-actions">
-          <button type="button" onClick={() => close(false)}>
-            取消
-          </button>
-          <button type="button" onClick={() => close(true)}>
-            确认
-          </button>
-        </div>
+        <DialogActions onCancel={() => close(false)} onConfirm={() => close(true)} />
       </section>
     </div>
   );

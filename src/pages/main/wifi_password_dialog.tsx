@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { DialogActions } from '../../common/dialog_actions';
 import { NetworkName } from '../../common/network_name';
 import { dialogStack } from '../../framework/dialog_stack';
 import type { WifiScanResult } from '../../controllers/wifi_controller';
@@ -35,14 +36,7 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
           <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />
           分享为公共WiFi
         </label>
-        <div className="dialog-actions">
-          <button type="button" onClick={() => close(null)}>
-            取消
-          </button>
-          <button type="button" onClick={() => close(password)}>
-            确认
-          </button>
-        </div>
+        <DialogActions onCancel={() => close(null)} onConfirm={() => close(password)} />
       </section>
     </div>
   );
