@@ -1,10 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabHost } from './tab_host';
 
-afterEach(cleanup);
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets frames, timers and idle callbacks run: each hidden tab is built in an idle moment of its own. */
+async function idleUntilBuilt() {
+  for (let moment = 0; moment < 4; moment++) await act(() => vi.runAllTimersAsync());
+}
 
 /** Four tabs that count their renders and keep a counter of their own state. */
 function countingTabs() {
@@ -34,7 +43,9 @@ describe('TabHost', () => {
   it('builds every tab, shows the current one only, and re-renders none on a switch', async () => {
     const { tabs, renders } = countingTabs();
     const { container, rerender } = render(<TabHost tabs={tabs} current={0} />);
-    await act(async () => {}); // the hidden tabs are built in transitions after the first one
+    // The hidden tabs wait for the first frame and an idle moment, so they cost the first paint nothing.
+    expect(frames(container)).toEqual([{ text: 'tab 0 taps 0', hidden: false }]);
+    await idleUntilBuilt();
     expect(frames(container)).toEqual([
       { text: 'tab 0 taps 0', hidden: false },
       { text: 'tab 1 taps 0', hidden: true },
@@ -58,7 +69,7 @@ describe('TabHost', () => {
     rerender(<TabHost tabs={tabs} current={3} />);
     expect(frames(container).find((f) => !f.hidden)?.text).toBe('tab 3 taps 0');
     rerender(<TabHost tabs={tabs} current={0} />);
-    await act(async () => {});
+    await idleUntilBuilt();
     expect(frames(container)).toHaveLength(4);
     expect(frames(container)[3]).toEqual({ text: 'tab 3 taps 0', hidden: true });
   });

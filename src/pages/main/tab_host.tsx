@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { whenIdle } from '../../framework/idle';
 
 /** One tab's frame: hidden tabs keep their layout, state and scroll position. */
 const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
@@ -23,9 +24,11 @@ const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean;
 
 /**
  * The tab contents, kept alive while the host lives; only the current one is visible. The
- * current tab is built with the host and each other one after it in a transition of its own, so
- * no single task grows with the number of tabs. A switch changes only which frame is visible:
- * the contents are the same elements, so React renders none of them again.
+ * current tab is built with the host; each other one follows in an idle moment after the first
+ * frame, in a transition of its own, so the first paint waits for none of them and no single task
+ * grows with the number of tabs. A tab switched to before its turn is built at once. A switch
+ * changes only which frame is visible: the contents are the same elements, so React renders none
+ * of them again.
  */
 export function TabHost({ tabs, current }: { tabs: readonly ComponentType[]; current: number }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -33,7 +36,12 @@ export function TabHost({ tabs, current }: { tabs: readonly ComponentType[]; cur
 
   useEffect(() => {
     const next = tabs.findIndex((_tab, index) => !built.has(index));
-    if (next >= 0) startTransition(() => setBuilt((done) => new Set(done).add(next)));
+    if (next < 0) return;
+    let cancelled = false;
+    void whenIdle().then(() => {
+      if (!cancelled) startTransition(() => setBuilt((done) => new Set(done).add(next)));
+    });
+    return () => void (cancelled = true);
   }, [tabs, built]);
 
   const contents = useMemo(() => tabs.map((Tab) => <Tab />), [tabs]);
