@@ -1,4 +1,5 @@
-// Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off):
+// Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off;
+// no device bridge, as in the release for browsers):
 // JavaScript fetched for the first screen (gzip), the unthrottled times from navigation to the
 // launch image, the main screen and the consent text in headless Chromium with the longest
 // main-thread task, and Lighthouse's mobile preset run five times on the app, interleaved with
@@ -237,6 +238,10 @@ async function main(): Promise<void> {
     VITE_API_ORIGIN: backend.url,
     VITE_AD_CONFIG_URL: `${backend.url}/api/app/`,
     VITE_CRASH_INTAKE_URL: `${backend.url}/crash/report`,
+    // As in the release for browsers, there is no device bridge. Left at the development
+    // address, the app would keep calling a bridge that the bench never starts, with failing
+    // requests and retries that no user's start has.
+    VITE_BRIDGE_URL: '',
   });
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const referenceDir = join(dataDir, 'reference');
