@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { whenIdle } from '../../framework/idle';
 
-/** One tab's frame: hidden tabs keep their layout, state and scroll position. */
+/** One tab's frame: hidden tabs keep their state and scroll position. */
 const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
     <div
