@@ -311,3 +311,23 @@ test('the person button opens the person page sliding from the left', async ({ a
   await expect(person.getByRole('button', { name: '返回' })).toBeVisible();
   await app.shot('wifi-person-placeholder');
 });
+
+test('the home tab keeps its scroll position while another tab is shown', async ({ app }) => {
+  const home = await openHome(app);
+  await expect(home.locator('.tab1-network')).not.toHaveCount(0);
+  const main = app.screen('/mainpage');
+  const scrollTop = (to?: number) =>
+    home.evaluate(async (content, top) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      if (top !== undefined) scroller.scrollTop = top;
+      return scroller.scrollTop;
+    }, to);
+  expect(await scrollTop(120)).toBe(120);
+  await main.getByRole('tab', { name: '工具' }).click();
+  await expect(home).toBeHidden();
+  await main.getByRole('tab', { name: '信号增强' }).click();
+  await expect(home).toBeVisible();
+  expect(await scrollTop()).toBe(120);
+});
