@@ -9,23 +9,18 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { createElement, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
+import { createElement } from 'react';
+import type { ShellElementProps } from './ionic_shell';
 
 // Drawn on the first screen already, so they live with it.
 export { IonPage, IonSpinner } from './ionic_shell';
 
 for (const define of [defineContent, defineHeader, defineTitle, defineToolbar]) define();
 
-export type ElementProps<P> = Omit<P, 'children'> &
-  Omit<DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>, keyof P> & {
-    children?: ReactNode;
-    slot?: string;
-  };
-
 /** A React component for one of Ionic's web components: its props go to the element as they are. */
 export const webComponent =
   <P,>(tag: string) =>
-  (props: ElementProps<P>) =>
+  (props: ShellElementProps<P>) =>
     createElement(tag, props);
 
 export const IonContent = webComponent<IonicJSX.IonContent>('ion-content');
