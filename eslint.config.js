@@ -5,22 +5,21 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /*
- * The layers of src/, top to bottom; a module may import its own layer and the ones below it:
- *   entry (main, my_app) > routes > pages > controllers > app services > manager
- *   > base common, beans > platform > framework.
- * App services and base modules share the folder common/, so they are told apart by file name.
+ * The layers of src/, top to bottom, one folder each; a module may import its own layer and the
+ * ones below it:
+ *   entry (main, my_app) > routes > pages > controllers > services > manager
+ *   > common, beans > platform > framework.
  * Screens reach platform services through their state classes (pages/…/*_state.ts).
  */
-const appServiceNames = 'pangle_plugin|channel_plugin|policy_dialog|ping_util';
 /** The app's own layers above platform/, top first. */
 const layers = [
   ['entry', ['./src/@(main|my_app).tsx']],
   ['routes', ['./src/routes/**']],
   ['pages', ['./src/pages/**']],
   ['controllers', ['./src/controllers/**']],
-  ['app services', [`./src/common/@(${appServiceNames}).*`]],
+  ['services', ['./src/services/**']],
   ['manager', ['./src/manager/**']],
-  ['base common and beans', [`./src/common/!(${appServiceNames}).*`, './src/beans/**']],
+  ['common and beans', ['./src/common/**', './src/beans/**']],
 ];
 /** Test helpers: never part of the app itself. */
 const outsideApp = ['./src/testing/**', './tests/**'];
@@ -67,7 +66,8 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
+      // A type-only import closes a ring of modules as surely as any other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

@@ -12,7 +12,12 @@ async function problems(path: string, code: string): Promise<string[]> {
 describe('the layers of src/ under lint', () => {
   it.each([
     ['manager importing a controller', 'src/manager/probe.ts', "import '../controllers/user_controller';"],
-    ['manager importing an app service', 'src/manager/probe.ts', "import '../common/pangle_plugin';"],
+    ['manager importing an app service', 'src/manager/probe.ts', "import '../services/pangle_plugin';"],
+    [
+      'a base helper importing an app service',
+      'src/common/probe.ts',
+      "import { PangleView } from '../services/pangle_plugin';\nexport const view = PangleView;",
+    ],
     [
       'a base helper importing the backend client',
       'src/common/probe.ts',
@@ -42,7 +47,7 @@ describe('the layers of src/ under lint', () => {
     ],
     [
       'an app service importing the backend client',
-      'src/common/ping_util.ts',
+      'src/services/ping_util.ts',
       "import '../manager/http_manager';",
     ],
     [
@@ -74,13 +79,13 @@ describe('the layers of src/ under lint', () => {
     expect(await problems(path.replace(/^src\/[^/]+/, 'src/platform'), code)).toEqual([]);
   });
 
-  it('refuses a cycle', async () => {
+  it.each([
+    ['an import', "import { Navigator } from './navigator';\nexport const log = () => new Navigator();"],
+    ['a type-only import', "import type { Navigator } from './navigator';\nexport type Writer = Navigator;"],
+  ])('refuses a cycle closed by %s', async (_kind, code) => {
     // The navigator writes through the log module; a log module that imported it would close a ring.
-    expect(
-      await problems(
-        'src/framework/log.ts',
-        "import { Navigator } from './navigator';\nexport const log = () => new Navigator();",
-      ),
-    ).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
+    expect(await problems('src/framework/log.ts', code)).toEqual([
+      expect.stringMatching(/^import-x\/no-cycle: /),
+    ]);
   });
 });

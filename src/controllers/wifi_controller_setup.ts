@@ -1,6 +1,6 @@
 import { showAlertDialog } from '../common/alert_dialog';
 import { showToast } from '../common/common';
-import { PingCommand } from '../common/ping_util';
+import { PingCommand } from '../services/ping_util';
 import { find, put } from '../framework/registry';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { Files } from '../platform/files';

@@ -1,6 +1,6 @@
 import feedbackImage from '../assets/images/feedback.svg?raw';
 import { AppBar } from '../common/app_bar';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { UserController } from '../controllers/user_controller';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';

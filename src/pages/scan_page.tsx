@@ -4,7 +4,7 @@ import signal3 from '../assets/images/single3.svg';
 import { AppBar } from '../common/app_bar';
 import { hideLoading, showLoading, showToast } from '../common/common';
 import { NetworkName } from '../common/network_name';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { ensureWifiController } from '../controllers/wifi_controller_setup';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';

@@ -1,5 +1,5 @@
 import { AppBar } from '../common/app_bar';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import './scan_result_page.css';
 

@@ -1,6 +1,6 @@
 import { IonPage } from '../framework/ionic_components';
 import { AppBar } from '../common/app_bar';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { IonContent } from '../framework/ionic_components';
 import type { SpeedResultArgs } from './main/tab3_page_state';
 import { SpeedFigures } from './speed_figures';

@@ -7,7 +7,7 @@ import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { fakePermissions } from '../testing/fake_permissions';
 
 const ads = vi.hoisted(() => ({ getPangleID: vi.fn(), showSplashAd: vi.fn() }));
-vi.mock('../common/pangle_plugin', () => ads);
+vi.mock('../services/pangle_plugin', () => ads);
 const assets = vi.hoisted(() => ({ loadAssetText: vi.fn() }));
 vi.mock('../common/assets', () => assets);
 const cleaner = vi.hoisted(() => ({ loadHtmlCleaner: vi.fn() }));

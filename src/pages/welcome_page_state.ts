@@ -1,7 +1,7 @@
 import { loadAssetText } from '../common/assets';
 import { kPolicyAsset, kStoragePolicyKey } from '../common/constants';
 import { loadHtmlCleaner } from '../common/html_cleaner';
-import { getPangleID, showSplashAd } from '../common/pangle_plugin';
+import { getPangleID, showSplashAd } from '../services/pangle_plugin';
 import { appNavigator } from '../framework/navigator';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
 import { CrashReporter } from '../platform/crash_reporter';

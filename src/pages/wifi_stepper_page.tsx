@@ -6,7 +6,7 @@ import wifiApp from '../assets/images/wifi_app.svg';
 import wifiCheck from '../assets/images/wifi_check.svg';
 import wifiTop from '../assets/images/wifi_top.svg';
 import wifiYouhua from '../assets/images/wifi_youhua.svg';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';

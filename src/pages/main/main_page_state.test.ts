@@ -6,8 +6,8 @@ const ads = vi.hoisted(() => ({
   showInterstitialAd: vi.fn(),
 }));
 const policy = vi.hoisted(() => ({ showPolicyDialog: vi.fn() }));
-vi.mock('../../common/pangle_plugin', () => ads);
-vi.mock('../../common/policy_dialog', () => policy);
+vi.mock('../../services/pangle_plugin', () => ads);
+vi.mock('../../services/policy_dialog', () => policy);
 vi.mock('../../platform/runtime', async () => (await import('../../testing/fake_runtime')).fakeRuntime);
 
 import { EventGotoPage, eventBus } from '../../common/events';

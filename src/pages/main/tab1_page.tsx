@@ -13,7 +13,7 @@ import wifiIcon from '../../assets/images/wifi_ico.svg?raw';
 import { showAlertDialog } from '../../common/alert_dialog';
 import { showToast } from '../../common/common';
 import { EventGotoPage, eventBus } from '../../common/events';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import type { WifiController, WifiScanResult } from '../../controllers/wifi_controller';
 import { deviceWifiService, ensureWifiController } from '../../controllers/wifi_controller_setup';
 import { usePageLifecycle, useObservable } from '../../framework/hooks';

@@ -1,7 +1,7 @@
 import { IonContent } from '../../framework/ionic_components';
 import { TitleBar } from '../../common/title_bar';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
 import type { Navigator } from '../../framework/navigator';
 import { toolDeviceServices } from '../tools/tool_services';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PingCommand } from '../../common/ping_util';
+import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/title_bar';
 import { IonContent } from '../../framework/ionic_components';
 import { useObservable } from '../../framework/hooks';

@@ -1,4 +1,4 @@
-import { PingCommand } from '../../common/ping_util';
+import { PingCommand } from '../../services/ping_util';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { settings } from '../../settings';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TitleBar } from '../../common/title_bar';
 import { getVersion } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { IonContent } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
 import privateAgreementImage from '../../assets/images/private_agreement.svg?raw';

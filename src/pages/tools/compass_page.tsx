@@ -2,7 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { loadAssetText } from '../../common/assets';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { parseFlareFile, type FlareFileDescription } from '../../framework/flare/flare_file';
 import { FlareView } from '../../framework/flare/flare_view';
 import { IonContent } from '../../framework/ionic_components';

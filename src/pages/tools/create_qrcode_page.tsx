@@ -2,7 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';

@@ -1,7 +1,7 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { localWifiAddress, ownPublicAddress } from '../measurement_services';
 import './tool_page.css';

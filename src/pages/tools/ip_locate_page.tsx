@@ -2,7 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { useObservable } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';

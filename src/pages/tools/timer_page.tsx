@@ -2,7 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { useObservable } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';

@@ -11,8 +11,8 @@ import { keyValueStore } from '../platform/key_value_store';
 import { platformName, screenLogicalSize } from '../platform/runtime';
 import { settings } from '../settings';
 import { ChannelPlugin } from './channel_plugin';
-import { getVersion } from './common';
-import { kPelmoAppId, kStorageLastFullscreenAdTimeKey } from './constants';
+import { getVersion } from '../common/common';
+import { kPelmoAppId, kStorageLastFullscreenAdTimeKey } from '../common/constants';
 
 export const kFullscreenAdPacingMs = 5 * 60 * 60 * 1000;
 export const kAdsOffResult: AdResult = { code: -199998, message: '广告没开' };
