@@ -7,13 +7,13 @@ import globals from 'globals';
 /*
  * The layers of src/, top to bottom, one folder each; a module may import its own layer and the
  * ones below it:
- *   entry (main, my_app) > routes > pages > controllers > services > manager
+ *   app (entry and wiring) > routes > pages > controllers > services > manager
  *   > common, beans > platform > framework.
  * Screens reach platform services through their state classes (pages/…/*_state.ts).
  */
 /** The app's own layers above platform/, top first. */
 const layers = [
-  ['entry', ['./src/@(main|my_app).tsx']],
+  ['app', ['./src/app/**']],
   ['routes', ['./src/routes/**']],
   ['pages', ['./src/pages/**']],
   ['controllers', ['./src/controllers/**']],

@@ -12,7 +12,7 @@ const firstInfoDelayMs = 1000;
 
 /**
  * The one holder of the logged-in user, kept in the device store across starts. It reads the
- * store when it is created, so the app creates it once the store is open (see my_app).
+ * store when it is created, so the app creates it once the store is open (see app/my_app).
  */
 export class UserController {
   private static _instance: UserController | undefined;

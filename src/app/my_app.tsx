@@ -1,19 +1,19 @@
-import { IonApp } from './framework/ionic_shell';
-import { NavHostView } from './framework/nav_host';
-import { NavigatorContext } from './framework/nav_scope';
-import { appNavigator } from './framework/navigator';
-import { OverlayHost } from './framework/overlay_host';
-import { pageLifecycle } from './framework/page_lifecycle';
-import { find, put } from './framework/registry';
-import { setSessionSource, type Session } from './manager/http_manager';
-import { kUserControllerKey, UserController } from './controllers/user_controller';
-import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
-import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
-import { reportError } from './platform/crash_reporter/crash_guard';
-import { deviceLocaleTag } from './platform/runtime';
-import { TextMenuLabelsDelegate } from './common/text_menu_labels';
-import { AppPages } from './routes/app_pages';
-import { WelcomePageState } from './pages/welcome_page_state';
+import { IonApp } from '../framework/ionic_shell';
+import { NavHostView } from '../framework/nav_host';
+import { NavigatorContext } from '../framework/nav_scope';
+import { appNavigator } from '../framework/navigator';
+import { OverlayHost } from '../framework/overlay_host';
+import { pageLifecycle } from '../framework/page_lifecycle';
+import { find, put } from '../framework/registry';
+import { setSessionSource, type Session } from '../manager/http_manager';
+import { kUserControllerKey, UserController } from '../controllers/user_controller';
+import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
+import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
+import { reportError } from '../platform/crash_reporter/crash_guard';
+import { deviceLocaleTag } from '../platform/runtime';
+import { TextMenuLabelsDelegate } from '../common/text_menu_labels';
+import { AppPages } from '../routes/app_pages';
+import { WelcomePageState } from '../pages/welcome_page_state';
 
 export const firstRoute = '/welcome';
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { kUserControllerKey } from './controllers/user_controller';
-import { find } from './framework/registry';
-import { HttpManager } from './manager/http_manager';
+import { kUserControllerKey } from '../controllers/user_controller';
+import { find } from '../framework/registry';
+import { HttpManager } from '../manager/http_manager';
 import { wireApp } from './my_app';
-import { keyValueStore } from './platform/key_value_store';
-import { overrideSettings } from './settings';
-import { FakeKeyValueBackend } from './testing/fake_key_value_store';
-import { json, startRecorder } from './testing/recorder_server';
+import { keyValueStore } from '../platform/key_value_store';
+import { overrideSettings } from '../settings';
+import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
+import { json, startRecorder } from '../testing/recorder_server';
 
-vi.mock('./platform/app_events', () => ({
+vi.mock('../platform/app_events', () => ({
   exitApp: async () => {},
   onAppActiveChange: () => () => {},
   onBackButton: () => () => {},

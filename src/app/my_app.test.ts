@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextMenuLabelsDelegate } from './common/text_menu_labels';
+import { TextMenuLabelsDelegate } from '../common/text_menu_labels';
 import { formatLogLine } from './my_app';
 
 describe('log line', () => {
