@@ -1,7 +1,11 @@
 import { showPolicyDialog } from '../../services/policy_dialog';
 import { kStoragePolicyKey } from '../../common/constants';
 import { EventGotoPage, eventBus } from '../../common/events';
-import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from '../../services/pangle_plugin';
+import {
+  preloadFullscreenAd,
+  showFullscreenAdIfNeed,
+  showInterstitialAd,
+} from '../../services/pangle_plugin';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { find } from '../../framework/registry';
