@@ -9,7 +9,8 @@ import globals from 'globals';
  * ones below it:
  *   app (entry and wiring) > routes > pages > controllers > services > manager
  *   > common, beans > platform > framework.
- * Screens reach platform services through their state classes (pages/…/*_state.ts).
+ * Screens and their states never import platform/: the app hands them their services (app/),
+ * in the device's types of services/device.
  */
 /** The app's own layers above platform/, top first. */
 const layers = [
@@ -41,9 +42,9 @@ const layerZones = [
   },
   ...appLayerZones,
   {
-    target: './src/pages/**/*.tsx',
+    target: './src/pages',
     from: './src/platform',
-    message: 'A screen reaches platform services through its state class.',
+    message: 'Screens and their states get what they need of the device from the services they are given.',
   },
   { target: './src', from: './server', message: 'server/ runs in Node only.' },
   { target: './src', from: './bridge', message: 'bridge/ runs in Node only.' },

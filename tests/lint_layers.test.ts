@@ -31,6 +31,17 @@ describe('the layers of src/ under lint', () => {
     ['framework importing the settings', 'src/framework/probe.ts', "import '../settings';"],
     ['platform importing base common', 'src/platform/probe.ts', "import '../common/constants';"],
     ['a screen importing a platform service', 'src/pages/probe_page.tsx', "import '../platform/runtime';"],
+    [
+      'a screen state importing a platform service',
+      'src/pages/probe_state.ts',
+      "import '../platform/runtime';",
+    ],
+    [
+      'a screen state importing a platform type',
+      'src/pages/main/probe_state.ts',
+      "import type { WifiScanResult } from '../../platform/wifi';\nexport type Seen = WifiScanResult;",
+    ],
+    ['routes importing the composition root', 'src/routes/probe.ts', "import '../app/my_app';"],
     ['app code importing the server', 'src/controllers/probe.ts', "import '../../server/app_server';"],
     ['app code importing a test helper', 'src/manager/probe.ts', "import '../testing/recorder_server';"],
   ])('refuse %s', async (_name, path, code) => {
@@ -51,9 +62,9 @@ describe('the layers of src/ under lint', () => {
       "import '../manager/http_manager';",
     ],
     [
-      'a screen state importing a platform service',
+      'a screen state importing the device vocabulary and an app service',
       'src/pages/probe_state.ts',
-      "import '../platform/runtime';",
+      "import type { WifiScanResult } from '../services/device';\nimport '../services/ping_util';\nexport type Seen = WifiScanResult;",
     ],
     ['a test importing the server', 'src/manager/probe.test.ts', "import '../../server/app_server';"],
   ])('allow %s', async (_name, path, code) => {

@@ -7,13 +7,14 @@ import { pageLifecycle } from '../framework/page_lifecycle';
 import { find, put } from '../framework/registry';
 import { setSessionSource, type Session } from '../manager/http_manager';
 import { kUserControllerKey, UserController } from '../controllers/user_controller';
+import { ScreenServicesContext } from '../pages/screen_services';
+import { WelcomePageState } from '../pages/welcome_page_state';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
 import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
 import { reportError } from '../platform/crash_reporter/crash_guard';
-import { deviceLocaleTag } from '../platform/runtime';
-import { TextMenuLabelsDelegate } from '../common/text_menu_labels';
-import { AppPages } from '../routes/app_pages';
-import { WelcomePageState } from '../pages/welcome_page_state';
+import { createAppPages } from '../routes/app_pages';
+import { AppScreenServices } from './screen_services';
+import { startUpServices } from './start_up';
 
 export const firstRoute = '/welcome';
 
@@ -26,23 +27,46 @@ export function writeLogLine(text: string, isError = false): void {
   console.log(formatLogLine(text, isError));
 }
 
-/** The device locale is used as it is, supported or not; resources fall back to English. */
-export function resolveLocale(deviceLocale: string): string {
-  return deviceLocale;
+/*
+ * The long-lived objects of the app, made here and nowhere else. Making them starts nothing:
+ * `wireApp` connects them and `beginStartUp` starts the run. What must be made late is made by a
+ * factory: the user holder once the store is open, the WiFi controller when the home tab first
+ * asks for it (app/wifi_controller_setup), each screen's state when its screen is drawn, with the
+ * services of `screenServices`.
+ */
+
+/** The screens' services, in groups that load with the screens that use them. */
+const screenServices = new AppScreenServices();
+
+const appPages = createAppPages({
+  createStartUp: () => createStartUp(),
+  loadServices: (group) => screenServices.load(group),
+});
+
+function createStartUp(): WelcomePageState {
+  return new WelcomePageState(startUpServices(() => void appPages.preloadMainPage().catch(reportError)));
 }
 
-/** The device locale and the text-selection menu labels for it (English and Chinese of the app's own). */
-export const appLocale = resolveLocale(deviceLocaleTag());
-export const textMenuLabels = new TextMenuLabelsDelegate().load(appLocale);
+/** Start-up, made with the app and begun before its first render (`beginStartUp`). */
+const startUp = createStartUp();
 
 const loggedOut: Session = { logined: false, uid: '' };
+
+/** The system's app events that the navigator follows. */
+export interface AppEvents {
+  exitApp(): Promise<void>;
+  onAppActiveChange: typeof onAppActiveChange;
+  onBackButton: typeof onBackButton;
+}
+
+const deviceAppEvents: AppEvents = { exitApp, onAppActiveChange, onBackButton };
 
 /**
  * Wires the app, once, before the first screen: no module registers anything, starts a timer or
  * reads the store because it was imported; everything long-lived is made and connected here, in
  * this order.
  */
-export function wireApp(): void {
+export function wireApp(events: AppEvents = deviceAppEvents): void {
   // 1. The device store. The welcome screen opens it; nothing reads it before.
   keyValueStore.useBackend(new PreferencesBackend());
   // 2. Who is logged in, for the backend client: nobody until the user holder exists, so a
@@ -52,23 +76,20 @@ export function wireApp(): void {
   //    for the user record one second later.
   keyValueStore.whenOpened(() => put(kUserControllerKey, UserController.instance));
   // 4. The navigator: routes, the system back signal, the page-lifecycle observer.
-  appNavigator.setRoutes(AppPages.routes);
-  appNavigator.onLeaveApp = () => void exitApp();
-  pageLifecycle.connect(appNavigator, onAppActiveChange);
-  onBackButton(() => void appNavigator.back());
+  appNavigator.setRoutes(appPages.routes);
+  appNavigator.onLeaveApp = () => void events.exitApp();
+  pageLifecycle.connect(appNavigator, events.onAppActiveChange);
+  events.onBackButton(() => void appNavigator.back());
 }
 
-/** Start-up, made with the app and begun before its first render (`beginStartUp`). */
-const startUp = new WelcomePageState();
-
 /**
- * Begins start-up and loads the main screen's code, before the first render: the store, the
- * permission request and the ad-configuration request then run while the welcome screen is being
- * drawn instead of after it. The main screen still follows only once the welcome screen is drawn.
+ * Begins start-up before the first render: the store, the permission request and the
+ * ad-configuration request then run while the welcome screen is being drawn instead of after it,
+ * and the main screen's code loads meanwhile. The main screen still follows only once the welcome
+ * screen is drawn.
  */
 export function beginStartUp(): void {
   void startUp.start();
-  AppPages.preloadMainPage().catch(reportError);
 }
 
 let firstRouteEntered = false;
@@ -85,8 +106,10 @@ export function MyApp() {
   return (
     <IonApp>
       <NavigatorContext.Provider value={appNavigator}>
-        <NavHostView navigator={appNavigator} onReady={enterFirstRoute} />
-        <OverlayHost />
+        <ScreenServicesContext.Provider value={screenServices}>
+          <NavHostView navigator={appNavigator} onReady={enterFirstRoute} />
+          <OverlayHost />
+        </ScreenServicesContext.Provider>
       </NavigatorContext.Provider>
     </IonApp>
   );

@@ -8,11 +8,12 @@ import { overrideSettings } from '../settings';
 import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { json, startRecorder } from '../testing/recorder_server';
 
-vi.mock('../platform/app_events', () => ({
+/** A system that sends no app events. */
+const quietSystem = {
   exitApp: async () => {},
   onAppActiveChange: () => () => {},
   onBackButton: () => () => {},
-}));
+};
 
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let restoreSettings: () => void;
@@ -30,7 +31,7 @@ afterAll(async () => {
 it('posts logged out before the store is open, and creates the user holder once it is', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   try {
-    wireApp();
+    wireApp(quietSystem);
     const early = await HttpManager.instance.post('/user/', { action: 'checked', tel: '13800000000' });
     expect([early.status, recorder.requests[0].body]).toEqual([
       1,

@@ -3,7 +3,7 @@ import { AppBar } from '../common/app_bar';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { feedbackServices, runReported } from './account_services';
+import { useScreenServices } from './screen_services';
 import { FeedbackPageState } from './feedback_page_state';
 import { TextField } from './text_field';
 import './feedback_page.css';
@@ -13,7 +13,8 @@ export function FeedbackPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
-  const [state] = useState(() => new FeedbackPageState(feedbackServices(navigator, entry)));
+  const { account, reportError } = useScreenServices();
+  const [state] = useState(() => new FeedbackPageState(account.feedback(navigator, entry)));
   const description = useObservable(state.description);
   const contact = useObservable(state.contact);
 
@@ -50,7 +51,7 @@ export function FeedbackPage() {
           <button
             type="button"
             className="feedback-submit"
-            onClick={() => runReported(() => state.onSubmit(descriptionRef.current))}
+            onClick={() => void state.onSubmit(descriptionRef.current).catch(reportError)}
           >
             提交反馈
           </button>

@@ -13,7 +13,7 @@ import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { loginServices } from './account_services';
+import { useScreenServices } from './screen_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
 import { TextField } from './text_field';
@@ -51,7 +51,8 @@ function LoginButton({ state, onPress }: { state: LoginState; onPress: () => voi
 export function LoginPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [state] = useState(() => new LoginPageState(loginServices(navigator, entry)));
+  const { account } = useScreenServices();
+  const [state] = useState(() => new LoginPageState(account.login(navigator, entry)));
   useEffect(() => {
     state.mount();
     return () => state.dispose();

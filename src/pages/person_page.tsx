@@ -1,11 +1,11 @@
 import feedbackImage from '../assets/images/feedback.svg?raw';
 import { AppBar } from '../common/app_bar';
 import { PangleView } from '../services/pangle_plugin';
-import { UserController } from '../controllers/user_controller';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from './list_row';
+import { useScreenServices } from './screen_services';
 import { UserHead } from './user_head';
 import './person_page.css';
 
@@ -15,7 +15,7 @@ export const kNoNicknameName = '昵称未设置';
 /** The user's own page: who is logged in, the way to log in or edit the profile, and feedback. */
 export function PersonPage() {
   const navigator = useNavigator();
-  const controller = UserController.instance;
+  const controller = useScreenServices().main.user();
   const user = useObservable(controller.user);
   const logined = controller.logined;
   const name = logined ? user?.name || kNoNicknameName : kLoggedOutName;

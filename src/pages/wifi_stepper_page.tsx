@@ -11,7 +11,8 @@ import { useObservable } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavigator, useWillPop } from '../framework/nav_scope';
-import { createWifiStepperState, type WifiStepperState } from './wifi_stepper_state';
+import { useScreenServices } from './screen_services';
+import { WifiStepperState } from './wifi_stepper_state';
 import './wifi_stepper_page.css';
 
 const kSections = [
@@ -22,7 +23,8 @@ const kSections = [
 
 /** "一键增强": nine timed steps, then the gain of the signal score. Back waits for the end. */
 export function WifiStepperPage() {
-  const [state] = useState(createWifiStepperState);
+  const { main } = useScreenServices();
+  const [state] = useState(() => new WifiStepperState(main.wifiStepper()));
   const currentIndex = useObservable(state.currentIndex);
   useEffect(() => {
     state.start();

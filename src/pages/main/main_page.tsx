@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
+import { useScreenServices } from '../screen_services';
 import { MainPageState } from './main_page_state';
 import { TabBar } from './tab_bar';
 import { TabHost } from './tab_host';
@@ -16,7 +17,8 @@ const tabContents = [Tab1Page, Tab2Page, Tab3Page, Tab4Page];
 
 /** The four tabs behind the bottom bar, kept alive; only the current one is visible. */
 export function MainPage() {
-  const [state] = useState(() => new MainPageState());
+  const { main } = useScreenServices();
+  const [state] = useState(() => new MainPageState(main.mainPage));
   const currentIndex = useObservable(state.currentIndex);
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { PangleView } from '../../services/pangle_plugin';
 import { parseFlareFile, type FlareFileDescription } from '../../framework/flare/flare_file';
 import { FlareView } from '../../framework/flare/flare_view';
 import { IonContent } from '../../framework/ionic_components';
-import { compassSensors, reportError, requestPermissions } from './tool_services';
+import { useScreenServices } from '../screen_services';
 import { AniControl, compassAnims } from './compass_animation';
 import './compass_page.css';
 
@@ -20,7 +20,7 @@ export function directionName(degrees: number): string {
   return kDirections[Math.round(degrees / 45) % 8];
 }
 
-function useCompassFile(): FlareFileDescription | null {
+function useCompassFile(reportError: (error: unknown) => void): FlareFileDescription | null {
   const [file, setFile] = useState<FlareFileDescription | null>(null);
   useEffect(() => {
     let live = true;
@@ -28,7 +28,7 @@ function useCompassFile(): FlareFileDescription | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [reportError]);
   return file;
 }
 
@@ -37,7 +37,9 @@ export function CompassPage() {
   const [control] = useState(() => new AniControl(compassAnims()));
   const [mode, setMode] = useState(0);
   const [heading, setHeading] = useState<number | null>(null);
-  const file = useCompassFile();
+  const { main, reportError } = useScreenServices();
+  const { compassSensors, requestPermissions } = main.tools;
+  const file = useCompassFile(reportError);
 
   useEffect(() => {
     const sensors = compassSensors();
@@ -54,7 +56,7 @@ export function CompassPage() {
       stopHeading();
       stopTilt();
     };
-  }, [control]);
+  }, [control, compassSensors, requestPermissions, reportError]);
 
   const reading = heading === null ? '等待方向数据' : `${directionName(heading)} ${heading}°`;
   return (

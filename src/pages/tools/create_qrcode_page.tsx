@@ -6,12 +6,26 @@ import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';
-import { pngDataUrl, qrCodeServices as services } from './tool_services';
-import { generateImage, saveToGallery, shareImage } from './create_qrcode_actions';
+import { useScreenServices } from '../screen_services';
+import {
+  generateImage,
+  pngDataUrl,
+  saveToGallery,
+  shareImage,
+  type QrCodeServices,
+} from './create_qrcode_actions';
 import './create_qrcode_page.css';
 
 /** The generated image with its two actions; it stays open until dismissed. */
-function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => void }) {
+function QrCodeDialog({
+  services,
+  image,
+  onClose,
+}: {
+  services: QrCodeServices;
+  image: Uint8Array;
+  onClose: () => void;
+}) {
   const [url] = useState(() => pngDataUrl(image));
   return (
     <div className="dialog-barrier" onClick={onClose}>
@@ -41,13 +55,16 @@ function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => vo
 export function CreateQRCodePage() {
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
+  const services = useScreenServices().main.tools.qrCode;
 
   const generate = async () => {
     field.current?.blur();
     try {
       const image = await generateImage(services, text);
       if (image)
-        void dialogStack.show<void>((close) => <QrCodeDialog image={image} onClose={() => close()} />);
+        void dialogStack.show<void>((close) => (
+          <QrCodeDialog services={services} image={image} onClose={() => close()} />
+        ));
     } catch (error) {
       console.warn(`QR code generation failed: ${String(error)}`);
     }

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { PangleView } from '../../services/pangle_plugin';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
-import { localWifiAddress, ownPublicAddress } from '../measurement_services';
+import { useScreenServices } from '../screen_services';
 import './tool_page.css';
 
 /** The device's address on the WiFi network and its public address. */
 export function InternetIPPage() {
   const [localIp, setLocalIp] = useState<string | null>(null);
   const [publicIp, setPublicIp] = useState<string | null>(null);
+  const { localWifiAddress, ownPublicAddress } = useScreenServices().main.measurement;
 
   useEffect(() => {
     let shown = true;
@@ -18,7 +19,7 @@ export function InternetIPPage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [localWifiAddress, ownPublicAddress]);
 
   return (
     <IonPage>

@@ -6,13 +6,14 @@ import { PangleView } from '../../services/pangle_plugin';
 import { useObservable } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
-import { getText, ownPublicAddress } from '../measurement_services';
+import { useScreenServices } from '../screen_services';
 import { fieldText, IPLocatePageState } from './ip_locate_page_state';
 import './tool_page.css';
 import './ip_locate_page.css';
 
 /** Where an IPv4 address is registered, and the device's own public address. */
 export function IPLocatePage() {
+  const { getText, ownPublicAddress } = useScreenServices().main.measurement;
   const [state] = useState(() => new IPLocatePageState({ getText, showToast }));
   const result = useObservable(state.result);
   const [text, setText] = useState('');
@@ -26,7 +27,7 @@ export function IPLocatePage() {
       shown = false;
       state.dispose();
     };
-  }, [state]);
+  }, [state, ownPublicAddress]);
 
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 

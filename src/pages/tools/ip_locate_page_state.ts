@@ -1,5 +1,5 @@
 import { Observable } from '../../framework/observable';
-import type { HttpReply } from '../../platform/http';
+import type { HttpReply } from '../../services/device';
 import { settings } from '../../settings';
 
 const kIpPattern = /((([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))\.){3}(([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))/;
