@@ -4,7 +4,7 @@ import type { MainScreenServices } from '../pages/screen_services';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../platform/key_value_store';
 import { screenLogicalSize } from '../platform/runtime';
-import { preloadFullscreenAd, showFullscreenAdIfNeed, showInterstitialAd } from '../services/pangle_plugin';
+import { deviceAds } from '../services/pangle_plugin';
 import { showPolicyDialog } from '../services/policy_dialog';
 import { settings } from '../settings';
 import { measurementServices } from './measurement_services';
@@ -19,9 +19,9 @@ export const mainScreenServices: MainScreenServices = {
   mainPage: {
     policyAccepted: () => keyValueStore.hasData(kStoragePolicyKey),
     showPolicyDialog,
-    preloadFullscreenAd,
-    showFullscreenAdIfNeed,
-    showInterstitialAd,
+    preloadFullscreenAd: (positionCode) => deviceAds.preloadFullscreenAd(positionCode),
+    showFullscreenAdIfNeed: (unitId) => deviceAds.showFullscreenAdIfNeed(unitId),
+    showInterstitialAd: (positionCode, size) => deviceAds.showInterstitialAd(positionCode, size),
     screenWidth: () => screenLogicalSize().width,
     reportError,
   },

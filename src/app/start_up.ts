@@ -8,7 +8,7 @@ import { CrashReporter } from '../platform/crash_reporter';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
 import { requestPermissions } from '../platform/permissions/permission_requests';
-import { getPangleID, showSplashAd } from '../services/pangle_plugin';
+import { deviceAds } from '../services/pangle_plugin';
 import { settings } from '../settings';
 
 /** The device services that the welcome screen's start-up runs on. */
@@ -24,8 +24,8 @@ export function startUpServices(preloadMainScreen: () => void): StartUpServices 
     loadHtmlCleaner,
     startCrashReporter: () => CrashReporter.init({ appId: settings.crashAppId }),
     requestPermissions,
-    getPangleID,
-    showSplashAd,
+    getPangleID: (positionCode) => deviceAds.getPangleID(positionCode),
+    showSplashAd: (unitId) => deviceAds.showSplashAd(unitId),
     hideLaunchScreen,
     lockPortrait,
     toMainScreen: () => appNavigator.offAllNamed('/mainpage'),
