@@ -9,6 +9,7 @@ import {
   type AdResult,
   type AdSdkPlugin,
   type AdSize,
+  type BannerOptions,
   type FullscreenLoadingType,
 } from '../platform/ad_sdk';
 import { toAdResult } from '../platform/ad_sdk/ad_calls';
@@ -42,6 +43,20 @@ export class Ads {
   /** Deep links out of an ad are offered everywhere but on iOS. */
   supportsDeepLink(): boolean {
     return this._services.platformName() !== 'ios';
+  }
+
+  /** A carousel banner across the screen width, `ratio` times as wide as it is high. */
+  bannerOptions(unitId: string, ratio: number): BannerOptions {
+    const { width } = this._services.screenLogicalSize();
+    return {
+      unitId,
+      imageSize: { width: 600, height: 150 },
+      isExpress: true,
+      expressSize: { width, height: width / ratio },
+      supportDeepLink: this.supportsDeepLink(),
+      userInteractionEnabled: this._services.platformName() !== 'ios',
+      intervalSeconds: 60,
+    };
   }
 
   /**
@@ -164,14 +179,23 @@ export const deviceAds = new Ads({
  * the position resolves, or when it resolves to no ad. The position is looked up once the
  * screen is drawn and idle.
  */
-export function PangleView({ positionCode, ratio }: { positionCode: string; ratio: number }) {
+export function PangleView({
+  positionCode,
+  ratio,
+  ads = deviceAds,
+}: {
+  positionCode: string;
+  ratio: number;
+  /** The device's own unless a test hands its fakes. */
+  ads?: Ads;
+}) {
   const [adUnitId, setAdUnitId] = useState<string | null>(null);
   // One lookup per position for the life of the view, however often its effect runs (React
   // runs it twice in development), so every build asks the ad configuration once.
   const lookup = useRef<{ positionCode: string; unitId: Promise<string | null> } | null>(null);
   useEffect(() => {
     if (lookup.current?.positionCode !== positionCode)
-      lookup.current = { positionCode, unitId: whenIdle().then(() => deviceAds.getPangleID(positionCode)) };
+      lookup.current = { positionCode, unitId: whenIdle().then(() => ads.getPangleID(positionCode)) };
     let onScreen = true;
     lookup.current.unitId.then((id) => {
       if (onScreen) setAdUnitId(id);
@@ -179,20 +203,7 @@ export function PangleView({ positionCode, ratio }: { positionCode: string; rati
     return () => {
       onScreen = false;
     };
-  }, [positionCode]);
+  }, [positionCode, ads]);
   if (!adUnitId) return null;
-  const { width } = screenLogicalSize();
-  return (
-    <AdBannerView
-      options={{
-        unitId: adUnitId,
-        imageSize: { width: 600, height: 150 },
-        isExpress: true,
-        expressSize: { width, height: width / ratio },
-        supportDeepLink: deviceAds.supportsDeepLink(),
-        userInteractionEnabled: platformName() !== 'ios',
-        intervalSeconds: 60,
-      }}
-    />
-  );
+  return <AdBannerView options={ads.bannerOptions(adUnitId, ratio)} />;
 }
