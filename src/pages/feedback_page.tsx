@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
 import { useScreenServices } from './screen_services';
 import { FeedbackPageState } from './feedback_page_state';
-import { TextField } from './text_field';
+import { TextField } from '../common/widgets/text_field';
 import './feedback_page.css';
 
 /** A problem description or suggestion, with optional contact details, sent to the maker. */

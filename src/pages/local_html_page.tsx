@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '../framework/ionic_components';
-import { AppBar } from '../common/app_bar';
-import { HtmlDocument, useAssetText } from '../common/html_document';
+import { AppBar } from '../common/widgets/app_bar';
+import { HtmlDocument, useAssetText } from '../common/widgets/html_document';
 
 /** Shows one bundled HTML document under a title. */
 export function LocalHtmlPage({ assetPath, title }: { assetPath: string; title: string }) {

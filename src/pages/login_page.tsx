@@ -16,7 +16,7 @@ import { useNavEntry, useNavigator } from '../framework/nav_scope';
 import { useScreenServices } from './screen_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
-import { TextField } from './text_field';
+import { TextField } from '../common/widgets/text_field';
 import './login_page.css';
 
 const loginButtonFaces: Record<LoginState, { icon?: string; label: string }> = {

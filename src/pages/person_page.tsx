@@ -1,12 +1,12 @@
 import feedbackImage from '../assets/images/feedback.svg?raw';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
-import { ListGroup, ListRow } from './list_row';
+import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
-import { UserHead } from './user_head';
+import { UserHead } from '../common/widgets/user_head';
 import './person_page.css';
 
 export const kLoggedOutName = '点我登录';

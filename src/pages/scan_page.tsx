@@ -1,9 +1,9 @@
 import { IonPage } from '../framework/ionic_components';
 import { helpCircleOutline, refresh } from 'ionicons/icons';
 import signal3 from '../assets/images/single3.svg';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { hideLoading, showLoading, showToast } from '../common/common';
-import { NetworkName } from '../common/network_name';
+import { NetworkName } from '../common/widgets/network_name';
 import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';

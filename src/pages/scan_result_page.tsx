@@ -1,4 +1,4 @@
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { PangleView } from '../services/pangle_plugin';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import './scan_result_page.css';

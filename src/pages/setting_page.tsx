@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
-import { ListGroup, ListRow } from './list_row';
+import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
 import { SettingPageState } from './setting_page_state';
-import { UserHead } from './user_head';
+import { UserHead } from '../common/widgets/user_head';
 import './setting_page.css';
 
 /** The logged-in user's profile: head picture, nickname, sex, phone, switching and removal. */

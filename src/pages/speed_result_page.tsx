@@ -1,5 +1,5 @@
 import { IonPage } from '../framework/ionic_components';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { PangleView } from '../services/pangle_plugin';
 import { IonContent } from '../framework/ionic_components';
 import type { SpeedResultArgs } from './main/tab3_page_state';

@@ -1,7 +1,7 @@
 import { IonPage } from '../framework/ionic_components';
 import { showToast } from '../common/common';
 import { showAlertDialog } from '../common/dialogs';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { signalPercent } from '../controllers/wifi_controller';
 import { dialogStack } from '../framework/dialog_stack';
 import { IonContent, IonSpinner } from '../framework/ionic_components';

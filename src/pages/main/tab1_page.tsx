@@ -18,8 +18,8 @@ import type { WifiController, WifiScanResult } from '../../controllers/wifi_cont
 import { usePageLifecycle, useObservable } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
-import { InlineSvg } from '../../common/inline_svg';
-import { NetworkName } from '../../common/network_name';
+import { InlineSvg } from '../../common/widgets/inline_svg';
+import { NetworkName } from '../../common/widgets/network_name';
 import { useScreenServices, type MainScreenServices } from '../screen_services';
 import {
   countText,

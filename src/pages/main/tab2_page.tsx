@@ -1,5 +1,5 @@
 import { IonContent } from '../../framework/ionic_components';
-import { TitleBar } from '../../common/title_bar';
+import { TitleBar } from '../../common/widgets/title_bar';
 import { showToast } from '../../common/common';
 import { PangleView } from '../../services/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
@@ -14,7 +14,7 @@ import qrIcon from '../../assets/images/qr.svg?raw';
 import routeIcon from '../../assets/images/route.svg?raw';
 import scanIcon from '../../assets/images/scan.svg?raw';
 import secIcon from '../../assets/images/sec.svg?raw';
-import { InlineSvg } from '../../common/inline_svg';
+import { InlineSvg } from '../../common/widgets/inline_svg';
 import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PingCommand } from '../../services/ping_util';
-import { TitleBar } from '../../common/title_bar';
+import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
 import { useObservable } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';

@@ -1,7 +1,7 @@
 import { IonPage } from '../../framework/ionic_components';
 import { backspaceOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { useObservable } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';

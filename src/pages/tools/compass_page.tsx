@@ -1,6 +1,6 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { loadAssetText } from '../../common/assets';
 import { PangleView } from '../../services/pangle_plugin';
 import { parseFlareFile, type FlareFileDescription } from './flare/flare_file';

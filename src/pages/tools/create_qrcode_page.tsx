@@ -1,7 +1,7 @@
 import { IonPage } from '../../framework/ionic_components';
 import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonContent } from '../../framework/ionic_components';

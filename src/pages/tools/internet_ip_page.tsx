@@ -1,6 +1,6 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { PangleView } from '../../services/pangle_plugin';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { useScreenServices } from '../screen_services';

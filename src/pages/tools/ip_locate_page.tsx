@@ -1,6 +1,6 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { showToast } from '../../common/common';
 import { PangleView } from '../../services/pangle_plugin';
 import { useObservable } from '../../framework/hooks';

@@ -1,7 +1,7 @@
 import { IonPage } from '../../framework/ionic_components';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { PangleView } from '../../services/pangle_plugin';
 import { useObservable } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonTitle, IonToolbar } from '../framework/ionic_components';
+import { IonHeader, IonTitle, IonToolbar } from '../../framework/ionic_components';
 
 /**
  * The tint-coloured bar with its white title, as the tabs show it; `children` go into the bar
