@@ -1,8 +1,7 @@
 import feedbackImage from '../assets/images/feedback.svg?raw';
-import { AppBar } from '../common/widgets/app_bar';
+import { PageFrame } from '../common/widgets/page_frame';
 import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
-import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
@@ -26,27 +25,24 @@ export function PersonPage() {
   };
 
   return (
-    <IonPage className="person-page">
-      <AppBar title="" back />
-      <IonContent>
-        <div className="person-layout">
-          <button type="button" className="person-header" onClick={onHeaderTap}>
-            <UserHead user={logined ? user : null} className="person-head" />
-            <span className="person-name">{name}</span>
-          </button>
-          <div className="person-gap" />
-          <ListGroup>
-            <ListRow
-              icon={feedbackImage}
-              title="吐槽一下"
-              arrow
-              onTap={() => void navigator.toNamed('/feedback')}
-            />
-          </ListGroup>
-          <div className="person-space" />
-          <PangleView positionCode="50301" ratio={1.5} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="" className="person-page">
+      <div className="person-layout">
+        <button type="button" className="person-header" onClick={onHeaderTap}>
+          <UserHead user={logined ? user : null} className="person-head" />
+          <span className="person-name">{name}</span>
+        </button>
+        <div className="person-gap" />
+        <ListGroup>
+          <ListRow
+            icon={feedbackImage}
+            title="吐槽一下"
+            arrow
+            onTap={() => void navigator.toNamed('/feedback')}
+          />
+        </ListGroup>
+        <div className="person-space" />
+        <PangleView positionCode="50301" ratio={1.5} />
+      </div>
+    </PageFrame>
   );
 }

@@ -1,7 +1,5 @@
-import { IonPage } from '../framework/ionic_components';
-import { AppBar } from '../common/widgets/app_bar';
+import { PageFrame } from '../common/widgets/page_frame';
 import { PangleView } from '../services/pangle_plugin';
-import { IonContent } from '../framework/ionic_components';
 import type { SpeedResultArgs } from './main/tab3_page_state';
 import { SpeedFigures } from './speed_figures';
 import { rankingSentence } from './speed_ranking';
@@ -10,24 +8,21 @@ import './speed_result_page.css';
 /** The figures of a finished speed test and how they rank. */
 export function SpeedResultPage({ pingValue, avgRate, maxRate, unitText }: SpeedResultArgs) {
   return (
-    <IonPage>
-      <AppBar title="测速完成" back />
-      <IonContent className="speed-result-page">
-        <header className="speed-result-header">
-          <p>您的网速</p>
-          <p>{rankingSentence(avgRate)}</p>
-        </header>
-        <div className="speed-result-figures">
-          <SpeedFigures
-            figures={[
-              { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },
-              { label: '平均速度', value: avgRate.toFixed(2), unit: unitText },
-              { label: '最大速度', value: maxRate.toFixed(2), unit: unitText },
-            ]}
-          />
-        </div>
-        <PangleView positionCode="50301" ratio={1.5} />
-      </IonContent>
-    </IonPage>
+    <PageFrame title="测速完成" contentClassName="speed-result-page">
+      <header className="speed-result-header">
+        <p>您的网速</p>
+        <p>{rankingSentence(avgRate)}</p>
+      </header>
+      <div className="speed-result-figures">
+        <SpeedFigures
+          figures={[
+            { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },
+            { label: '平均速度', value: avgRate.toFixed(2), unit: unitText },
+            { label: '最大速度', value: maxRate.toFixed(2), unit: unitText },
+          ]}
+        />
+      </div>
+      <PangleView positionCode="50301" ratio={1.5} />
+    </PageFrame>
   );
 }

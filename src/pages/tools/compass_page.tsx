@@ -1,11 +1,9 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/widgets/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { loadAssetText } from '../../common/assets';
 import { PangleView } from '../../services/pangle_plugin';
 import { parseFlareFile, type FlareFileDescription } from './flare/flare_file';
 import { FlareView } from './flare/flare_view';
-import { IonContent } from '../../framework/ionic_components';
 import { useScreenServices } from '../screen_services';
 import { AniControl, compassAnims } from './compass_animation';
 import './compass_page.css';
@@ -60,25 +58,22 @@ export function CompassPage() {
 
   const reading = heading === null ? '等待方向数据' : `${directionName(heading)} ${heading}°`;
   return (
-    <IonPage>
-      <AppBar title="指南针" back />
-      <IonContent className="compass-content">
-        <div className="compass">
-          {file && (
-            <FlareView
-              file={file}
-              controller={control}
-              animation={`mode${mode % 2}`}
-              onTap={() => setMode((m) => m + 1)}
-            >
-              <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
-                {reading}
-              </p>
-            </FlareView>
-          )}
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="指南针" contentClassName="compass-content">
+      <div className="compass">
+        {file && (
+          <FlareView
+            file={file}
+            controller={control}
+            animation={`mode${mode % 2}`}
+            onTap={() => setMode((m) => m + 1)}
+          >
+            <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
+              {reading}
+            </p>
+          </FlareView>
+        )}
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }

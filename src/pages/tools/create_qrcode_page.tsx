@@ -1,10 +1,8 @@
-import { IonPage } from '../../framework/ionic_components';
 import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppBar } from '../../common/widgets/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
-import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';
 import { useScreenServices } from '../screen_services';
 import {
@@ -71,26 +69,23 @@ export function CreateQRCodePage() {
   };
 
   return (
-    <IonPage>
-      <AppBar title="生成二维码" back />
-      <IonContent>
-        <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
-          <textarea
-            ref={field}
-            className="create-qrcode-field"
-            rows={8}
-            placeholder="请输入要生成二维码的内容"
-            aria-label="二维码内容"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-          <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
-            生成二维码
-          </button>
-          <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="生成二维码">
+      <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
+        <textarea
+          ref={field}
+          className="create-qrcode-field"
+          rows={8}
+          placeholder="请输入要生成二维码的内容"
+          aria-label="二维码内容"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
+          生成二维码
+        </button>
+        <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }

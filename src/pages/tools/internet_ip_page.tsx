@@ -1,8 +1,7 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/widgets/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { PangleView } from '../../services/pangle_plugin';
-import { IonContent, IonSpinner } from '../../framework/ionic_components';
+import { IonSpinner } from '../../framework/ionic_components';
 import { useScreenServices } from '../screen_services';
 import './tool_page.css';
 
@@ -22,19 +21,16 @@ export function InternetIPPage() {
   }, [localWifiAddress, ownPublicAddress]);
 
   return (
-    <IonPage>
-      <AppBar title="外网IP" back />
-      <IonContent>
-        <div className="tool-page-body">
-          <p className="tool-line">本地IP：{localIp ?? ''}</p>
-          <p className="tool-line">
-            外网IP：{publicIp ?? ''}
-            {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取外网IP" />}
-          </p>
-          <div className="tool-page-fill" />
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="外网IP">
+      <div className="tool-page-body">
+        <p className="tool-line">本地IP：{localIp ?? ''}</p>
+        <p className="tool-line">
+          外网IP：{publicIp ?? ''}
+          {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取外网IP" />}
+        </p>
+        <div className="tool-page-fill" />
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }
