@@ -14,6 +14,9 @@ import {
 // event stream over real sockets. The scripted NetworkManager keeps time on its own (a few ms per
 // nmcli second); the tests wait on its answers, its state file and the events, never on a clock.
 
+// Every nmcli call starts a Node process; on a busy machine a connect takes seconds.
+const kTestTimeoutMs = 60_000;
+
 let nmcli: NmcliDouble;
 let bridge: Bridge | undefined;
 let log: string[];
@@ -105,7 +108,7 @@ const myHome: DoubleProfile = {
 const atHome = () =>
   doubleState({ profiles: [myHome], activation: { uuid: myHome.uuid, started: 0, ready: 1, fails: null } });
 
-describe('nmcli provider: adapter state', () => {
+describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
   it.each([
     ['radio on', doubleState(), 'enabled'],
     ['hardware switch off', doubleState({ wifiHw: 'disabled' }), 'disabled'],
@@ -176,7 +179,7 @@ describe('nmcli provider: adapter state', () => {
   });
 });
 
-describe('nmcli provider: connecting', () => {
+describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
   it('connects with a key through an unsaved profile of its own and announces the network once it is up', async () => {
     const state = doubleState();
     state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, activation: 20 } : ap));
@@ -217,18 +220,22 @@ describe('nmcli provider: connecting', () => {
   });
 
   it.each([
-    ['a wrong key', 'Cafe:Bar\\5G', 'not-the-key', {}],
-    ['a network gone out of range', 'Elsewhere', 'any-key-123', {}],
-    ['an activation beyond the wait, cancelled', 'Cafe:Bar\\5G', 'latte-1234', { activation: 120 }],
-  ])('answers not connected for %s and keeps no profile', async (_, ssid, password, slow) => {
-    const state = doubleState();
-    state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, ...slow } : ap));
-    await startWith(state);
-    expect(await call('wifi/connect', { ssid, password, security: 'wpa' })).toEqual({ connected: false });
-    expect(nmcli.state()).toMatchObject({ profiles: [], activation: null });
-    expect(await call('wifi/getSSID')).toEqual({ ssid: '' });
-    expect(nmcli.calls().filter((c) => c.argv.includes(password))).toEqual([]);
-  });
+    ['a wrong key', 'Cafe:Bar\\5G', 'not-the-key', {}, []],
+    ['a network gone out of range', 'Elsewhere', 'any-key-123', {}, []],
+    ['an activation beyond the wait', 'Cafe:Bar\\5G', 'latte-1234', { activation: 120 }, []],
+    ['a saved network beyond the wait', 'Cafe:Bar\\5G', undefined, { activation: 120 }, [myCafe]],
+  ])(
+    'answers not connected for %s, stops trying and keeps no profile of its own',
+    async (_, ssid, password, slow, saved) => {
+      const state = doubleState({ profiles: saved });
+      state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, ...slow } : ap));
+      await startWith(state);
+      expect(await call('wifi/connect', { ssid, password, security: 'wpa' })).toEqual({ connected: false });
+      expect(nmcli.state()).toMatchObject({ profiles: saved, activation: null });
+      expect(await call('wifi/getSSID')).toEqual({ ssid: '' });
+      expect(nmcli.calls().filter((c) => password !== undefined && c.argv.includes(password))).toEqual([]);
+    },
+  );
 
   it('connects when activation takes longer than half a minute', async () => {
     const state = doubleState();
@@ -281,7 +288,7 @@ describe('nmcli provider: connecting', () => {
   });
 });
 
-describe('nmcli provider: scanning', () => {
+describe('nmcli provider: scanning', { timeout: kTestTimeoutMs }, () => {
   it('answers the known networks at once and the slow scan as an event', async () => {
     const state = doubleState({ times: { activate: 10, authFail: 5, scan: 60 } });
     const neighbour = {
