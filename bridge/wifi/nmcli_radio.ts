@@ -81,6 +81,7 @@ export class NmcliRadio implements Radio {
   private _state: AdapterState = 'unknown';
   /** The connected profile's name; empty while not connected. */
   private _connection = '';
+  /** State and connection as last announced; null before the first reading. */
   private _announced: string | null = null;
   private _reading: Promise<void> | null = null;
   private _readAgain = false;
