@@ -12,7 +12,7 @@ import { WelcomePageState } from '../pages/welcome_page_state';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
 import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
 import { reportError } from '../platform/crash_reporter/crash_guard';
-import { createAppPages } from '../routes/app_pages';
+import { AppPages } from '../routes/app_pages';
 import { AppScreenServices } from './screen_services';
 import { startUpServices } from './start_up';
 
@@ -38,13 +38,8 @@ export function writeLogLine(text: string, isError = false): void {
 /** The screens' services, in groups that load with the screens that use them. */
 const screenServices = new AppScreenServices();
 
-const appPages = createAppPages({
-  createStartUp: () => createStartUp(),
-  loadServices: (group) => screenServices.load(group),
-});
-
 function createStartUp(): WelcomePageState {
-  return new WelcomePageState(startUpServices(() => void appPages.preloadMainPage().catch(reportError)));
+  return new WelcomePageState(startUpServices(() => void AppPages.preloadMainPage().catch(reportError)));
 }
 
 /** Start-up, made with the app and begun before its first render (`beginStartUp`). */
@@ -75,8 +70,10 @@ export function wireApp(events: AppEvents = deviceAppEvents): void {
   // 3. Controllers that read the store are created as soon as it is open; the user holder asks
   //    for the user record one second later.
   keyValueStore.whenOpened(() => put(kUserControllerKey, UserController.instance));
-  // 4. The navigator: routes, the system back signal, the page-lifecycle observer.
-  appNavigator.setRoutes(appPages.routes);
+  // 4. The navigator: routes (whose screens load with their services), the system back signal,
+  //    the page-lifecycle observer.
+  AppPages.connect({ createStartUp, loadServices: (group) => screenServices.load(group) });
+  appNavigator.setRoutes(AppPages.routes);
   appNavigator.onLeaveApp = () => void events.exitApp();
   pageLifecycle.connect(appNavigator, events.onAppActiveChange);
   events.onBackButton(() => void appNavigator.back());

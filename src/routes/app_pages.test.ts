@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { WelcomePageState, type StartUpServices } from '../pages/welcome_page_state';
-import { createAppPages } from './app_pages';
+import { AppPages } from './app_pages';
 
 const newStartUp = () => new WelcomePageState({} as StartUpServices);
 const app = { createStartUp: vi.fn(newStartUp), loadServices: vi.fn(async () => {}) };
-const welcome = createAppPages(app).routes.find((r) => r.name === '/welcome')!;
+AppPages.connect(app);
+const welcome = AppPages.routes.find((r) => r.name === '/welcome')!;
 const stateDrawn = (screen: () => unknown) =>
   (screen() as ReactElement<{ state: WelcomePageState }>).props.state;
 
