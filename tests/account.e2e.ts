@@ -162,6 +162,8 @@ test('the phone field keeps digits only, eleven at most, however they arrive', a
   await phone.fill('电话');
   await expect(phone).toHaveValue('');
   await expect(login.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  await phone.pressSequentially('138001380009');
+  await expect(phone).toHaveValue('13800138000');
 });
 
 test.describe('profile', () => {
