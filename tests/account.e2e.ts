@@ -344,6 +344,15 @@ test.describe('profile', () => {
   });
 });
 
+/** The feedback screen, opened from the person page as a person does. */
+async function openFeedback(app: AppDriver) {
+  const person = await openPerson(app);
+  await person.getByRole('button', { name: '吐槽一下' }).click();
+  const feedback = app.screen('/feedback');
+  await expect(feedback).toBeVisible();
+  return { person, feedback };
+}
+
 test.describe('settings tab and feedback', () => {
   test('the settings tab lists its rows with the version, a banner below, and opens the agreement', async ({
     app,
@@ -367,10 +376,7 @@ test.describe('settings tab and feedback', () => {
   test('feedback: an empty description is refused; a sent one is stored and closes the screen', async ({
     app,
   }) => {
-    const person = await openPerson(app);
-    await person.getByRole('button', { name: '吐槽一下' }).click();
-    const feedback = app.screen('/feedback');
-    await expect(feedback).toBeVisible();
+    const { person, feedback } = await openFeedback(app);
     await app.shot('feedback');
     await feedback.getByRole('button', { name: '提交反馈' }).click();
     await expect(toast(app)).toHaveText('请输入问题描述');
@@ -392,11 +398,8 @@ test.describe('settings tab and feedback', () => {
   test('feedback: the button is the screen less 100 px, the limit of 500 shows, blanks are sent and kept', async ({
     app,
   }) => {
-    const person = await openPerson(app);
-    await person.getByRole('button', { name: '吐槽一下' }).click();
-    const feedback = app.screen('/feedback');
+    const { feedback } = await openFeedback(app);
     const submit = feedback.getByRole('button', { name: '提交反馈' });
-    await expect(submit).toBeVisible();
     const screenWidth = app.page.viewportSize()!.width;
     expect((await submit.boundingBox())!.width).toBeCloseTo(screenWidth - 100, 0);
 
