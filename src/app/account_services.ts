@@ -1,6 +1,5 @@
 import { getUniqueId, hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showConfirmDialog, showTextFieldDialog } from '../common/dialogs';
-import { UserController } from '../controllers/user_controller';
 import type { NavEntry, Navigator } from '../framework/navigator';
 import { HttpManager } from '../manager/http_manager';
 import { ImageCropper } from '../platform/image_cropper';
@@ -10,6 +9,7 @@ import type { FeedbackServices } from '../pages/feedback_page_state';
 import type { LoginServices } from '../pages/login_page_state';
 import type { AccountScreenServices } from '../pages/screen_services';
 import type { SettingServices } from '../pages/setting_page_state';
+import { currentUser } from './user_holder';
 
 /** The account screens' services, loaded with the first of them. */
 
@@ -27,15 +27,15 @@ function loginServices(navigator: Navigator, entry: NavEntry): LoginServices {
   return {
     post,
     getUniqueId,
-    setUser: (user) => UserController.instance.setUser(user),
-    reqUserInfo: () => UserController.instance.reqUserInfo(),
+    setUser: (user) => currentUser().setUser(user),
+    reqUserInfo: () => currentUser().reqUserInfo(),
     showToast,
     close: closer(navigator, entry),
   };
 }
 
 function settingServices(navigator: Navigator): SettingServices {
-  const controller = UserController.instance;
+  const controller = currentUser();
   return {
     user: controller.user,
     uid: () => controller.uid,
@@ -68,8 +68,8 @@ function feedbackServices(navigator: Navigator, entry: NavEntry): FeedbackServic
   return {
     post,
     packageInfo: getPackageInfo,
-    userName: () => UserController.instance.user.value?.name ?? '',
-    uid: () => UserController.instance.uid,
+    userName: () => currentUser().user.value?.name ?? '',
+    uid: () => currentUser().uid,
     showToast,
     showLoading,
     hideLoading,

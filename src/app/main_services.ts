@@ -1,5 +1,4 @@
 import { kStorageLastOptimizeTimeKey, kStoragePolicyKey } from '../common/constants';
-import { UserController } from '../controllers/user_controller';
 import type { MainScreenServices } from '../pages/screen_services';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../platform/key_value_store';
@@ -9,13 +8,14 @@ import { showPolicyDialog } from '../services/policy_dialog';
 import { settings } from '../settings';
 import { measurementServices } from './measurement_services';
 import { toolServices } from './tool_services';
+import { currentUser } from './user_holder';
 import { deviceWifiService, ensureWifiController } from './wifi_controller_setup';
 
 /** The services of the main screen and of the screens opened from it, loaded with it. */
 export const mainScreenServices: MainScreenServices = {
   wifiController: ensureWifiController,
   deviceWifi: deviceWifiService,
-  user: () => UserController.instance,
+  user: currentUser,
   mainPage: {
     policyAccepted: () => keyValueStore.hasData(kStoragePolicyKey),
     showPolicyDialog,

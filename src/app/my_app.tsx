@@ -4,9 +4,9 @@ import { NavigatorContext } from '../framework/nav_scope';
 import { appNavigator } from '../framework/navigator';
 import { OverlayHost } from '../framework/overlay_host';
 import { pageLifecycle } from '../framework/page_lifecycle';
-import { find, put } from '../framework/registry';
+import { find } from '../framework/registry';
 import { setSessionSource, type Session } from '../manager/http_manager';
-import { kUserControllerKey, UserController } from '../controllers/user_controller';
+import { kUserControllerKey } from '../controllers/user_controller';
 import { ScreenServicesContext } from '../pages/screen_services';
 import { WelcomePageState } from '../pages/welcome_page_state';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
@@ -15,6 +15,7 @@ import { reportError } from '../platform/crash_reporter/crash_guard';
 import { AppPages } from '../routes/app_pages';
 import { AppScreenServices } from './screen_services';
 import { startUpServices } from './start_up';
+import { createUserController } from './user_holder';
 
 export const firstRoute = '/welcome';
 
@@ -69,7 +70,7 @@ export function wireApp(events: AppEvents = deviceAppEvents): void {
   setSessionSource(() => find(kUserControllerKey) ?? loggedOut);
   // 3. Controllers that read the store are created as soon as it is open; the user holder asks
   //    for the user record one second later.
-  keyValueStore.whenOpened(() => put(kUserControllerKey, UserController.instance));
+  keyValueStore.whenOpened(() => void createUserController());
   // 4. The navigator: routes (whose screens load with their services), the system back signal,
   //    the page-lifecycle observer.
   AppPages.connect({ createStartUp, loadServices: (group) => screenServices.load(group) });

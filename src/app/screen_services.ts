@@ -37,6 +37,6 @@ export class AppScreenServices implements ScreenServices {
 }
 
 function loaded<T>(group: T | null, name: ScreenServiceGroup): T {
-  if (group === null) throw new Error(`the "${name}" services are used before they are loaded`);
+  if (group === null) throw new Error(`"${name}" services used before loaded`);
   return group;
 }

@@ -13,12 +13,8 @@ export interface RouteServices {
   loadServices(group: ScreenServiceGroup): Promise<void>;
 }
 
-let app: RouteServices | null = null;
-
-function connected(): RouteServices {
-  if (!app) throw new Error('the routes are used before the app is wired');
-  return app;
-}
+/** Set by `AppPages.connect`, which the wiring calls before any route is used. */
+let app: RouteServices;
 
 /** A screen whose code and services (those of `groups`) load together when it is first opened. */
 function lazyScreen<P extends object>(
@@ -26,9 +22,7 @@ function lazyScreen<P extends object>(
   groups: readonly ScreenServiceGroup[] = ['main'],
 ): LazyScreen<P> {
   return lazyScreenOf(() =>
-    Promise.all([load(), ...groups.map((group) => connected().loadServices(group))]).then(
-      ([screen]) => screen,
-    ),
+    Promise.all([load(), ...groups.map((group) => app.loadServices(group))]).then(([screen]) => screen),
   );
 }
 
@@ -83,7 +77,7 @@ export const AppPages = {
       // Entered with the start-up already under way; a bare entry starts its own, once.
       name: '/welcome',
       screen: (startUp) => {
-        const state = startUp instanceof WelcomePageState ? startUp : connected().createStartUp();
+        const state = startUp instanceof WelcomePageState ? startUp : app.createStartUp();
         return () => createElement(WelcomePage, { state });
       },
       transition: 'ios',
