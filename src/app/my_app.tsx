@@ -31,9 +31,9 @@ export function writeLogLine(text: string, isError = false): void {
 /*
  * The long-lived objects of the app, made here and nowhere else. Making them starts nothing:
  * `wireApp` connects them and `beginStartUp` starts the run. What must be made late is made by a
- * factory: the user holder once the store is open, the WiFi controller when the home tab first
- * asks for it (app/wifi_controller_setup), each screen's state when its screen is drawn, with the
- * services of `screenServices`.
+ * factory: the user holder once the store is open (app/user_holder), the WiFi controller when the
+ * home tab first asks for it (app/wifi_controller_setup), each screen's state when its screen is
+ * drawn, with the services of `screenServices`.
  */
 
 /** The screens' services, in groups that load with the screens that use them. */
