@@ -170,6 +170,30 @@ describe('Navigator', () => {
     await nav.back();
     expect(leave).toHaveBeenCalledOnce();
   });
+
+  it('shows a screen only once its code has loaded, and still shows it when the load fails', async () => {
+    const { nav, calls } = setup();
+    let arrive = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    nav.setRoutes([
+      { name: '/a', screen: () => () => null, transition: 'ios' },
+      { name: '/slow', screen: () => () => null, transition: 'ios', load: () => code },
+      {
+        name: '/broken',
+        screen: () => () => null,
+        transition: 'ios',
+        load: () => Promise.reject(new Error('offline')),
+      },
+    ]);
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/slow');
+    await settled();
+    expect(calls).toEqual(['root /a ios']);
+    arrive();
+    await vi.waitFor(() => expect(calls).toEqual(['root /a ios', 'push /slow ios']));
+    void nav.toNamed('/broken');
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('push /broken ios'));
+  });
 });
 
 describe('toast', () => {

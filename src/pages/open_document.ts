@@ -10,5 +10,8 @@ const documentPage = lazyScreen(() => import('./local_html_page').then((m) => m.
 
 /** Pushes the document page for a bundled document under a title. */
 export function openDocument(navigator: Navigator, assetPath: string, title: string): void {
-  void navigator.push(() => createElement(documentPage.Screen, { assetPath, title }), { name: 'document' });
+  void navigator.push(() => createElement(documentPage.Screen, { assetPath, title }), {
+    name: 'document',
+    load: documentPage.preload,
+  });
 }
