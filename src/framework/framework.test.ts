@@ -3,7 +3,7 @@ import { EventBus } from './event_bus';
 import { Observable } from './observable';
 import { find, put, registryKey, remove } from './registry';
 import { Navigator, type NavHost } from './navigator';
-import { overlay } from './overlay';
+import { holdBackWhileLoading, overlay } from './overlay';
 
 afterEach(() => vi.useRealTimers());
 
@@ -193,6 +193,32 @@ describe('Navigator', () => {
     await vi.waitFor(() => expect(calls).toEqual(['root /a ios', 'push /slow ios']));
     void nav.toNamed('/broken');
     await vi.waitFor(() => expect(calls.at(-1)).toBe('push /broken ios'));
+  });
+
+  it('ignores back actions and back swipes while the loading indicator is up', async () => {
+    const { nav, leave } = setup();
+    const loading = new Observable(0);
+    const stop = holdBackWhileLoading(nav, loading);
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/c');
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+
+    loading.value = 1;
+    expect(nav.canSwipeBack()).toBe(false);
+    await nav.back();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/a', '/c']);
+    loading.value = 2;
+    loading.value = 0;
+    expect(nav.canSwipeBack()).toBe(true);
+    await nav.back();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/a']);
+
+    loading.value = 1;
+    await nav.back();
+    expect(leave).not.toHaveBeenCalled();
+    stop();
+    await nav.back();
+    expect(leave).toHaveBeenCalledOnce();
   });
 });
 
