@@ -6,7 +6,7 @@ import { appNavigator } from '../framework/navigator';
 import { openDocument } from '../pages/open_document';
 import { sdkJournal } from '../platform/ad_sdk/journal';
 import { settings } from '../settings';
-import { TestScreen } from './test_screen';
+import { FailingScreen, TestScreen } from './test_screen';
 
 const popResults: string[] = [];
 
@@ -36,6 +36,8 @@ const hooks = {
       .push(() => createElement(TestScreen, { allowBack }), { name: 'test-screen' })
       .then((result) => popResults.push(String(result))),
   popResults: () => popResults,
+  pushFailingScreen: () =>
+    void appNavigator.push(() => createElement(FailingScreen), { name: 'failing-screen' }),
 };
 
 export function install(): void {
