@@ -36,6 +36,8 @@ const hooks = {
       .push(() => createElement(TestScreen, { allowBack }), { name: 'test-screen' })
       .then((result) => popResults.push(String(result))),
   popResults: () => popResults,
+  /** Whether this is the development build, which React runs in StrictMode with its checks. */
+  developmentBuild: () => import.meta.env.DEV,
   pushFailingScreen: () =>
     void appNavigator.push(() => createElement(FailingScreen), { name: 'failing-screen' }),
 };

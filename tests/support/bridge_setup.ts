@@ -15,7 +15,7 @@ export const kTestArpTable =
  * A device bridge for the browser tests: the default simulated radio with shorter timings, and a
  * recorded ARP table (in `dataDir`) so that the device list does not depend on the machine.
  */
-export async function startTestBridge(appOrigin: string, dataDir: string): Promise<Bridge> {
+export async function startTestBridge(appOrigins: readonly string[], dataDir: string): Promise<Bridge> {
   const profile = checkProfile(
     JSON.parse(readFileSync(new URL('../../bridge/wifi/default_profile.json', import.meta.url), 'utf8')),
   );
@@ -31,7 +31,7 @@ export async function startTestBridge(appOrigin: string, dataDir: string): Promi
   writeFileSync(arpSource, kTestArpTable);
   const bridge = await startBridge({
     port: 0,
-    appOrigins: [appOrigin],
+    appOrigins: [...appOrigins],
     radio: new SimulatedRadio(profile),
     arpSource,
     log: () => {},
