@@ -58,6 +58,14 @@ export function wireApp(): void {
   pageLifecycle.connect(appNavigator, onAppActiveChange);
   onBackButton(() => void appNavigator.back());
   holdBackWhileLoading(appNavigator);
+  // 5. The other screens' code, in idle moments once the main screen is on display.
+  const stopWatching = appNavigator.addListener({
+    shown: (entry) => {
+      if (entry.name !== '/mainpage') return;
+      stopWatching();
+      void AppPages.preloadScreens();
+    },
+  });
 }
 
 /** Start-up, made with the app and begun before its first render (`beginStartUp`). */

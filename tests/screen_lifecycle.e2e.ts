@@ -65,6 +65,37 @@ test.describe('screens over the stack', () => {
   });
 });
 
+test.describe('a screen opened before its code has arrived', () => {
+  test('comes in only once it can be drawn: never as an empty page', async ({ app, page }) => {
+    // Frames in which the screen's page was on display with nothing in it.
+    await page.addInitScript(() => {
+      const seen = { emptyFrames: 0 };
+      Object.assign(window, { timerPage: seen });
+      const watch = () => {
+        const container = document.querySelector('[data-route="/timer"]');
+        if (container && !container.classList.contains('ion-page-invisible') && !container.firstElementChild)
+          seen.emptyFrames++;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    // Held from the start: the app may fetch it ahead, in an idle moment.
+    const release = await holdRequests(page, '**/timer_page*');
+    const main = await app.openMain();
+    await main.getByRole('tab', { name: '工具' }).click();
+    await main.getByRole('button', { name: '秒表', exact: true }).click();
+    await expect.poll(async () => (await app.hook<{ name: string }[]>('routes')).at(-1)?.name).toBe('/timer');
+    await expect(page.locator('[data-route="/timer"]')).toHaveCount(0);
+    release();
+    await expect(app.screen('/timer').getByRole('timer')).toHaveText('00:00');
+    expect(
+      await page.evaluate(() => (window as unknown as { timerPage: { emptyFrames: number } }).timerPage),
+    ).toEqual({
+      emptyFrames: 0,
+    });
+  });
+});
+
 test.describe('a screen that throws while it is drawn', () => {
   test('shows "页面出错了" with a way back, is reported, and the tabs go on working', async ({ app }) => {
     const main = await app.openMain();

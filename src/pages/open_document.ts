@@ -15,3 +15,8 @@ export function openDocument(navigator: Navigator, assetPath: string, title: str
     load: documentPage.preload,
   });
 }
+
+/** Loads the document page's code ahead of its first open. */
+export function preloadDocumentPage(): Promise<unknown> {
+  return documentPage.preload();
+}

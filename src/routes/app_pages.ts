@@ -1,6 +1,8 @@
 import { createElement, type ComponentProps } from 'react';
+import { whenIdle } from '../framework/idle';
 import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition, Transition } from '../framework/navigator';
+import { preloadDocumentPage } from '../pages/open_document';
 import { WelcomePage } from '../pages/welcome_page';
 import { WelcomePageState } from '../pages/welcome_page_state';
 
@@ -89,5 +91,17 @@ export const AppPages = {
   /** Loads the main screen's code while start-up runs: it follows the welcome screen on every start. */
   preloadMainPage(): Promise<unknown> {
     return mainPage.preload();
+  },
+
+  /**
+   * Loads the code of every other screen, one screen per idle moment, so that a first open is as
+   * quick as a later one. A load that fails is left to the screen's first open, which tries again.
+   */
+  async preloadScreens(): Promise<void> {
+    const loads = [...AppPages.routes.flatMap((r) => (r.load ? [r.load] : [])), preloadDocumentPage];
+    for (const load of loads) {
+      await whenIdle();
+      await load().catch(() => {});
+    }
   },
 };
