@@ -78,9 +78,13 @@ async function closeTop(page: Page, route: string): Promise<void> {
     await page.evaluate('history.back()');
     await page.waitForFunction(`!(${onTop})`, undefined, { timeout: 5000 }).catch(() => {});
   }
-  await page.waitForFunction(`!document.querySelector('.ion-page[data-route="${route}"]')`, undefined, {
-    timeout: 30_000,
-  });
+  await page
+    .waitForFunction(`!document.querySelector('.ion-page[data-route="${route}"]')`, undefined, {
+      timeout: 60_000,
+    })
+    .catch(() => {
+      throw new Error(`${route} did not close within 60 s`);
+    });
 }
 
 /** One fresh start: every screen opened once, then every screen again. */
@@ -154,7 +158,13 @@ async function main(): Promise<void> {
   for (const rate of cpuRates) {
     const runs: number[][][] = [];
     for (let i = 0; i < starts; i++) {
-      runs.push(await oneStart(browser, app.url, rate));
+      // A start that stalls (a busy machine) is run again once, and said so.
+      runs.push(
+        await oneStart(browser, app.url, rate).catch((error: unknown) => {
+          console.log(`start ${i + 1} at ${rate}× CPU run again: ${String(error)}`);
+          return oneStart(browser, app.url, rate);
+        }),
+      );
       loads.push(loadavg()[0]);
     }
     console.log(`\n${rate}× CPU, tap → content drawn, median of ${starts} fresh starts (ms)`);
