@@ -1,20 +1,13 @@
 // Every screen's main action, once each. This file runs against the release build and against the
 // development server as `npm start` serves it, where React mounts each screen twice.
-import type { Locator } from '@playwright/test';
 import { freshPhone, sentCode } from './support/account';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, speedFigure as figure, test, type AppDriver } from './support/fixtures';
 
 async function openTool(app: AppDriver, entry: string): Promise<void> {
   const main = await app.openMain();
   await main.getByRole('tab', { name: '工具' }).click();
   await main.getByRole('button', { name: entry, exact: true }).click();
 }
-
-const figure = (scope: Locator, label: string) =>
-  scope
-    .locator('.speed-figure')
-    .filter({ has: scope.page().getByText(label, { exact: true }) })
-    .locator('dd');
 
 test.describe("every screen's main action", () => {
   test('runs on the build its project names', async ({ app, appBuild }) => {
