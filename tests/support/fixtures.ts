@@ -142,11 +142,6 @@ export async function radioControl(action: string, body: object = {}): Promise<u
   return reply.json();
 }
 
-/** Replaces the ARP table the test bridge serves. */
-export function setArpTable(text: string): void {
-  writeFileSync(process.env.QUENVI_E2E_ARP_FILE!, text);
-}
-
 /** The value of one labelled figure ("网络延迟", "平均速度", "最大速度") of the speed screens. */
 export const speedFigure = (scope: Locator, label: string) =>
   scope

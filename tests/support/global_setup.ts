@@ -32,7 +32,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     allowedOrigins: origins,
     log: () => {},
   });
-  const bridge = await startTestBridge(origins, dataDir);
+  const bridge = await startTestBridge(origins);
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,
