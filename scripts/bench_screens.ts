@@ -2,14 +2,11 @@
 // open, in the release build (ads off, no device bridge, as in the release for browsers), at 1×
 // and 4× CPU (Chromium's CPU throttling). Each of five fresh starts opens every screen once and
 // then every screen again; the tables give the medians. Everything runs on loopback.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startServer } from '../server/app_server';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
-import { serveFolder } from '../tests/support/static_server';
+import { startBenchServices } from './bench_services';
 
 const starts = Number(process.env.BENCH_RUNS ?? 5);
 const cpuRates = [1, 4];
@@ -127,25 +124,11 @@ interface Bench {
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-bench-screens-'));
-  const adConfigPath = join(dataDir, 'ads_off.json');
-  await writeFile(adConfigPath, JSON.stringify({ positions: {} }));
-  const outDir = join(dataDir, 'app');
-  const app = await serveFolder(outDir);
-  const backend = await startServer({
-    port: 0,
-    dataDir,
-    adConfigPath,
-    allowedOrigins: [new URL(app.url).origin],
-    log: () => {},
-  });
+  const services = await startBenchServices('quenvi-bench-screens-');
+  const { outDir, app, backend } = services;
   Object.assign(process.env, {
-    VITE_API_ORIGIN: backend.url,
-    VITE_AD_CONFIG_URL: `${backend.url}/api/app/`,
-    VITE_CRASH_INTAKE_URL: `${backend.url}/crash/report`,
     VITE_IP_LOCATION_ORIGIN: backend.url,
     VITE_PUBLIC_IP_URL: `${backend.url}/ip/self`,
-    VITE_BRIDGE_URL: '',
     // The test handles open the screens; a short boost run lets the bench close its screen.
     VITE_E2E_HOOKS: '1',
     VITE_BOOST_STEP_BASE_MS: '10',
@@ -189,9 +172,7 @@ async function main(): Promise<void> {
     `\nload average (1 min) during the run: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`,
   );
   await browser.close();
-  app.server.close();
-  await backend.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await services.close();
 }
 
 await main();
