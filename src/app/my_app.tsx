@@ -2,6 +2,7 @@ import { IonApp } from '../framework/ionic_shell';
 import { NavHostView } from '../framework/nav_host';
 import { NavigatorContext } from '../framework/nav_scope';
 import { appNavigator } from '../framework/navigator';
+import { holdBackWhileLoading } from '../framework/overlay';
 import { OverlayHost } from '../framework/overlay_host';
 import { pageLifecycle } from '../framework/page_lifecycle';
 import { find } from '../framework/registry';
@@ -78,6 +79,15 @@ export function wireApp(events: AppEvents = deviceAppEvents): void {
   appNavigator.onLeaveApp = () => void events.exitApp();
   pageLifecycle.connect(appNavigator, events.onAppActiveChange);
   events.onBackButton(() => void appNavigator.back());
+  holdBackWhileLoading(appNavigator);
+  // 5. The other screens' code, in idle moments once the main screen is on display.
+  const stopWatching = appNavigator.addListener({
+    shown: (entry) => {
+      if (entry.name !== '/mainpage') return;
+      stopWatching();
+      void AppPages.preloadScreens();
+    },
+  });
 }
 
 /**

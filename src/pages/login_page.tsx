@@ -8,8 +8,8 @@ import {
   shieldCheckmarkOutline,
   squareOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useObservable } from '../framework/hooks';
+import { useRef, type MouseEvent } from 'react';
+import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
@@ -52,11 +52,7 @@ export function LoginPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const { account } = useScreenServices();
-  const [state] = useState(() => new LoginPageState(account.login(navigator, entry)));
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginPageState(account.login(navigator, entry)));
 
   const phone = useObservable(state.phone);
   const code = useObservable(state.code);

@@ -40,7 +40,7 @@ beforeEach(() => {
 
 async function created(): Promise<MainPageState> {
   const state = new MainPageState(services);
-  state.create();
+  state.mount();
   await tick();
   return state;
 }
@@ -58,9 +58,9 @@ describe('MainPageState', () => {
 
   it('created again after a dispose, as React does in development, preloads and asks for consent once', async () => {
     const state = new MainPageState(services);
-    state.create();
+    state.mount();
     state.dispose();
-    state.create();
+    state.mount();
     await tick();
     expect([ads.preloadFullscreenAd.mock.calls.length, policy.showPolicyDialog.mock.calls.length]).toEqual([
       1, 1,

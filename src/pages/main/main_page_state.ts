@@ -40,7 +40,7 @@ export class MainPageState {
    * development), it still preloads the ad only once, as in a release build; the consent check
    * of the first creation was cancelled by the dispose.
    */
-  create(): void {
+  mount(): void {
     const s = this._services;
     this._consentCheck = setTimeout(() => {
       if (!s.policyAccepted()) s.showPolicyDialog();

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { useScreenServices } from '../screen_services';
 import { SpeedFigures } from '../speed_figures';
@@ -16,9 +15,8 @@ const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNam
 /** The "测速" tab: a download test on a dial, with latency, average and maximum. */
 export function Tab3Page() {
   const { startDownloadTest } = useScreenServices().main.measurement;
-  const [state] = useState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
+  const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
   useObservable(state.changed);
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/widgets/app_bar';
 import { showToast } from '../../common/common';
 import { PangleView } from '../../services/pangle_plugin';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
 import { useScreenServices } from '../screen_services';
@@ -14,7 +14,7 @@ import './ip_locate_page.css';
 /** Where an IPv4 address is registered, and the device's own public address. */
 export function IPLocatePage() {
   const { getText, ownPublicAddress } = useScreenServices().main.measurement;
-  const [state] = useState(() => new IPLocatePageState({ getText, showToast }));
+  const state = useScreenState(() => new IPLocatePageState({ getText, showToast }));
   const result = useObservable(state.result);
   const [text, setText] = useState('');
   const [publicIp, setPublicIp] = useState<string | null>(null);
@@ -25,9 +25,8 @@ export function IPLocatePage() {
     void ownPublicAddress().then((ip) => shown && setPublicIp(ip));
     return () => {
       shown = false;
-      state.dispose();
     };
-  }, [state, ownPublicAddress]);
+  }, [ownPublicAddress]);
 
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 
