@@ -9,7 +9,7 @@ import type { FeedbackServices } from '../pages/feedback_page_state';
 import type { LoginServices } from '../pages/login_page_state';
 import type { AccountScreenServices } from '../pages/screen_services';
 import type { SettingServices } from '../pages/setting_page_state';
-import { currentUser } from './user_holder';
+import { currentUser } from './current_user';
 
 /** The account screens' services, loaded with the first of them. */
 

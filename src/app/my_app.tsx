@@ -56,14 +56,12 @@ export interface AppEvents {
   onBackButton: typeof onBackButton;
 }
 
-const deviceAppEvents: AppEvents = { exitApp, onAppActiveChange, onBackButton };
-
 /**
  * Wires the app, once, before the first screen: no module registers anything, starts a timer or
  * reads the store because it was imported; everything long-lived is made and connected here, in
  * this order.
  */
-export function wireApp(events: AppEvents = deviceAppEvents): void {
+export function wireApp(events: AppEvents = { exitApp, onAppActiveChange, onBackButton }): void {
   // 1. The device store. The welcome screen opens it; nothing reads it before.
   keyValueStore.useBackend(new PreferencesBackend());
   // 2. Who is logged in, for the backend client: nobody until the user holder exists, so a

@@ -1,24 +1,20 @@
 import { loadOnce } from '../framework/load_once';
-import type {
-  AccountScreenServices,
-  MainScreenServices,
-  ScreenServiceGroup,
-  ScreenServices,
-} from '../pages/screen_services';
-import { reportError } from '../platform/crash_reporter/crash_guard';
+import type { ScreenServiceGroup, ScreenServices } from '../pages/screen_services';
+
+type Groups = Pick<ScreenServices, ScreenServiceGroup>;
 
 /**
  * The screens' services. Each group is loaded with the first screen that needs it (the routes
  * wait for it before drawing the screen), so none of them weighs on the first load.
  */
 export class AppScreenServices implements ScreenServices {
-  readonly reportError = reportError;
-  private _main: MainScreenServices | null = null;
-  private _account: AccountScreenServices | null = null;
+  private readonly _groups: { -readonly [K in ScreenServiceGroup]?: Groups[K] } = {};
   private readonly _loaders: Record<ScreenServiceGroup, () => Promise<void>> = {
-    main: loadOnce(async () => void (this._main = (await import('./main_services')).mainScreenServices)),
+    main: loadOnce(
+      async () => void (this._groups.main = (await import('./main_services')).mainScreenServices),
+    ),
     account: loadOnce(
-      async () => void (this._account = (await import('./account_services')).accountScreenServices),
+      async () => void (this._groups.account = (await import('./account_services')).accountScreenServices),
     ),
   };
 
@@ -27,16 +23,17 @@ export class AppScreenServices implements ScreenServices {
     return this._loaders[group]();
   }
 
-  get main(): MainScreenServices {
-    return loaded(this._main, 'main');
+  get main(): Groups['main'] {
+    return this._group('main');
   }
 
-  get account(): AccountScreenServices {
-    return loaded(this._account, 'account');
+  get account(): Groups['account'] {
+    return this._group('account');
   }
-}
 
-function loaded<T>(group: T | null, name: ScreenServiceGroup): T {
-  if (group === null) throw new Error(`"${name}" services used before loaded`);
-  return group;
+  private _group<K extends ScreenServiceGroup>(name: K): Groups[K] {
+    const group = this._groups[name];
+    if (!group) throw new Error(`${name} services not loaded`);
+    return group;
+  }
 }

@@ -6,26 +6,21 @@ import type { StartUpServices } from '../pages/welcome_page_state';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
 import { CrashReporter } from '../platform/crash_reporter';
 import { reportError } from '../platform/crash_reporter/crash_guard';
-import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { keyValueStore } from '../platform/key_value_store';
 import { requestPermissions } from '../platform/permissions/permission_requests';
-import { deviceAds } from '../services/pangle_plugin';
+import { deviceAds } from '../services/ads';
 import { settings } from '../settings';
 
 /** The device services that the welcome screen's start-up runs on. */
 export function startUpServices(preloadMainScreen: () => void): StartUpServices {
   return {
     preloadMainScreen,
-    store: {
-      open: () => keyValueStore.open(),
-      useMemory: () => keyValueStore.useBackend(new MemoryBackend()),
-      hasData: (key) => keyValueStore.hasData(key),
-    },
+    store: keyValueStore,
     loadPolicyText: () => loadAssetText(kPolicyAsset),
     loadHtmlCleaner,
     startCrashReporter: () => CrashReporter.init({ appId: settings.crashAppId }),
     requestPermissions,
-    getPangleID: (positionCode) => deviceAds.getPangleID(positionCode),
-    showSplashAd: (unitId) => deviceAds.showSplashAd(unitId),
+    ads: deviceAds,
     hideLaunchScreen,
     lockPortrait,
     toMainScreen: () => appNavigator.offAllNamed('/mainpage'),

@@ -1,6 +1,6 @@
 import { showToast } from '../common/common';
 import { kUserControllerKey, UserController } from '../controllers/user_controller';
-import { find, put } from '../framework/registry';
+import { put } from '../framework/registry';
 import { HttpManager } from '../manager/http_manager';
 import { keyValueStore } from '../platform/key_value_store';
 
@@ -14,11 +14,4 @@ export function createUserController(): UserController {
       showToast,
     }),
   );
-}
-
-/** The user holder. Every screen that asks for it opens after start-up opened the store. */
-export function currentUser(): UserController {
-  const user = find(kUserControllerKey);
-  if (!user) throw new Error('no user holder before the store is open');
-  return user;
 }

@@ -12,7 +12,8 @@ export function FeedbackPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
-  const { account, reportError } = useScreenServices();
+  const { main, account } = useScreenServices();
+  const { reportError } = main;
   const [state] = useState(() => new FeedbackPageState(account.feedback(navigator, entry)));
   const description = useObservable(state.description);
   const contact = useObservable(state.contact);

@@ -24,12 +24,12 @@ export interface ScreenServices {
   readonly main: MainScreenServices;
   /** With the first account screen (login, profile, feedback). */
   readonly account: AccountScreenServices;
-  reportError(error: unknown): void;
 }
 
 export type ScreenServiceGroup = 'main' | 'account';
 
 export interface MainScreenServices {
+  reportError(error: unknown): void;
   /** The run's WiFi controller: made and registered when first asked for (by the home tab). */
   wifiController(): WifiController;
   /** The device's WiFi service, for screens that connect to a network themselves. */

@@ -12,7 +12,8 @@ import './setting_page.css';
 /** The logged-in user's profile: head picture, nickname, sex, phone, switching and removal. */
 export function SettingPage() {
   const navigator = useNavigator();
-  const { main, account, reportError } = useScreenServices();
+  const { main, account } = useScreenServices();
+  const { reportError } = main;
   const [state] = useState(() => new SettingPageState(account.setting(navigator)));
   const user = useObservable(main.user().user);
   // What a tap's work throws goes to the crash reporter; the screen stays as it was.

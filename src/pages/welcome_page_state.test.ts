@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toCrashReport } from '../platform/crash_reporter/crash_guard';
-import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { KeyValueStore } from '../platform/key_value_store';
 import { requestPermissionsOf } from '../platform/permissions/permission_requests';
 import { settings } from '../settings';
 import { fakeCrashReporter } from '../testing/fake_crash_reporter';
@@ -9,8 +9,8 @@ import { fakePermissions } from '../testing/fake_permissions';
 import { WelcomePageState, type StartUpServices } from './welcome_page_state';
 
 const ads = {
-  getPangleID: vi.fn<StartUpServices['getPangleID']>(),
-  showSplashAd: vi.fn<StartUpServices['showSplashAd']>(),
+  getPangleID: vi.fn<StartUpServices['ads']['getPangleID']>(),
+  showSplashAd: vi.fn<StartUpServices['ads']['showSplashAd']>(),
 };
 const assets = { loadPolicyText: vi.fn<StartUpServices['loadPolicyText']>() };
 const cleaner = { loadHtmlCleaner: vi.fn<StartUpServices['loadHtmlCleaner']>() };
@@ -27,16 +27,12 @@ function startUpOn(device: FakeKeyValueBackend): WelcomePageState {
   keyValueStore.useBackend(device);
   return new WelcomePageState({
     preloadMainScreen,
-    store: {
-      open: () => keyValueStore.open(),
-      useMemory: () => keyValueStore.useBackend(new MemoryBackend()),
-      hasData: (key) => keyValueStore.hasData(key),
-    },
+    store: keyValueStore,
     ...assets,
     ...cleaner,
     startCrashReporter: () => fakeCrashReporter.init({ appId: settings.crashAppId }),
     requestPermissions: (kinds) => requestPermissionsOf(fakePermissions, kinds),
-    ...ads,
+    ads,
     ...appEvents,
     toMainScreen: async () => void roots.push('/mainpage'),
     reportError: (error) => void fakeCrashReporter.report(toCrashReport(error)),

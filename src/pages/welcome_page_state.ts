@@ -1,5 +1,6 @@
 import { kStoragePolicyKey } from '../common/constants';
-import type { AdResult, PermissionKind, PermissionStatus } from '../services/device';
+import type { Ads } from '../services/ads';
+import type { PermissionKind, PermissionStatus } from '../services/device';
 
 const kSplashPosition = '50309';
 
@@ -21,9 +22,8 @@ export interface StartUpServices {
   loadHtmlCleaner(): Promise<unknown>;
   startCrashReporter(): Promise<unknown>;
   requestPermissions(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
-  /** The unit id of the splash position, or null when it has none. */
-  getPangleID(positionCode: string): Promise<string | null>;
-  showSplashAd(unitId: string): Promise<AdResult>;
+  /** The splash position's unit (null when it has none) and its ad. */
+  ads: Pick<Ads, 'getPangleID' | 'showSplashAd'>;
   /** Gives the launch image's place to the drawn welcome screen. */
   hideLaunchScreen(): void;
   lockPortrait(): Promise<void>;
@@ -67,9 +67,9 @@ async function startUp(s: StartUpServices, welcomeDrawn: Promise<void> = Promise
   await step(s, () => s.startCrashReporter());
   const statuses = await step(s, () => s.requestPermissions(['phone', 'location', 'storage']));
   if (statuses?.location !== 'granted') console.log('无位置权限');
-  const unitId = await step(s, () => s.getPangleID(kSplashPosition));
+  const unitId = await step(s, () => s.ads.getPangleID(kSplashPosition));
   if (unitId) {
-    const result = await step(s, () => s.showSplashAd(unitId));
+    const result = await step(s, () => s.ads.showSplashAd(unitId));
     if (result) console.log(`${result.code}  ${result.message}`);
   }
   await welcomeDrawn;

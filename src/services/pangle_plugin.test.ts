@@ -7,7 +7,7 @@ import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
 import { fakeRuntime } from '../testing/fake_runtime';
 import { overrideSettings } from '../settings';
 import { channelIdOf } from './channel_plugin';
-import { Ads } from './pangle_plugin';
+import { Ads } from './ads';
 
 const keyValueStore = new KeyValueStore();
 /** The ads on the fakes of the device, asking the local recorder for their configuration. */

@@ -7,7 +7,8 @@ import { ResponseBean } from '../beans/response_bean';
 import { KeyValueStore } from '../platform/key_value_store';
 import { fakeAdSdk } from '../testing/fake_ad_sdk';
 import { fakeRuntime } from '../testing/fake_runtime';
-import { Ads, PangleView } from './pangle_plugin';
+import { Ads } from './ads';
+import { PangleView } from './pangle_plugin';
 
 type Reply = { status: number; results: unknown };
 const replies = { pending: [] as ((reply: Reply) => void)[], asked: 0 };

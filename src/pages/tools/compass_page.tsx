@@ -35,7 +35,8 @@ export function CompassPage() {
   const [control] = useState(() => new AniControl(compassAnims()));
   const [mode, setMode] = useState(0);
   const [heading, setHeading] = useState<number | null>(null);
-  const { main, reportError } = useScreenServices();
+  const { main } = useScreenServices();
+  const { reportError } = main;
   const { compassSensors, requestPermissions } = main.tools;
   const file = useCompassFile(reportError);
 
