@@ -22,5 +22,8 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // The release's service worker would serve later tests from its cache and hide their requests
+    // from page.route; the offline-start tests allow it.
+    serviceWorkers: 'block',
   },
 });
