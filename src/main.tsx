@@ -13,7 +13,6 @@ import { beginStartUp, MyApp, wireApp, writeLogLine } from './my_app';
 import { startAdSdk } from './platform/ad_sdk/ad_calls';
 import { kPangleAppId } from './common/constants';
 import { appRootElement } from './platform/runtime';
-import { registerAppCache } from './platform/app_cache';
 
 /** Starts the ad service; completes when it has answered. */
 export async function initPangle(): Promise<void> {
@@ -53,7 +52,6 @@ export function main(): void {
       </StrictMode>,
     ),
   );
-  registerAppCache();
   if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./testing/e2e_hooks').then((m) => m.install());
 }
 
