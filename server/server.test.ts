@@ -214,7 +214,8 @@ describe('developer routes', () => {
         },
         { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000 },
       );
-      const env = { incoming: { socket: { remoteAddress: address } } };
+      // The Node request and response as far as these routes use them.
+      const env = { incoming: { socket: { remoteAddress: address } }, outgoing: { setHeader: () => {} } };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
       db.close();
