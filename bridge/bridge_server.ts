@@ -189,12 +189,12 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     url,
     token,
     radio,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const res of streams) res.end();
-        radio.close();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      for (const res of streams) res.end();
+      server.closeAllConnections();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      await radio.close();
+      await closed;
+    },
   };
 }

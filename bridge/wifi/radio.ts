@@ -31,7 +31,8 @@ export interface Radio {
   isRegistered(ssid: string): Promise<boolean>;
   connect(ssid: string, password: string | undefined, security: Security): Promise<boolean>;
   disconnect(): Promise<void>;
-  close(): void;
+  /** Stops following the adapter; a provider may have its own leftovers to remove first. */
+  close(): void | Promise<void>;
 }
 
 /** Signal strength in dBm when not connected, as Android reports it. */
