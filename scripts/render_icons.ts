@@ -5,6 +5,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
+import { rasterizeSvg } from './svg_raster';
 
 const source = new URL('../src/assets/images/app_icon.svg', import.meta.url);
 const targetDir = new URL('../public/icons/', import.meta.url);
@@ -25,21 +26,8 @@ await mkdir(targetDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage();
 for (const { file, size, svg } of icons) {
-  const dataUrl = await page.evaluate(
-    async ({ text, size }) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = size;
-      canvas.height = size;
-      canvas.getContext('2d')!.drawImage(image, 0, 0, size, size);
-      return canvas.toDataURL('image/png');
-    },
-    { text: svg, size },
-  );
   const target = new URL(file, targetDir);
-  await writeFile(target, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  await writeFile(target, await rasterizeSvg(page, svg, { width: size, height: size, type: 'image/png' }));
   console.log(`wrote ${target.pathname}`);
 }
 await browser.close();
