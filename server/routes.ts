@@ -75,24 +75,25 @@ function isLoopback(address: string): boolean {
  * Grants cross-origin reads to the app's own origins only. A form post is a "simple" request that
  * a browser sends without asking first, so a request from any other page is refused outright
  * rather than carried out with its reply merely hidden. Callers that send no Origin (the native
- * app, scripts) are not browsers' pages and pass. The headers go straight onto Node's response,
- * which merges them into whatever a route answers: set through hono's context (or its cors
- * middleware) they would give every reply a web Headers object to build and copy, a sixth of the
- * cost of an "info" request.
+ * app, scripts) are not browsers' pages and pass. Both sides are Node's own objects: the request
+ * headers are read from the incoming message and the reply's headers set on Node's response,
+ * which merges them into whatever a route answers. Through hono's context (or its cors
+ * middleware) every request would build a web Headers object of the request's headers and every
+ * reply one of its own, to be copied again.
  */
 function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
   const allowed = new Set(allowedOrigins);
   return async (c, next) => {
-    const reply = c.env.outgoing;
+    const { incoming, outgoing: reply } = c.env;
     reply.setHeader('Vary', 'Origin');
-    const origin = c.req.header('origin');
+    const origin = incoming.headers.origin;
     if (origin === undefined) return next();
     if (!allowed.has(origin)) return c.json({ status: 403, msg: '来源不被允许', results: null }, 403);
     reply.setHeader('Access-Control-Allow-Origin', origin);
     if (c.req.method === 'OPTIONS') {
       return c.body(null, 204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? 'content-type',
+        'Access-Control-Allow-Headers': incoming.headers['access-control-request-headers'] ?? 'content-type',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin, Access-Control-Request-Headers',
       });

@@ -215,7 +215,10 @@ describe('developer routes', () => {
         { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000 },
       );
       // The Node request and response as far as these routes use them.
-      const env = { incoming: { socket: { remoteAddress: address } }, outgoing: { setHeader: () => {} } };
+      const env = {
+        incoming: { socket: { remoteAddress: address }, headers: {} },
+        outgoing: { setHeader: () => {} },
+      };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
       db.close();
