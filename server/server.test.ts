@@ -23,7 +23,7 @@ describe('HTTP surface', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Headers': 'content-type, x-requested-with',
       },
     });
 
@@ -32,7 +32,7 @@ describe('HTTP surface', () => {
     expect(granted.status).toBe(204);
     expect(granted.headers.get('access-control-allow-origin')).toBe(appOrigin);
     expect(granted.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(granted.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(granted.headers.get('access-control-allow-headers')).toBe('content-type, x-requested-with');
     const reply = await fetch(`${server.url}/api/app//user/`, {
       method: 'POST',
       headers: { Origin: appOrigin },
