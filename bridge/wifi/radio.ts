@@ -1,4 +1,5 @@
 import { uptime } from 'node:os';
+import type { LocalNetwork } from '../local_network';
 
 import type {
   WifiAdapterState,
@@ -19,6 +20,8 @@ export type RadioEvent =
 /** A WiFi adapter the bridge serves: the host's own, or a simulated one. */
 export interface Radio {
   readonly kind: 'simulated' | 'nmcli';
+  /** The network the radio's address is on when it is not the host's own (a simulated one). */
+  readonly localNetwork?: LocalNetwork;
   /** The adapter state now; a new event subscriber gets it first. */
   currentState(): AdapterState;
   /** Adapter states and finished scans; answers the function that stops listening. */
