@@ -20,9 +20,9 @@ export const mainScreenServices: MainScreenServices = {
   mainPage: {
     policyAccepted: () => keyValueStore.hasData(kStoragePolicyKey),
     showPolicyDialog,
-    preloadFullscreenAd: (positionCode) => deviceAds.preloadFullscreenAd(positionCode),
-    showFullscreenAdIfNeed: (unitId) => deviceAds.showFullscreenAdIfNeed(unitId),
-    showInterstitialAd: (positionCode, size) => deviceAds.showInterstitialAd(positionCode, size),
+    preloadFullscreenAd: deviceAds.preloadFullscreenAd,
+    showFullscreenAdIfNeed: deviceAds.showFullscreenAdIfNeed,
+    showInterstitialAd: deviceAds.showInterstitialAd,
     screenWidth: () => screenLogicalSize().width,
     reportError,
   },

@@ -32,13 +32,11 @@ export interface AdServices {
   post(target: string, params: Params): Promise<ResponseBean>;
 }
 
-/** The app's ad positions, resolved through the ad configuration and shown by the ad SDK. */
-export class Ads {
-  constructor(readonly services: AdServices) {}
-
+/** The app's ad positions on `services`: resolved through the ad configuration, shown by the ad SDK. */
+export function createAds(services: AdServices) {
   /** Deep links out of an ad are offered everywhere but on iOS. */
-  supportsDeepLink(): boolean {
-    return this.services.platformName() !== 'ios';
+  function supportsDeepLink(): boolean {
+    return services.platformName() !== 'ios';
   }
 
   /**
@@ -46,9 +44,9 @@ export class Ads {
    * is to be shown: a failed request, a position not configured for this build's channel, or one
    * switched off for it.
    */
-  async getPangleID(positionCode: string): Promise<string | null> {
+  async function getPangleID(positionCode: string): Promise<string | null> {
     const code = await getVersion();
-    const reply = await this.services.post(settings.adConfigUrl, {
+    const reply = await services.post(settings.adConfigUrl, {
       gid: positionCode,
       aid: kPelmoAppId,
       username: 'pelmo',
@@ -60,7 +58,7 @@ export class Ads {
     const gid = results.gid ?? null;
     if (gid !== null && typeof gid !== 'string')
       throw new JsonShapeError('ad configuration "gid" must be text');
-    const channelId = await this.services.channelId();
+    const channelId = await services.channelId();
     const qudao = results.qudao ?? null;
     if (qudao === null) return null;
     if (!Array.isArray(qudao)) throw new JsonShapeError('ad configuration "qudao" must be a list');
@@ -74,14 +72,14 @@ export class Ads {
   }
 
   /** The full-screen video ad, upright, express size the screen width by 16/9 of it. */
-  private async _loadFullscreenAd(unitId: string, loadingType: FullscreenLoadingType): Promise<AdResult> {
-    const { width } = this.services.screenLogicalSize();
+  async function loadFullscreenAd(unitId: string, loadingType: FullscreenLoadingType): Promise<AdResult> {
+    const { width } = services.screenLogicalSize();
     return toAdResult(
-      await this.services.sdk.loadFullscreenVideo({
+      await services.sdk.loadFullscreenVideo({
         unitId,
         loadingType,
         isExpress: true,
-        supportDeepLink: this.supportsDeepLink(),
+        supportDeepLink: supportsDeepLink(),
         orientation: 'vertical',
         expressSize: { width, height: (width * 16) / 9 },
       }),
@@ -93,16 +91,16 @@ export class Ads {
    * banner's, its lookup waits until the screen is drawn and idle (`whenIdle`), so that the screen's
    * own content, and on a first start the consent dialog, get the network and the main thread first.
    */
-  async preloadFullscreenAd(positionCode: string): Promise<string | null> {
+  async function preloadFullscreenAd(positionCode: string): Promise<string | null> {
     await whenIdle();
-    const unitId = await this.getPangleID(positionCode);
+    const unitId = await getPangleID(positionCode);
     if (!unitId) return null;
-    const result = await this._loadFullscreenAd(unitId, 'preload');
+    const result = await loadFullscreenAd(unitId, 'preload');
     return result.code === 0 ? unitId : null;
   }
 
-  private _lastFullscreenAdTime(): number {
-    const { store } = this.services;
+  function lastFullscreenAdTime(): number {
+    const { store } = services;
     const stored = store.hasData(kStorageLastFullscreenAdTimeKey)
       ? store.read(kStorageLastFullscreenAdTimeKey)
       : 0;
@@ -110,22 +108,22 @@ export class Ads {
   }
 
   /** Shows the full-screen video ad unless one came back less than five hours ago (either way on the clock). */
-  async showFullscreenAdIfNeed(unitId: string): Promise<void> {
-    if (Math.abs(Date.now() - this._lastFullscreenAdTime()) < kFullscreenAdPacingMs) return;
+  async function showFullscreenAdIfNeed(unitId: string): Promise<void> {
+    if (Math.abs(Date.now() - lastFullscreenAdTime()) < kFullscreenAdPacingMs) return;
     if (!unitId) return;
-    const result = await this._loadFullscreenAd(unitId, 'normal');
-    await this.services.store.write(kStorageLastFullscreenAdTimeKey, Date.now());
+    const result = await loadFullscreenAd(unitId, 'normal');
+    await services.store.write(kStorageLastFullscreenAdTimeKey, Date.now());
     log(JSON.stringify(result));
   }
 
-  async showInterstitialAd(positionCode: string, size: AdSize): Promise<AdResult> {
-    const unitId = await this.getPangleID(positionCode);
+  async function showInterstitialAd(positionCode: string, size: AdSize): Promise<AdResult> {
+    const unitId = await getPangleID(positionCode);
     if (!unitId) return kAdsOffResult;
     const result = toAdResult(
-      await this.services.sdk.showInterstitial({
+      await services.sdk.showInterstitial({
         unitId,
         isExpress: true,
-        supportDeepLink: this.supportsDeepLink(),
+        supportDeepLink: supportsDeepLink(),
         imageSize: { width: 600, height: 400 },
         expressSize: size,
       }),
@@ -135,19 +133,31 @@ export class Ads {
   }
 
   /** The splash ad of the start-up screen. */
-  async showSplashAd(unitId: string): Promise<AdResult> {
+  async function showSplashAd(unitId: string): Promise<AdResult> {
     return toAdResult(
-      await this.services.sdk.showSplash({
+      await services.sdk.showSplash({
         unitId,
         isExpress: false,
-        supportDeepLink: this.supportsDeepLink(),
+        supportDeepLink: supportsDeepLink(),
       }),
     );
   }
+
+  return {
+    services,
+    supportsDeepLink,
+    getPangleID,
+    preloadFullscreenAd,
+    showFullscreenAdIfNeed,
+    showInterstitialAd,
+    showSplashAd,
+  };
 }
 
+export type Ads = ReturnType<typeof createAds>;
+
 /** The ads on the device's own services and the backend client. */
-export const deviceAds = new Ads({
+export const deviceAds = createAds({
   sdk: AdSdk,
   channelId: () => ChannelPlugin.channelId,
   store: keyValueStore,

@@ -7,11 +7,11 @@ import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
 import { fakeRuntime } from '../testing/fake_runtime';
 import { overrideSettings } from '../settings';
 import { channelIdOf } from './channel_plugin';
-import { Ads } from './ads';
+import { createAds } from './ads';
 
 const keyValueStore = new KeyValueStore();
 /** The ads on the fakes of the device, asking the local recorder for their configuration. */
-const ads = new Ads({
+const ads = createAds({
   sdk: fakeAdSdk,
   channelId: () => channelIdOf(fakeChannel),
   store: keyValueStore,

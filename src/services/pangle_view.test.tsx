@@ -7,13 +7,13 @@ import { ResponseBean } from '../beans/response_bean';
 import { KeyValueStore } from '../platform/key_value_store';
 import { fakeAdSdk } from '../testing/fake_ad_sdk';
 import { fakeRuntime } from '../testing/fake_runtime';
-import { Ads } from './ads';
+import { createAds } from './ads';
 import { PangleView } from './pangle_plugin';
 
 type Reply = { status: number; results: unknown };
 const replies = { pending: [] as ((reply: Reply) => void)[], asked: 0 };
 /** Ads whose configuration requests wait for the test to answer them. */
-const ads = new Ads({
+const ads = createAds({
   sdk: fakeAdSdk,
   channelId: async () => '5002',
   store: new KeyValueStore(),
