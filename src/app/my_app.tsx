@@ -10,7 +10,6 @@ import { setSessionSource, type Session } from '../manager/http_manager';
 import { kUserControllerKey } from '../controllers/user_controller';
 import { ScreenServicesContext } from '../pages/screen_services';
 import { WelcomePageState } from '../pages/welcome_page_state';
-import { registerAppCache } from '../platform/app_cache';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
 import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
 import { reportError } from '../platform/crash_reporter/crash_guard';
@@ -96,8 +95,12 @@ export function wireApp(events: AppEvents = { exitApp, onAppActiveChange, onBack
  * screen is drawn.
  */
 export function beginStartUp(): void {
-  // The service worker's downloads wait until start-up has brought up the main screen.
-  void startUp.start().then(() => registerAppCache());
+  // The service worker (and its code) waits until start-up has brought up the main screen.
+  void startUp
+    .start()
+    .then(() => import('../platform/app_cache'))
+    .then((cache) => cache.registerAppCache())
+    .catch(reportError);
 }
 
 let firstRouteEntered = false;
