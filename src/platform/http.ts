@@ -15,8 +15,8 @@ export interface FormPostOptions {
 }
 
 /**
- * Largest reply body accepted, counted after decompression. The backend's replies are a few
- * hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
+ * Largest reply body accepted, counted after decompression. The backend's and the IP services'
+ * replies are a few hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
  * filling the phone's memory.
  */
 const kMaxReplyBytes = 1024 * 1024;
@@ -65,34 +65,45 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
   }
 }
 
+/** The reply's head came but its body was refused: too large, or it stopped coming in time. */
+export class UnusableReplyError extends HttpTransportError {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Deadlines {
+  /** Longest wait for the reply's head once the request is under way. */
+  headMs: number;
+  /** Longest wait for the reply's body once its head has arrived. */
+  bodyMs: number;
+}
+
 /**
- * POSTs a form-encoded body and reads the reply as UTF-8 text. Redirects are not followed, so a
- * form is never re-sent to a host the caller did not name: a 3xx comes back as a reply outside
- * 2xx (or, where the platform hides it, as a transport error).
+ * One request, read as UTF-8 text within the size cap and the two deadlines. Redirects are never
+ * followed, so nothing is sent to a host the caller did not name: a 3xx comes back as a reply
+ * outside 2xx (or, where the platform hides it, as a transport error).
  */
-export async function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
+async function requestText(url: string, init: RequestInit, deadlines: Deadlines): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
-      fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-        redirect: 'manual',
-        signal: abort.signal,
-      }),
-      options.sendTimeoutMs,
+      fetch(url, { ...init, redirect: 'manual', signal: abort.signal }),
+      deadlines.headMs,
       abort,
       'request',
     );
     if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
-    const text = await withTimeout(
-      readCapped(response, kMaxReplyBytes),
-      options.receiveTimeoutMs,
-      abort,
-      'reply',
-    );
-    return { status: response.status, body: text };
+    try {
+      const text = await withTimeout(readCapped(response, kMaxReplyBytes), deadlines.bodyMs, abort, 'reply');
+      return { status: response.status, body: text };
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw new UnusableReplyError(response.status, error.message);
+      throw error;
+    }
   } catch (error) {
     if (error instanceof HttpTransportError) throw error;
     throw new HttpTransportError(
@@ -104,19 +115,30 @@ export async function postForm(url: string, body: string, options: FormPostOptio
   }
 }
 
+/** POSTs a form-encoded body and reads the reply as UTF-8 text. */
+export function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
+  return requestText(
+    url,
+    { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+    { headMs: options.sendTimeoutMs, bodyMs: options.receiveTimeoutMs },
+  );
+}
+
 function causeOf(error: Error): string {
   const cause = error.cause;
   return cause instanceof Error ? ` (${cause.message})` : '';
 }
 
-/** A GET with the platform's default options; rejects with HttpTransportError when no reply came. */
-export async function getText(url: string): Promise<HttpReply> {
-  try {
-    const response = await fetch(url);
-    return { status: response.status, body: await response.text() };
-  } catch (error) {
-    throw new HttpTransportError(
-      error instanceof Error ? `${error.message}${causeOf(error)}` : String(error),
-    );
-  }
+/** How long a GET waits for the reply's head, and then for its body. */
+export const kGetTimeoutMs = 15_000;
+
+/**
+ * A GET of an outside service, under the same cap, deadlines and redirect rule as the backend's
+ * posts; rejects with HttpTransportError when no usable reply came.
+ */
+export function getText(url: string, { noStore = false } = {}): Promise<HttpReply> {
+  return requestText(url, noStore ? { cache: 'no-store' } : {}, {
+    headMs: kGetTimeoutMs,
+    bodyMs: kGetTimeoutMs,
+  });
 }
