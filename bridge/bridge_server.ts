@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { allowedOrigins, hasToken, newToken, originOf } from './access';
 import { readArpFile } from './arp_file';
 import { controlRoute } from './control_routes';
-import { sweepPrefix } from './lan_sweep';
+import { type Connector, sweepPrefix } from './lan_sweep';
 import { memoryFigures } from './memory';
 import { HttpFailure, RefusedRequest } from './errors';
+import { hostCheck } from '../server/host_check';
+import { ClosingFailure, readJson } from './request_json';
+import { Busy, OnePerKey, WorkSlots } from './work_limits';
 import { runPing } from './ping_runner';
 import { wifiCall } from './wifi/wifi_routes';
 import type { Radio } from './wifi/radio';
@@ -24,6 +27,8 @@ export interface BridgeOptions {
   arpSource?: string;
   /** The ping program (tests of a missing program name another). */
   pingProgram?: string;
+  /** How a sweep opens its probes (tests give probes that never answer). */
+  sweepConnector?: Connector;
   log?: (line: string) => void;
 }
 
@@ -34,45 +39,32 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-const kMaxBody = 64 * 1024;
+/** Pings at once and pings waiting; each may take seconds, and each is a process. */
+const kMaxPings = 4;
+const kMaxWaitingPings = 8;
+/** Open WiFi event streams; the app keeps one per page. */
+const kMaxEventStreams = 16;
 const controlPage = readFileSync(new URL('./control_page.html', import.meta.url), 'utf8');
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > kMaxBody) {
-        reject(new HttpFailure(413, 'request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('error', reject);
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return resolve({});
-      try {
-        const value: unknown = JSON.parse(text);
-        if (typeof value !== 'object' || value === null || Array.isArray(value))
-          return reject(new HttpFailure(400, 'the body must be a JSON object'));
-        resolve(value as Record<string, unknown>);
-      } catch {
-        reject(new HttpFailure(400, 'the body is not JSON'));
-      }
-    });
-  });
-}
-
-function send(res: ServerResponse, status: number, body: unknown): void {
+function send(res: ServerResponse, status: number, body: unknown, closing = false): void {
   if (res.headersSent) return;
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...(closing ? { connection: 'close' } : {}),
+  });
   res.end(JSON.stringify(body));
 }
 
 const kPrefix = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){2}$/;
 
-async function discover(radio: Radio, body: Record<string, unknown>, log: (line: string) => void) {
+async function discover(
+  radio: Radio,
+  body: Record<string, unknown>,
+  sweeps: OnePerKey,
+  log: (line: string) => void,
+  connector?: Connector,
+) {
   const { prefix, port, timeoutMs } = body;
   if (typeof prefix !== 'string' || !kPrefix.test(prefix))
     throw new RefusedRequest('prefix must be three dotted numbers, for example 192.168.1');
@@ -83,7 +75,9 @@ async function discover(radio: Radio, body: Record<string, unknown>, log: (line:
   if (!address) throw new HttpFailure(409, 'the radio has no address, so it has no network to sweep');
   const own = address.slice(0, address.lastIndexOf('.'));
   if (prefix !== own) throw new RefusedRequest(`only the radio's own /24 (${own}) is swept, not ${prefix}`);
-  const { found, retried } = await sweepPrefix(prefix, 80, timeoutMs as number);
+  const { found, retried } = await sweeps.run(prefix, () =>
+    sweepPrefix(prefix, 80, timeoutMs as number, connector),
+  );
   if (retried > 0) log(`bridge: sweep of ${prefix}.0/24: ${retried} probes waited for a free descriptor`);
   return { found };
 }
@@ -95,19 +89,23 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const { radio } = options;
   let allowed = new Set<string>();
   const streams = new Set<ServerResponse>();
+  const pings = new WorkSlots(kMaxPings, kMaxWaitingPings, 'pings');
+  const sweeps = new OnePerKey('sweep');
+  const hostAllowed = hostCheck([]);
 
   const operations: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {
     'process/run': async (body) => {
       if (body.executable !== 'ping') throw new RefusedRequest('only ping can be run');
-      return runPing(body.arguments, options.pingProgram);
+      return pings.run(() => runPing(body.arguments, options.pingProgram));
     },
     'files/readText': (body) => readArpFile(body.path, options.arpSource),
-    'lan/discover': (body) => discover(radio, body, log),
+    'lan/discover': (body) => discover(radio, body, sweeps, log, options.sweepConnector),
     'memory/getMemory': async () => memoryFigures(),
     health: async () => ({ ok: true, radio: radio.kind }),
   };
 
   const openEvents = (req: IncomingMessage, res: ServerResponse, origin: string | null) => {
+    if (streams.size >= kMaxEventStreams) throw new Busy(`${kMaxEventStreams} event streams are open`);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -131,6 +129,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://bridge');
     const path = url.pathname.replace(/^\/+/, '');
+    if (!hostAllowed(req.headers.host)) {
+      log(`bridge: refused ${req.method} /${path} addressed to ${req.headers.host}`);
+      return send(res, 403, { error: `host ${req.headers.host} is not this bridge` });
+    }
     const origin = originOf(req);
     if (origin !== null && !allowed.has(origin)) {
       log(`bridge: refused ${req.method} /${path} from origin ${origin}`);
@@ -172,7 +174,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         log(`bridge: refused ${req.url}: ${error.message}`);
         return send(res, 400, { error: error.message });
       }
-      if (error instanceof HttpFailure) return send(res, error.status, { error: error.message });
+      if (error instanceof HttpFailure)
+        return send(res, error.status, { error: error.message }, error instanceof ClosingFailure);
       log(`bridge: ${req.url} failed: ${String(error)}`);
       send(res, 500, { error: String(error) });
     });

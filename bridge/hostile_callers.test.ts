@@ -1,0 +1,121 @@
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { statusForHost } from '../server/test_support';
+import { startBridge, type Bridge } from './bridge_server';
+import { kBodyStallMs } from './request_json';
+import { SimulatedRadio } from './wifi/simulated_radio';
+import { testProfile } from './wifi/test_profile';
+
+let bridge: Bridge;
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'bridge-hostile-'));
+  // A ping that takes a while, so that many at once are seen at once.
+  const slowPing = join(dir, 'slow-ping');
+  await writeFile(slowPing, '#!/bin/sh\nsleep 0.5\necho "64 bytes from 127.0.0.1: time=0.1 ms"\n');
+  await chmod(slowPing, 0o755);
+  bridge = await startBridge({
+    port: 0,
+    appOrigins: [],
+    radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
+    pingProgram: slowPing,
+    // Probes that never answer: a sweep lasts its whole time-out.
+    sweepConnector: () => new Socket(),
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await bridge.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const auth = () => ({ authorization: `Bearer ${bridge.token}` });
+const post = (path: string, body: unknown) =>
+  fetch(`${bridge.url}/${path}`, { method: 'POST', headers: auth(), body: JSON.stringify(body) });
+const statuses = async (replies: Promise<Response>[]) =>
+  (await Promise.all(replies)).map((r) => r.status).sort((a, b) => a - b);
+const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+
+describe('callers the bridge does not let in', () => {
+  it.each([
+    ['evil.example:8790', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['127.0.0.1', 200],
+    ['localhost:8790', 200],
+    ['[::1]:8790', 200],
+  ])('answers a request addressed to Host %s with %i', async (host, status) => {
+    expect(await statusForHost(`${bridge.url}/control`, host)).toBe(status);
+  });
+});
+
+describe('work the bridge caps', () => {
+  it('runs 4 pings at once, lets 8 wait and refuses the rest with 429', async () => {
+    const ping = () => post('process/run', { executable: 'ping', arguments: ['-c', '1', '127.0.0.1'] });
+    const answered = await statuses(Array.from({ length: 20 }, ping));
+    expect([count(answered, 200), count(answered, 429)]).toEqual([12, 8]);
+    expect(await statuses([ping()])).toEqual([200]);
+  });
+
+  it('sweeps a prefix once at a time', async () => {
+    const sweep = () => post('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 300 });
+    expect(await statuses([sweep(), sweep()])).toEqual([200, 429]);
+    expect(await statuses([sweep()])).toEqual([200]);
+  });
+
+  it('keeps 16 event streams open and refuses a 17th until one closes', async () => {
+    const aborts = Array.from({ length: 17 }, () => new AbortController());
+    const open = (abort: AbortController) =>
+      fetch(`${bridge.url}/wifi/events`, { headers: auth(), signal: abort.signal });
+    try {
+      const replies = await Promise.all(aborts.map(open));
+      const answered = replies.map((r) => r.status);
+      expect([count(answered, 200), count(answered, 429)]).toEqual([16, 1]);
+      aborts[answered.indexOf(200)].abort();
+      await vi.waitFor(async () => expect((await open(aborts[answered.indexOf(429)])).status).toBe(200));
+    } finally {
+      for (const abort of aborts) abort.abort();
+    }
+  });
+});
+
+describe('bodies the bridge does not wait for', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A raw POST whose head promises more body than it sends; collects the reply text. */
+  function rawPost(declared: number, sent: string) {
+    const socket = connect(Number(new URL(bridge.url).port), '127.0.0.1');
+    const state = { reply: '', closed: false };
+    socket.on('data', (chunk) => (state.reply += chunk.toString()));
+    socket.on('close', () => (state.closed = true));
+    socket.on('error', () => {});
+    socket.write(
+      `POST /memory/getMemory HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${bridge.token}\r\n` +
+        `Content-Length: ${declared}\r\n\r\n${sent}`,
+    );
+    return { socket, state };
+  }
+
+  it('answers 413 to a body over the limit, then closes', async () => {
+    const big = rawPost(100_000, 'x'.repeat(70_000));
+    await vi.waitFor(() => expect(big.state.closed).toBe(true));
+    expect(big.state.reply).toMatch(/^HTTP\/1\.1 413 [\s\S]*Connection: close[\s\S]*too large/i);
+  });
+
+  it('answers 408 to a body that stalls for 30 s, then closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const stalled = rawPost(100, '{"a":');
+    // A reply on another connection means the bridge has read what came before it.
+    await post('health', {});
+    await vi.advanceTimersByTimeAsync(kBodyStallMs - 1);
+    await post('health', {});
+    expect(stalled.state.reply).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(stalled.state.closed).toBe(true));
+    expect(stalled.state.reply).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
