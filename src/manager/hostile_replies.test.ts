@@ -1,7 +1,12 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bombReply, endlessReply, kMb, peakGrowth, stalledBodyReply } from '../testing/hostile_replies';
+import {
+  bombReply,
+  endlessReply,
+  kMb,
+  peakGrowth,
+  stalledBodyReply,
+  startOtherHost,
+} from '../testing/hostile_replies';
 import { json, startRecorder } from '../testing/recorder_server';
 import { overrideSettings } from '../settings';
 
@@ -13,23 +18,16 @@ const deepUser = `{"status":0,"msg":"","results":{"uid":"u1","name":"深","zhuce
 
 let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-/** The host a redirect points at: another loopback address, which must never be asked. */
-let otherHost: Server;
-const otherHostRequests: string[] = [];
+let otherHost: Awaited<ReturnType<typeof startOtherHost>>;
 let mod: typeof import('./http_manager');
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  otherHost = createServer((req, res) => {
-    otherHostRequests.push(`${req.method} ${req.url}`);
-    res.end('{"status":0,"msg":"stolen"}');
-  });
-  await new Promise<void>((resolve) => otherHost.listen(0, '127.0.0.2', resolve));
-  const elsewhere = `http://127.0.0.2:${(otherHost.address() as AddressInfo).port}/collect`;
+  otherHost = await startOtherHost('{"status":0,"msg":"stolen"}');
   recorder = await startRecorder({
     '/bomb': bombReply,
     '/endless': endless.responder,
-    '/moved': (_req, res) => res.writeHead(307, { location: elsewhere }).end(),
+    '/moved': (_req, res) => res.writeHead(307, { location: otherHost.url }).end(),
     '/moved-here': (_req, res) => res.writeHead(302, { location: '/ok' }).end(),
     '/ok': json(200, { status: 0, msg: 'ok' }),
     '/never': () => {},
@@ -44,8 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   restoreSettings();
-  otherHost.closeAllConnections();
-  await new Promise<void>((resolve) => otherHost.close(() => resolve()));
+  await otherHost.close();
   await recorder.close();
 });
 
@@ -67,7 +64,7 @@ describe('replies the client refuses to swallow', () => {
     expect(growthMb).toBeLessThan(24);
     expect(consoleLines.some((line) => logged.test(line))).toBe(true);
     expect(recorder.requests.map((r) => r.path)).not.toContain('/ok');
-    expect(otherHostRequests).toEqual([]);
+    expect(otherHost.requests).toEqual([]);
   });
 
   it('stops the endless body close to the cap', () => {

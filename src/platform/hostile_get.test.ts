@@ -1,29 +1,27 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IPLocatePageState } from '../pages/tools/ip_locate_page_state';
-import { bombReply, endlessReply, kMb, peakGrowth, stalledBodyReply } from '../testing/hostile_replies';
+import {
+  bombReply,
+  endlessReply,
+  kMb,
+  peakGrowth,
+  stalledBodyReply,
+  startOtherHost,
+} from '../testing/hostile_replies';
 import { startRecorder } from '../testing/recorder_server';
 import { getText, kGetTimeoutMs } from './http';
 import { IpGeolocationWeb } from './ip_geolocation/web';
 
 const endless = endlessReply();
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-/** The host a redirect points at: another loopback address, which must never be asked. */
-let otherHost: Server;
-const otherHostRequests: string[] = [];
+let otherHost: Awaited<ReturnType<typeof startOtherHost>>;
 
 beforeAll(async () => {
-  otherHost = createServer((req, res) => {
-    otherHostRequests.push(`${req.method} ${req.url}`);
-    res.end('{"query":"6.6.6.6","error_code":0,"result":{"Country":"stolen"}}');
-  });
-  await new Promise<void>((resolve) => otherHost.listen(0, '127.0.0.2', resolve));
-  const elsewhere = `http://127.0.0.2:${(otherHost.address() as AddressInfo).port}/collect`;
+  otherHost = await startOtherHost('{"query":"6.6.6.6","error_code":0,"result":{"Country":"stolen"}}');
   recorder = await startRecorder({
     '/bomb': bombReply,
     '/endless': endless.responder,
-    '/moved': (_req, res) => res.writeHead(307, { location: elsewhere }).end(),
+    '/moved': (_req, res) => res.writeHead(307, { location: otherHost.url }).end(),
     '/never': () => {},
     '/stalled-body': stalledBodyReply,
   });
@@ -32,8 +30,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  otherHost.closeAllConnections();
-  await new Promise<void>((resolve) => otherHost.close(() => resolve()));
+  await otherHost.close();
   await recorder.close();
 });
 
@@ -63,7 +60,7 @@ describe('hostile replies to the IP clients', () => {
     const { result, growthMb } = await peakGrowth(async () => [await locate(path), await ownAddress(path)]);
     expect(result).toEqual([{ toasts: ['查询失败'], outcome: 'no result' }, null]);
     expect(growthMb).toBeLessThan(24);
-    expect(otherHostRequests).toEqual([]);
+    expect(otherHost.requests).toEqual([]);
   });
 
   it('stops reading the endless body close to the cap', () => {

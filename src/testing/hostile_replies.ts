@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Responder } from './recorder_server';
 
@@ -55,4 +56,26 @@ export async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T
   } finally {
     clearInterval(sampler);
   }
+}
+
+/**
+ * The host a hostile redirect points at: another loopback address, which the client must never
+ * ask. `requests` lists what it was asked anyway.
+ */
+export async function startOtherHost(body: string) {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+  return {
+    url: `http://127.0.0.2:${(server.address() as AddressInfo).port}/collect`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
