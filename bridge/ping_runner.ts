@@ -11,7 +11,10 @@ export interface ProcessResult {
 const kIpv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const kHostLabel = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
-/** An IPv4 address in dotted decimal form, or a host name of letters, digits, hyphens and dots with a letter in it. */
+/**
+ * An IPv4 address in dotted decimal form, or a host name of letters, digits, hyphens and dots
+ * that no part of reads as a number.
+ */
 export function isValidHost(host: string): boolean {
   if (kIpv4.test(host)) return true;
   if (host.length === 0 || host.length > 253) return false;

@@ -16,8 +16,8 @@ export interface FormPostOptions {
 
 /**
  * Largest reply body accepted, counted after decompression. The backend's and the IP services'
- * replies are a few hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
- * filling the phone's memory.
+ * replies are a few hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an
+ * endless body) from filling the phone's memory.
  */
 const kMaxReplyBytes = 1024 * 1024;
 

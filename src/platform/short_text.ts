@@ -1,4 +1,4 @@
-/** Longest text an outside service's field may be and still be shown; place and carrier names are far shorter. */
+/** Longest text a field of an outside service may be and still be shown; real names are far shorter. */
 export const kMaxShortTextLength = 200;
 
 /**

@@ -44,7 +44,10 @@ export class IPLocatePageState {
 
   constructor(private readonly services: IPLocateServices) {}
 
-  /** Looks up the typed text as it is; a request that gets no reply rejects, one whose body is refused fails. */
+  /**
+   * Looks up the typed text as it is. A request that gets no reply rejects; one whose body is
+   * refused (too large, too slow) fails like a reply of another status.
+   */
   async query(text: string): Promise<void> {
     if (!isIPAddress(text)) {
       this.services.showToast('请输入正确的ip地址');
