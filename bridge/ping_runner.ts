@@ -13,7 +13,7 @@ const kHostLabel = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 /**
  * An IPv4 address in dotted decimal form, or a host name of letters, digits, hyphens and dots
- * that no part of reads as a number.
+ * whose parts are not all numbers.
  */
 export function isValidHost(host: string): boolean {
   if (kIpv4.test(host)) return true;
