@@ -1,5 +1,5 @@
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect, Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -23,8 +23,6 @@ beforeAll(async () => {
     appOrigins: [],
     radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
     pingProgram: slowPing,
-    // Probes that never answer: a sweep lasts its whole time-out.
-    sweepConnector: () => new Socket(),
     log: () => {},
   });
 });
@@ -62,6 +60,7 @@ describe('work the bridge caps', () => {
   });
 
   it('sweeps a prefix once at a time', async () => {
+    // Addresses of the simulated network without a device do not answer: a sweep lasts its time-out.
     const sweep = () => post('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 300 });
     expect(await statuses([sweep(), sweep()])).toEqual([200, 429]);
     expect(await statuses([sweep()])).toEqual([200]);
