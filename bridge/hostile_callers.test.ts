@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,11 @@ const post = (path: string, body: unknown) =>
 const statuses = async (replies: Promise<Response>[]) =>
   (await Promise.all(replies)).map((r) => r.status).sort((a, b) => a - b);
 const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+
+/** Waits on real time (setImmediate is never faked here) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('callers the bridge does not let in', () => {
   it.each([
@@ -85,36 +91,43 @@ describe('work the bridge caps', () => {
 describe('bodies the bridge does not wait for', () => {
   afterEach(() => vi.useRealTimers());
 
-  /** A raw POST whose head promises more body than it sends; collects the reply text. */
+  /**
+   * A raw POST whose head promises more body than it sends; collects the reply text. It asks
+   * for "100 Continue", which the bridge sends just as it starts reading the body.
+   */
   function rawPost(declared: number, sent: string) {
     const socket = connect(Number(new URL(bridge.url).port), '127.0.0.1');
-    const state = { reply: '', closed: false };
+    const state = { reply: '' };
     socket.on('data', (chunk) => (state.reply += chunk.toString()));
-    socket.on('close', () => (state.closed = true));
     socket.on('error', () => {});
+    const closed = once(socket, 'close');
     socket.write(
       `POST /memory/getMemory HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${bridge.token}\r\n` +
-        `Content-Length: ${declared}\r\n\r\n${sent}`,
+        `Content-Length: ${declared}\r\nExpect: 100-continue\r\n\r\n${sent}`,
     );
-    return { socket, state };
+    return { socket, state, closed };
   }
+  const kContinue = 'HTTP/1.1 100 Continue\r\n\r\n';
 
   it('answers 413 to a body over the limit, then closes', async () => {
     const big = rawPost(100_000, 'x'.repeat(70_000));
-    await vi.waitFor(() => expect(big.state.closed).toBe(true));
-    expect(big.state.reply).toMatch(/^HTTP\/1\.1 413 [\s\S]*Connection: close[\s\S]*too large/i);
+    await big.closed;
+    expect(big.state.reply.slice(kContinue.length)).toMatch(
+      /^HTTP\/1\.1 413 [\s\S]*Connection: close[\s\S]*too large/i,
+    );
   });
 
   it('answers 408 to a body that stalls for 30 s, then closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stalled = rawPost(100, '{"a":');
-    // A reply on another connection means the bridge has read what came before it.
-    await post('health', {});
+    await until(() => stalled.state.reply === kContinue);
     await vi.advanceTimersByTimeAsync(kBodyStallMs - 1);
     await post('health', {});
-    expect(stalled.state.reply).toBe('');
+    expect(stalled.state.reply).toBe(kContinue);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(stalled.state.closed).toBe(true));
-    expect(stalled.state.reply).toMatch(/^HTTP\/1\.1 408 /);
+    // Node's own closing of the connection runs on real timers.
+    vi.useRealTimers();
+    await stalled.closed;
+    expect(stalled.state.reply.slice(kContinue.length)).toMatch(/^HTTP\/1\.1 408 [\s\S]*Connection: close/i);
   });
 });
