@@ -5,6 +5,7 @@ import { allowedOrigins, hasToken, newToken, originOf } from './access';
 import { checkArpPath } from './arp_file';
 import { controlRoute } from './control_routes';
 import { hostNetwork, type LocalNetwork } from './local_network';
+import type { SweepResult } from './lan_sweep';
 import { memoryFigures } from './memory';
 import { HttpFailure, RefusedRequest } from './errors';
 import { hostCheck } from '../server/host_check';
@@ -60,7 +61,7 @@ async function discover(
   radio: Radio,
   lan: LocalNetwork,
   body: Record<string, unknown>,
-  sweeps: OnePerKey,
+  sweeps: OnePerKey<SweepResult>,
   log: (line: string) => void,
 ) {
   const { prefix, port, timeoutMs } = body;
@@ -88,7 +89,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   let allowed = new Set<string>();
   const streams = new Set<ServerResponse>();
   const pings = new WorkSlots(kMaxPings, kMaxWaitingPings, 'pings');
-  const sweeps = new OnePerKey('sweep');
+  const sweeps = new OnePerKey<SweepResult>((prefix) =>
+    log(`bridge: a sweep of ${prefix}.0/24 is under way; the caller shares its result`),
+  );
   const hostAllowed = hostCheck([]);
 
   const operations: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {

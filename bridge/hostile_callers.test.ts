@@ -12,6 +12,7 @@ import { testProfile } from './wifi/test_profile';
 
 let bridge: Bridge;
 let dir: string;
+const logLines: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'bridge-hostile-'));
@@ -24,7 +25,7 @@ beforeAll(async () => {
     appOrigins: [],
     radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
     pingProgram: slowPing,
-    log: () => {},
+    log: (line) => logLines.push(line),
   });
 });
 
@@ -65,11 +66,18 @@ describe('work the bridge caps', () => {
     expect(await statuses([ping()])).toEqual([200]);
   });
 
-  it('sweeps a prefix once at a time', async () => {
+  it('sweeps a prefix once at a time: a caller meanwhile shares the running sweep', async () => {
     // Addresses of the simulated network without a device do not answer: a sweep lasts its time-out.
     const sweep = () => post('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 300 });
-    expect(await statuses([sweep(), sweep()])).toEqual([200, 429]);
-    expect(await statuses([sweep()])).toEqual([200]);
+    const shared = () => logLines.filter((line) => line.includes('the caller shares its result')).length;
+    const before = shared();
+    const answers = await Promise.all([sweep(), sweep(), sweep()]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200]);
+    const [first, ...others] = await Promise.all(answers.map((r) => r.json()));
+    expect(others).toEqual([first, first]);
+    expect(shared() - before).toBe(2);
+    expect((await sweep()).status).toBe(200);
+    expect(shared() - before).toBe(2);
   });
 
   it('keeps 16 event streams open and refuses a 17th until one closes', async () => {

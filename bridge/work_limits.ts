@@ -34,19 +34,24 @@ export class WorkSlots {
   }
 }
 
-/** One run per key at a time; a second for the same key is refused while the first runs. */
-export class OnePerKey {
-  private readonly _busy = new Set<string>();
+/**
+ * One run per key at a time: a caller that asks while a run for its key is under way gets that
+ * run's result instead of starting another.
+ */
+export class OnePerKey<T> {
+  private readonly _running = new Map<string, Promise<T>>();
 
-  constructor(private readonly what: string) {}
+  /** `joined` hears of each caller that shared a run already under way. */
+  constructor(private readonly joined: (key: string) => void = () => {}) {}
 
-  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
-    if (this._busy.has(key)) throw new Busy(`a ${this.what} of ${key} is already running`);
-    this._busy.add(key);
-    try {
-      return await work();
-    } finally {
-      this._busy.delete(key);
+  run(key: string, work: () => Promise<T>): Promise<T> {
+    const running = this._running.get(key);
+    if (running) {
+      this.joined(key);
+      return running;
     }
+    const started = work().finally(() => this._running.delete(key));
+    this._running.set(key, started);
+    return started;
   }
 }
