@@ -10,8 +10,8 @@ const kChunk = randomBytes(kChunkBytes);
  * Pacing bounds. Below the lower one a single chunk would wait minutes (and a far smaller rate
  * overflows the timer into a 1 ms spin); above the upper one pacing means nothing on loopback.
  */
-export const kMinRateMbps = 0.1;
-export const kMaxRateMbps = 10_000;
+const kMinRateMbps = 0.1;
+const kMaxRateMbps = 10_000;
 /** The longest a download may last, however slowly it is paced or read. */
 export const kMaxDownloadMs = 10 * 60_000;
 /** A client that takes no byte for this long has stopped reading; its connection is closed. */

@@ -1,5 +1,5 @@
 /** Longest text a field of an outside service may be and still be shown; real names are far shorter. */
-export const kMaxShortTextLength = 200;
+const kMaxShortTextLength = 200;
 
 /**
  * The value when it is a short text, else null. Replies of outside services are shown field by
