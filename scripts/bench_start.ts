@@ -7,16 +7,16 @@
 // shows in both. Extra arguments go to Lighthouse unchanged, for example
 // `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`. Everything runs on loopback.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
-import { startServer } from '../server/app_server';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
+import { startBenchServices } from './bench_services';
 
 const lighthouseRuns = Number(process.env.BENCH_RUNS ?? 5);
 const browserRuns = 5;
@@ -220,29 +220,8 @@ async function timeStart(browser: Browser, url: string): Promise<StartTimes> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-bench-'));
-  // Ads off: the splash ad's count-down is a deliberate wait, not part of the app's own load.
-  const adConfigPath = join(dataDir, 'ads_off.json');
-  await writeFile(adConfigPath, JSON.stringify({ positions: {} }));
-  const outDir = join(dataDir, 'app');
-  // Served before it is built, so the backend admits the app's origin as it would the real one's.
-  const app = await serveFolder(outDir);
-  const backend = await startServer({
-    port: 0,
-    dataDir,
-    adConfigPath,
-    allowedOrigins: [new URL(app.url).origin],
-    log: () => {},
-  });
-  Object.assign(process.env, {
-    VITE_API_ORIGIN: backend.url,
-    VITE_AD_CONFIG_URL: `${backend.url}/api/app/`,
-    VITE_CRASH_INTAKE_URL: `${backend.url}/crash/report`,
-    // As in the release for browsers, there is no device bridge. Left at the development
-    // address, the app would keep calling a bridge that the bench never starts, with failing
-    // requests and retries that no user's start has.
-    VITE_BRIDGE_URL: '',
-  });
+  const services = await startBenchServices('quenvi-bench-');
+  const { outDir, dataDir, app } = services;
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const referenceDir = join(dataDir, 'reference');
   await buildReference(referenceDir);
@@ -292,10 +271,8 @@ async function main(): Promise<void> {
   console.log(`  reference: ${summary(referenceAudits)}`);
   console.log(`Loaded for the first screen: ${[...firstScreen].join(' ')}`);
 
-  app.server.close();
   reference.server.close();
-  await backend.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await services.close();
 }
 
 await main();

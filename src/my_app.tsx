@@ -2,6 +2,7 @@ import { IonApp } from './framework/ionic_shell';
 import { NavHostView } from './framework/nav_host';
 import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
+import { holdBackWhileLoading } from './framework/overlay';
 import { OverlayHost } from './framework/overlay_host';
 import { pageLifecycle } from './framework/page_lifecycle';
 import { find, put } from './framework/registry';
@@ -56,6 +57,15 @@ export function wireApp(): void {
   appNavigator.onLeaveApp = () => void exitApp();
   pageLifecycle.connect(appNavigator, onAppActiveChange);
   onBackButton(() => void appNavigator.back());
+  holdBackWhileLoading(appNavigator);
+  // 5. The other screens' code, in idle moments once the main screen is on display.
+  const stopWatching = appNavigator.addListener({
+    shown: (entry) => {
+      if (entry.name !== '/mainpage') return;
+      stopWatching();
+      void AppPages.preloadScreens();
+    },
+  });
 }
 
 /** Start-up, made with the app and begun before its first render (`beginStartUp`). */

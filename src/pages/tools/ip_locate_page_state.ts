@@ -63,6 +63,10 @@ export class IPLocatePageState {
     if (result && !this._disposed) this.result.value = result;
   }
 
+  mount(): void {
+    this._disposed = false;
+  }
+
   dispose(): void {
     this._disposed = true;
   }
