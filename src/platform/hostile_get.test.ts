@@ -9,7 +9,7 @@ import {
   startOtherHost,
 } from '../testing/hostile_replies';
 import { startRecorder } from '../testing/recorder_server';
-import { getText, kGetTimeoutMs } from './http';
+import { getText, kGetTimeoutMs } from './http_get';
 import { IpGeolocationWeb } from './ip_geolocation/web';
 
 const endless = endlessReply();

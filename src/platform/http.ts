@@ -7,6 +7,9 @@ export interface HttpReply {
 /** The request never produced a usable reply (refused, dropped, timed out, too large, redirected). */
 export class HttpTransportError extends Error {}
 
+/** The reply's head came but its body was refused: too large, or it stopped coming in time. */
+export class UnusableReplyError extends HttpTransportError {}
+
 export interface FormPostOptions {
   /** Longest wait for the reply's head once the request is under way. */
   sendTimeoutMs: number;
@@ -34,7 +37,9 @@ async function withTimeout<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const timeout = new HttpTransportError(`${what} timed out after ${ms} ms`);
+      const timeout = new (what === 'reply' ? UnusableReplyError : HttpTransportError)(
+        `${what} timed out after ${ms} ms`,
+      );
       reject(timeout);
       abort.abort(timeout);
     }, ms);
@@ -59,23 +64,13 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     size += value.byteLength;
     if (size > maxBytes) {
       void reader.cancel().catch(() => {});
-      throw new HttpTransportError(`reply larger than ${maxBytes} bytes`);
+      throw new UnusableReplyError(`reply larger than ${maxBytes} bytes`);
     }
     text += decoder.decode(value, { stream: true });
   }
 }
 
-/** The reply's head came but its body was refused: too large, or it stopped coming in time. */
-export class UnusableReplyError extends HttpTransportError {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-interface Deadlines {
+export interface Deadlines {
   /** Longest wait for the reply's head once the request is under way. */
   headMs: number;
   /** Longest wait for the reply's body once its head has arrived. */
@@ -87,7 +82,7 @@ interface Deadlines {
  * followed, so nothing is sent to a host the caller did not name: a 3xx comes back as a reply
  * outside 2xx (or, where the platform hides it, as a transport error).
  */
-async function requestText(url: string, init: RequestInit, deadlines: Deadlines): Promise<HttpReply> {
+export async function requestText(url: string, init: RequestInit, deadlines: Deadlines): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
@@ -97,13 +92,8 @@ async function requestText(url: string, init: RequestInit, deadlines: Deadlines)
       'request',
     );
     if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
-    try {
-      const text = await withTimeout(readCapped(response, kMaxReplyBytes), deadlines.bodyMs, abort, 'reply');
-      return { status: response.status, body: text };
-    } catch (error) {
-      if (error instanceof HttpTransportError) throw new UnusableReplyError(response.status, error.message);
-      throw error;
-    }
+    const text = await withTimeout(readCapped(response, kMaxReplyBytes), deadlines.bodyMs, abort, 'reply');
+    return { status: response.status, body: text };
   } catch (error) {
     if (error instanceof HttpTransportError) throw error;
     throw new HttpTransportError(
@@ -127,18 +117,4 @@ export function postForm(url: string, body: string, options: FormPostOptions): P
 function causeOf(error: Error): string {
   const cause = error.cause;
   return cause instanceof Error ? ` (${cause.message})` : '';
-}
-
-/** How long a GET waits for the reply's head, and then for its body. */
-export const kGetTimeoutMs = 15_000;
-
-/**
- * A GET of an outside service, under the same cap, deadlines and redirect rule as the backend's
- * posts; rejects with HttpTransportError when no usable reply came.
- */
-export function getText(url: string, { noStore = false } = {}): Promise<HttpReply> {
-  return requestText(url, noStore ? { cache: 'no-store' } : {}, {
-    headMs: kGetTimeoutMs,
-    bodyMs: kGetTimeoutMs,
-  });
 }

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../settings';
-import { getText } from '../http';
+import { getText } from '../http_get';
 import { shortTextOrNull } from '../short_text';
 import type { IpGeolocationPlugin, IpGeolocationRecord } from './definitions';
 
