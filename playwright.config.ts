@@ -23,6 +23,9 @@ export default defineConfig<object, { appBuild: AppBuild }>({
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // The release's service worker would serve later tests from its cache and hide their requests
+    // from page.route; the offline-start tests allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'release build', use: { appBuild: 'release' } },

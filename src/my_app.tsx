@@ -8,6 +8,7 @@ import { pageLifecycle } from './framework/page_lifecycle';
 import { find, put } from './framework/registry';
 import { setSessionSource, type Session } from './manager/http_manager';
 import { kUserControllerKey, UserController } from './controllers/user_controller';
+import { registerAppCache } from './platform/app_cache';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
 import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
 import { reportError } from './platform/crash_reporter/crash_guard';
@@ -77,7 +78,8 @@ const startUp = new WelcomePageState();
  * drawn instead of after it. The main screen still follows only once the welcome screen is drawn.
  */
 export function beginStartUp(): void {
-  void startUp.start();
+  // The service worker's downloads wait until start-up has brought up the main screen.
+  void startUp.start().then(() => registerAppCache());
   AppPages.preloadMainPage().catch(reportError);
 }
 
