@@ -105,11 +105,14 @@ function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler<{ Binding
   };
 }
 
-/** Refuses a request addressed to a name this server is not known by (see hostCheck). */
-function hostsFor(allowedHosts: readonly string[]): MiddlewareHandler {
+/**
+ * Refuses a request addressed to a name this server is not known by (see hostCheck). Reads the
+ * header from Node's incoming message, as corsFor does, so no web Headers object is built.
+ */
+function hostsFor(allowedHosts: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
   const allowed = hostCheck(allowedHosts);
   return async (c, next) => {
-    if (!allowed(c.req.header('host')))
+    if (!allowed(c.env.incoming.headers.host))
       return c.json({ status: 403, msg: '主机名不被允许', results: null }, 403);
     await next();
   };
