@@ -1,8 +1,9 @@
 /**
  * The device's vocabulary for screens and their states: the shapes of what its services take and
- * answer. Screens never import platform/ (lint refuses it); the services they are handed speak
- * in these types.
+ * answer, and the errors a state tells apart. Screens never import platform/ (lint refuses it);
+ * the services they are handed speak in these types.
  */
+export { UnusableReplyError } from '../platform/http_get';
 export type { CropOptions } from '../platform/image_cropper';
 export type { ImageSource } from '../platform/image_picker';
 export type { GallerySaverPlugin, SaveImageResult } from '../platform/gallery_saver/definitions';
