@@ -6,20 +6,22 @@ import { TitleBar } from './title_bar';
 
 /**
  * The title bar of a screen opened from another: a back button on pushed screens, and the
- * screen's own actions at the end.
+ * screen's own actions at the end. `heading` names a screen whose bar shows no title.
  */
 export function AppBar({
   title,
+  heading,
   back = false,
   actions,
 }: {
   title: string;
+  heading?: string;
   back?: boolean;
   actions?: ReactNode;
 }) {
   const navigator = useNavigator();
   return (
-    <TitleBar title={title}>
+    <TitleBar title={title} heading={heading}>
       {back && (
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => void navigator.back()}>

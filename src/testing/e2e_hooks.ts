@@ -23,7 +23,7 @@ const hooks = {
   showLoading,
   hideLoading,
   ...deviceHooks,
-  toNamed: (name: string) => void appNavigator.toNamed(name),
+  toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, args),
   /** Until the home tab carries its person button. */
   openPersonPage: () => void appNavigator.toNamed('/person'),
   openDocument: (assetPath: string, title: string) => openDocument(appNavigator, assetPath, title),

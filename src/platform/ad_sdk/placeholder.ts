@@ -1,3 +1,4 @@
+import { trapFocus } from '../../framework/focus_trap';
 import { takeBackPresses } from '../app_events';
 import './placeholder.css';
 
@@ -57,13 +58,15 @@ export function openPlaceholder(
   root.append(panel);
   host().append(root);
   // Like the phone SDK's own ad screen, the placeholder takes the back press while it is up
-  // (`onBack` hears it); the ad closes through its own control only.
+  // (`onBack` hears it, and Escape too); the ad closes through its own control only.
   const releaseBack = takeBackPresses(onBack);
+  const releaseFocus = trapFocus(root, { onEscape: onBack });
   return {
     root,
     control,
     close: () => {
       releaseBack();
+      releaseFocus();
       root.remove();
     },
   };
