@@ -373,3 +373,93 @@ test.describe('keyboard, motion and zoom', () => {
     await app.shot('calculator-zoom-200');
   });
 });
+
+test.describe('touch targets', () => {
+  /** Whether taps anywhere in the 44 × 44 px square around the control's centre reach it. */
+  async function takesTapsAround(control: Locator): Promise<boolean> {
+    return control.evaluate((inner) => {
+      // An Ionic button's role sits on the native button in its shadow root; taps land on its host.
+      const root = inner.getRootNode();
+      const el = root instanceof ShadowRoot ? root.host : inner;
+      const box = el.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      return [-21, 21].every((dx) =>
+        [-21, 21].every((dy) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          return hit !== null && (el === hit || el.contains(hit));
+        }),
+      );
+    });
+  }
+
+  const cases: [string, Opener, (app: AppDriver) => Locator[]][] = [
+    [
+      'bar buttons',
+      route('/scan'),
+      (app) => [
+        app.screen('/scan').getByRole('button', { name: '返回' }),
+        app.screen('/scan').getByRole('button', { name: '重新检测' }),
+      ],
+    ],
+    [
+      'login',
+      async (app) => {
+        await app.openMain();
+        await app.hook('toNamed', '/login');
+        await expect(app.screen('/login').getByPlaceholder('请输入手机号')).toBeVisible();
+      },
+      (app) => {
+        const login = app.screen('/login');
+        return [
+          login.getByRole('button', { name: '关闭' }),
+          login.getByRole('button', { name: '获取验证码' }),
+          login.getByRole('checkbox', { name: '同意隐私政策和用户协议' }),
+          login.getByRole('button', { name: '《隐私政策》' }),
+          login.getByRole('button', { name: '《用户协议》' }),
+        ];
+      },
+    ],
+    [
+      'ip query',
+      tool('归属地查询', '/ip_locate'),
+      (app) => [app.screen('/ip_locate').getByRole('button', { name: '查询' })],
+    ],
+    [
+      'account removal',
+      loggedIn,
+      (app) => [app.screen('/setting').getByRole('button', { name: '注销账户' })],
+    ],
+    [
+      'share tick',
+      async (app) => {
+        await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
+        await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+        await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
+      },
+      (app) => [app.page.getByRole('dialog').locator('label', { hasText: '分享为公共WiFi' })],
+    ],
+    [
+      'ad close',
+      async (app) => {
+        setAdsOn(['50304']);
+        await app.openMain();
+        await app.pressBack();
+        await dialog('dialog', '插屏广告（广告）')(app);
+      },
+      (app) => [
+        app.page.getByRole('dialog', { name: '插屏广告（广告）' }).getByRole('button', { name: '关闭广告' }),
+      ],
+    ],
+  ];
+
+  for (const [name, open, controls] of cases) {
+    test(`${name}: 44 × 44 px hit areas`, async ({ app }) => {
+      await open(app);
+      await app.shot(`touch-${name.replace(' ', '-')}`);
+      for (const control of controls(app)) {
+        await expect(control).toBeVisible();
+        expect(await takesTapsAround(control), String(control)).toBe(true);
+      }
+    });
+  }
+});

@@ -32,7 +32,7 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <label className="wifi-password-share">
+        <label className="wifi-password-share touch-target">
           <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />
           分享为公共WiFi
         </label>

@@ -52,7 +52,7 @@ export function openPlaceholder(
   unit.textContent = `广告位 ${unitId}`;
   const control = document.createElement('button');
   control.type = 'button';
-  control.className = 'ad-control';
+  control.className = 'ad-control touch-target';
 
   panel.append(mark, heading, unit, control);
   root.append(panel);
