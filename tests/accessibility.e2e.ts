@@ -328,6 +328,8 @@ test.describe('keyboard, motion and zoom', () => {
       const props = new Set<string>();
       const look = () => {
         for (const animation of document.getAnimations()) {
+          // Page transitions are script animations; a control's own CSS transitions are not.
+          if (animation instanceof CSSTransition || animation instanceof CSSAnimation) continue;
           const effect = animation.effect as KeyframeEffect | null;
           if (!effect?.target?.closest('ion-nav')) continue;
           for (const frame of effect.getKeyframes())
