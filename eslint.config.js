@@ -97,7 +97,7 @@ export default tseslint.config(
   {
     files: [
       'server/**/*.ts',
-      'bridge/**/*.ts',
+      'bridge/**/*.{ts,mjs}',
       'scripts/**/*.{js,mjs,ts}',
       'tests/**/*.ts',
       '*.config.{js,ts}',

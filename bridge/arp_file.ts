@@ -7,13 +7,14 @@ export const kArpPath = '/proc/net/arp';
 export type TextFileAnswer =
   { state: 'read'; text: string } | { state: 'missing' } | { state: 'unreadable'; reason: string };
 
-/**
- * Reads the kernel's ARP table. `source` is where the table is read from: the real file, or a
- * recorded table in tests that must not depend on the machine's neighbours.
- */
-export async function readArpFile(path: unknown, source = kArpPath): Promise<TextFileAnswer> {
+/** Refuses every path but the ARP table's. */
+export function checkArpPath(path: unknown): void {
   if (path !== kArpPath)
     throw new RefusedRequest(`only ${kArpPath} can be read, not ${JSON.stringify(path)}`);
+}
+
+/** Reads the kernel's ARP table, from `source` when tests must not depend on the machine's neighbours. */
+export async function readArpFile(source = kArpPath): Promise<TextFileAnswer> {
   try {
     return { state: 'read', text: await readFile(source, 'utf8') };
   } catch (error) {

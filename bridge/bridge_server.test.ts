@@ -2,7 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseArpTable } from '../src/platform/files/arp_table';
 import { startBridge, type Bridge } from './bridge_server';
+import { callBridge } from './test_support';
 import { testProfile } from './wifi/test_profile';
 import { SimulatedRadio } from './wifi/simulated_radio';
 
@@ -10,14 +12,21 @@ const appOrigin = 'http://127.0.0.1:5999';
 let bridge: Bridge;
 let dir: string;
 const logLines: string[] = [];
+const kRecordedArp =
+  'IP address       HW type     Flags       HW address            Mask     Device\n' +
+  '198.18.0.1       0x1         0x2         02:00:00:00:01:01     *        eth0\n';
+const kDevices = [
+  { ip: '127.0.0.7', mac: '02:00:00:00:00:07', port80: 'answers' as const },
+  { ip: '127.0.0.8', mac: '02:00:00:00:00:08', port80: 'refuses' as const },
+];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'bridge-test-'));
-  await writeFile(join(dir, 'arp'), 'IP address HW type Flags HW address Mask Device\n');
+  await writeFile(join(dir, 'arp'), kRecordedArp);
   bridge = await startBridge({
     port: 0,
     appOrigins: [appOrigin],
-    radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
+    radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02', devices: kDevices })),
     arpSource: join(dir, 'arp'),
     log: (line) => logLines.push(line),
   });
@@ -53,11 +62,23 @@ describe('device bridge over loopback', () => {
     expect(time).toBeGreaterThan(0);
   });
 
-  it('reads the ARP table at its one path', async () => {
-    expect(await json('files/readText', { path: '/proc/net/arp' })).toEqual({
-      state: 'read',
-      text: 'IP address HW type Flags HW address Mask Device\n',
+  it("reads the host's ARP table at its one path for a radio on the host's network", async () => {
+    // A radio whose address is in a test network (as the host's own WiFi is) has no simulated one.
+    const onHost = await startBridge({
+      port: 0,
+      appOrigins: [],
+      radio: new SimulatedRadio(testProfile({ address: '198.18.0.23' })),
+      arpSource: join(dir, 'arp'),
+      log: () => {},
     });
+    try {
+      expect(await callBridge(onHost, 'files/readText', { path: '/proc/net/arp' })).toEqual({
+        state: 'read',
+        text: kRecordedArp,
+      });
+    } finally {
+      await onHost.close();
+    }
   });
 
   it('answers free and total memory', async () => {
@@ -67,11 +88,13 @@ describe('device bridge over loopback', () => {
     expect(freeBytes).toBeLessThanOrEqual(totalBytes);
   });
 
-  it('sweeps its own loopback /24 and ends quickly when every probe is refused', async () => {
+  it("sweeps its simulated network on loopback and serves that network's ARP table", async () => {
     const started = Date.now();
-    const { found } = await json('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 5000 });
-    expect(Array.isArray(found)).toBe(true);
+    const { found } = await json('lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 800 });
+    expect(found).toEqual(['127.0.0.7']);
     expect(Date.now() - started).toBeLessThan(2000);
+    const arp = await json('files/readText', { path: '/proc/net/arp' });
+    expect(parseArpTable(arp.text)).toEqual(kDevices.map(({ ip, mac }) => ({ ip, mac })));
   });
 
   it.each([

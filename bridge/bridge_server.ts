@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { allowedOrigins, hasToken, newToken, originOf } from './access';
-import { readArpFile } from './arp_file';
+import { checkArpPath } from './arp_file';
 import { controlRoute } from './control_routes';
-import { sweepPrefix } from './lan_sweep';
+import { hostNetwork, type LocalNetwork } from './local_network';
 import { memoryFigures } from './memory';
 import { HttpFailure, RefusedRequest } from './errors';
 import { runPing } from './ping_runner';
@@ -20,7 +20,7 @@ export interface BridgeOptions {
   radio: Radio;
   /** Token of this start; a fresh one when absent. */
   token?: string;
-  /** Where /proc/net/arp is read from (a recorded table in tests). */
+  /** Where the host's /proc/net/arp is read from (a recorded table in tests). */
   arpSource?: string;
   /** The ping program (tests of a missing program name another). */
   pingProgram?: string;
@@ -72,7 +72,12 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 
 const kPrefix = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){2}$/;
 
-async function discover(radio: Radio, body: Record<string, unknown>, log: (line: string) => void) {
+async function discover(
+  radio: Radio,
+  lan: LocalNetwork,
+  body: Record<string, unknown>,
+  log: (line: string) => void,
+) {
   const { prefix, port, timeoutMs } = body;
   if (typeof prefix !== 'string' || !kPrefix.test(prefix))
     throw new RefusedRequest('prefix must be three dotted numbers, for example 192.168.1');
@@ -83,7 +88,7 @@ async function discover(radio: Radio, body: Record<string, unknown>, log: (line:
   if (!address) throw new HttpFailure(409, 'the radio has no address, so it has no network to sweep');
   const own = address.slice(0, address.lastIndexOf('.'));
   if (prefix !== own) throw new RefusedRequest(`only the radio's own /24 (${own}) is swept, not ${prefix}`);
-  const { found, retried } = await sweepPrefix(prefix, 80, timeoutMs as number);
+  const { found, retried } = await lan.sweep(prefix, timeoutMs as number);
   if (retried > 0) log(`bridge: sweep of ${prefix}.0/24: ${retried} probes waited for a free descriptor`);
   return { found };
 }
@@ -93,6 +98,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const token = options.token ?? newToken();
   const log = options.log ?? ((line: string) => console.log(line));
   const { radio } = options;
+  // A simulated radio on loopback brings its own network; otherwise the radio is on the host's.
+  const lan = radio.localNetwork ?? hostNetwork(options.arpSource);
   let allowed = new Set<string>();
   const streams = new Set<ServerResponse>();
 
@@ -101,8 +108,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       if (body.executable !== 'ping') throw new RefusedRequest('only ping can be run');
       return runPing(body.arguments, options.pingProgram);
     },
-    'files/readText': (body) => readArpFile(body.path, options.arpSource),
-    'lan/discover': (body) => discover(radio, body, log),
+    'files/readText': async (body) => {
+      checkArpPath(body.path);
+      return lan.readArp();
+    },
+    'lan/discover': (body) => discover(radio, lan, body, log),
     'memory/getMemory': async () => memoryFigures(),
     health: async () => ({ ok: true, radio: radio.kind }),
   };
@@ -189,12 +199,12 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     url,
     token,
     radio,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const res of streams) res.end();
-        radio.close();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      for (const res of streams) res.end();
+      server.closeAllConnections();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      await radio.close();
+      await closed;
+    },
   };
 }

@@ -44,6 +44,12 @@ export async function controlRoute(
     case 'removeNetwork':
       found(radio.removeNetwork(text(body, 'bssid')));
       break;
+    case 'putDevice':
+      radio.putDevice(body.device);
+      break;
+    case 'removeDevice':
+      if (!radio.removeDevice(text(body, 'ip'))) throw new HttpFailure(404, 'no such device');
+      break;
     case 'saved':
       if (typeof body.saved !== 'boolean') throw new RefusedRequest('saved must be true or false');
       radio.setSaved(text(body, 'ssid'), body.saved);

@@ -17,9 +17,9 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function radioFromSettings(): Radio {
+async function radioFromSettings(): Promise<Radio> {
   const provider = process.env.QUENVI_WIFI_PROVIDER || 'simulated';
-  if (provider === 'nmcli') return new NmcliRadio();
+  if (provider === 'nmcli') return NmcliRadio.start();
   if (provider !== 'simulated')
     fail(`QUENVI_WIFI_PROVIDER must be "simulated" or "nmcli", got "${provider}"`);
   const file =
@@ -46,7 +46,7 @@ const appOrigins = (
 for (const origin of appOrigins) if (!/^https?:\/\/[^/\s]+$/.test(origin)) fail(`bad app origin "${origin}"`);
 
 const limit = raiseDescriptorLimit();
-const radio = radioFromSettings();
+const radio = await radioFromSettings();
 const bridge = await startBridge({ port, appOrigins, radio, token }).catch((error: Error) =>
   fail(`could not listen on 127.0.0.1:${port}: ${error.message}`),
 );

@@ -1,9 +1,8 @@
 // LAN sweep benchmark on a namespace network of 20 devices (root only): the bridge's sweep,
 // also at 256 descriptors, against `nmap -sn --unprivileged` in the same run; then a full sweep
-// of a loopback prefix where every probe is refused at once.
+// of a loopback prefix where every probe is refused at once (the host's sweep itself).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { startBridge } from '../bridge/bridge_server';
 import {
   buildTestNetwork,
   canBuildTestNetwork,
@@ -11,9 +10,7 @@ import {
   type DeviceKind,
   type TestNetwork,
 } from '../bridge/test_network';
-import { callBridge } from '../bridge/test_support';
-import { SimulatedRadio } from '../bridge/wifi/simulated_radio';
-import { testProfile } from '../bridge/wifi/test_profile';
+import { sweepPrefix } from '../bridge/lan_sweep';
 import { parseArpTable } from '../src/platform/files/arp_table';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -100,20 +97,17 @@ function report(label: string, results: Run[], truth: string[]): void {
   );
 }
 
+/**
+ * The host's sweep on a loopback prefix. Called directly: the bridge's simulated radio on
+ * loopback sweeps its simulated network instead, whose empty addresses wait as unanswered ARP does.
+ */
 async function loopbackSweeps(): Promise<number[]> {
-  const bridge = await startBridge({
-    port: 0,
-    appOrigins: [],
-    radio: new SimulatedRadio(testProfile({ connected: '02:00:00:00:00:02' })),
-    log: () => {},
-  });
   const times: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const started = performance.now();
-    await callBridge(bridge, 'lan/discover', { prefix: '127.0.0', port: 80, timeoutMs: 5000 });
+    await sweepPrefix('127.0.0', 80, 5000);
     times.push(performance.now() - started);
   }
-  await bridge.close();
   return times;
 }
 

@@ -15,8 +15,9 @@ export function createFeedback({ db, now }: ServerContext, users: Users) {
   const submit: Action = (fields) => {
     const uid = fields.text('uid');
     if (uid && !users.find(uid)) throw new Refusal('用户不存在');
-    const context = fields.text('context').trim();
-    if (!context) throw new Refusal('反馈内容不能为空');
+    // Kept as sent: the app sends a description of blanks too, and only an empty one is no feedback.
+    const context = fields.text('context');
+    if (context === '') throw new Refusal('反馈内容不能为空');
     if (charLength(context) > kMaxFeedbackChars) throw new Refusal(`反馈内容不能超过${kMaxFeedbackChars}字`);
     insert.run(
       uid || null,

@@ -145,6 +145,27 @@ test.describe('login', () => {
   });
 });
 
+test('the phone field keeps digits only, eleven at most, however they arrive', async ({ app }) => {
+  await app.openMain();
+  await app.hook('toNamed', '/login');
+  const login = app.screen('/login');
+  const phone = login.getByPlaceholder('请输入手机号');
+  // Typed on a hardware keyboard, key by key.
+  await phone.pressSequentially('ab1-c2');
+  await expect(phone).toHaveValue('12');
+  // Pasted.
+  await phone.fill('abc-12');
+  await expect(phone).toHaveValue('12');
+  await phone.fill('+86 138-0013-8000');
+  await expect(phone).toHaveValue('86138001380');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  await phone.fill('电话');
+  await expect(phone).toHaveValue('');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  await phone.pressSequentially('138001380009');
+  await expect(phone).toHaveValue('13800138000');
+});
+
 test.describe('profile', () => {
   test('the nickname is saved with its blanks, and "男" sends "1"', async ({ app, page }) => {
     const user = await registerUser();
@@ -178,6 +199,26 @@ test.describe('profile', () => {
     ]);
     await profile.getByRole('button', { name: '返回' }).click();
     await expect(person.locator('.person-name')).toHaveText('小明');
+  });
+
+  test('the nickname dialog shows its limit of 20 and takes no more', async ({ app, page }) => {
+    const user = await registerUser();
+    const { profile } = await openProfile(app, user);
+    await profile.locator('.list-row', { hasText: '昵称' }).click();
+    const dialog = page.getByRole('alertdialog');
+    const field = dialog.getByPlaceholder('请输入昵称');
+    await expect(dialog.getByText('0/20')).toBeVisible();
+    await field.pressSequentially('小明的WiFi');
+    await expect(dialog.getByText('7/20')).toBeVisible();
+    await field.fill('名'.repeat(25));
+    await expect(field).toHaveValue('名'.repeat(20));
+    await expect(dialog.getByText('20/20')).toBeVisible();
+    await app.shot('profile-nickname-limit');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(toast(app)).toHaveText('修改成功');
+    await expect(profile.locator('.list-row', { hasText: '昵称' }).locator('.list-row-trailing')).toHaveText(
+      '名'.repeat(20),
+    );
   });
 
   test('a head picture goes through the cropper, is uploaded and shown here and on the person page', async ({
@@ -304,6 +345,15 @@ test.describe('profile', () => {
   });
 });
 
+/** The feedback screen, opened from the person page as a person does. */
+async function openFeedback(app: AppDriver) {
+  const person = await openPerson(app);
+  await person.getByRole('button', { name: '吐槽一下' }).click();
+  const feedback = app.screen('/feedback');
+  await expect(feedback).toBeVisible();
+  return { person, feedback };
+}
+
 test.describe('settings tab and feedback', () => {
   test('the settings tab lists its rows with the version, a banner below, and opens the agreement', async ({
     app,
@@ -327,10 +377,7 @@ test.describe('settings tab and feedback', () => {
   test('feedback: an empty description is refused; a sent one is stored and closes the screen', async ({
     app,
   }) => {
-    const person = await openPerson(app);
-    await person.getByRole('button', { name: '吐槽一下' }).click();
-    const feedback = app.screen('/feedback');
-    await expect(feedback).toBeVisible();
+    const { person, feedback } = await openFeedback(app);
     await app.shot('feedback');
     await feedback.getByRole('button', { name: '提交反馈' }).click();
     await expect(toast(app)).toHaveText('请输入问题描述');
@@ -347,5 +394,32 @@ test.describe('settings tab and feedback', () => {
     expect(
       serverRows('SELECT uid, appname, appvison, name, tel FROM feedback WHERE context = ?', text),
     ).toEqual([{ uid: null, appname: 'Quenvi', appvison: '1.0.0', name: '', tel: '13900001111' }]);
+  });
+
+  test('feedback: the button is the screen less 100 px, the limit of 500 shows, blanks are sent and kept', async ({
+    app,
+  }) => {
+    const { feedback } = await openFeedback(app);
+    const submit = feedback.getByRole('button', { name: '提交反馈' });
+    const screenWidth = app.page.viewportSize()!.width;
+    expect((await submit.boundingBox())!.width).toBeCloseTo(screenWidth - 100, 0);
+
+    const description = feedback.getByPlaceholder('请输入问题描述，以及您的联系方式');
+    await expect(feedback.getByText('0/500')).toBeVisible();
+    await description.fill('慢'.repeat(501));
+    await expect(description).toHaveValue('慢'.repeat(500));
+    await expect(feedback.getByText('500/500')).toBeVisible();
+    await app.shot('feedback-limit');
+
+    const blanks = ' '.repeat(3);
+    await description.fill(blanks);
+    await expect(feedback.getByText('3/500')).toBeVisible();
+    const before = serverRows('SELECT id FROM feedback').length;
+    await submit.click();
+    await expect(toast(app)).toHaveText('提交成功');
+    await expect(app.page.locator('[data-route="/feedback"]')).toHaveCount(0);
+    const rows = serverRows<{ context: string }>('SELECT context FROM feedback ORDER BY id');
+    expect(rows.length).toBe(before + 1);
+    expect(rows.at(-1)).toEqual({ context: blanks });
   });
 });

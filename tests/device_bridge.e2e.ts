@@ -1,15 +1,16 @@
-import { expect, radioControl, setArpTable, test } from './support/fixtures';
+import { expect, radioControl, test } from './support/fixtures';
 
-const arp =
-  'IP address       HW type     Flags       HW address            Mask     Device\n' +
-  '127.0.0.1        0x1         0x2         a4:2b:b0:3c:11:01     *        wlan0\n' +
-  '127.0.0.44       0x1         0x0         00:00:00:00:00:00     *        wlan0\n';
+interface Device {
+  ip: string;
+  mac: string;
+  port80: string;
+}
 
 test.afterEach(() => radioControl('reset'));
 
 test('the phone services answer in the browser from the device bridge', async ({ app }) => {
   await app.openMain();
-  setArpTable(arp);
+  const { devices } = (await radioControl('state')) as { devices: Device[] };
   // A real ping of loopback through the bridge.
   expect(await app.hook<number>('ping', '127.0.0.1')).toBeGreaterThan(0);
   expect(await app.hook('wifiFigures')).toEqual({
@@ -19,9 +20,12 @@ test('the phone services answer in the browser from the device bridge', async ({
     ip: '127.0.0.23',
     networks: 12,
   });
-  expect(await app.hook('arpDevices')).toEqual([{ ip: '127.0.0.1', mac: 'a4:2b:b0:3c:11:01' }]);
-  // The radio's own /24 is loopback: every probe is refused at once.
-  expect(await app.hook('lanScan', '127.0.0')).toEqual(expect.any(Array));
+  // The radio's /24 is its simulated network on loopback: the sweep truly connects to the devices
+  // whose port 80 answers, and the neighbour table it leaves holds every device.
+  expect(((await app.hook('lanScan', '127.0.0')) as string[]).sort()).toEqual(
+    devices.filter((d) => d.port80 === 'answers').map((d) => d.ip),
+  );
+  expect(await app.hook('arpDevices')).toEqual(devices.map(({ ip, mac }) => ({ ip, mac })));
   const memory = await app.hook<{ freeBytes: number; totalBytes: number }>('memory');
   expect(memory.totalBytes).toBeGreaterThan(memory.freeBytes);
 });
@@ -62,6 +66,25 @@ test('the control page drives the simulated radio', async ({ app }) => {
     .getByRole('button', { name: 'Remove' })
     .click();
   await expect(page.locator('#networks tr')).toHaveCount(11);
+
+  const devices = page.locator('#devices tr');
+  const count = await devices.count();
+  expect(count).toBeGreaterThan(0);
+  await page.getByLabel('Device IP').fill('127.0.0.77');
+  await page.getByLabel('Device MAC').fill('02:00:00:00:00:77');
+  await page.getByLabel('Port 80').selectOption('drops');
+  await page.getByRole('button', { name: 'Add device' }).click();
+  await expect(devices).toHaveCount(count + 1);
+  await expect(page.getByRole('row', { name: /127\.0\.0\.77/ })).toContainText('02:00:00:00:00:77drops');
+  await page.getByLabel('Device IP').fill('192.168.1.77');
+  await page.getByRole('button', { name: 'Add device' }).click();
+  await expect(page.getByRole('alert')).toContainText("a device's ip must be one of 127.0.0.1");
+  await app.shot('bridge_control_page_devices');
+  await page
+    .getByRole('row', { name: /127\.0\.0\.77/ })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(devices).toHaveCount(count);
 });
 
 test('the control page without the token shows the refusal', async ({ app }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, radioControl, setArpTable, test, type AppDriver } from './support/fixtures';
+import { expect, radioControl, test, type AppDriver } from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
 const control = (action: string, body: object = {}) => radioControl(action, body) as Promise<RadioSnapshot>;
@@ -9,16 +9,20 @@ interface RadioSnapshot {
   connected: { ssid: string; bssid: string } | null;
   networks: { ssid: string; bssid: string; level: number }[];
   saved: string[];
+  devices: { ip: string; mac: string; port80: string }[];
 }
 
 const kHome = { ssid: 'ChinaNet-Home', bssid: 'a4:2b:b0:3c:11:01' };
 const kAdded = ['02:00:00:00:00:01', '02:00:00:00:00:02', '02:00:00:00:00:03', '02:00:00:00:00:04'];
+/** A device that joins the home network during a test. */
+const kGuest = { ip: '127.0.0.150', mac: '02:00:00:00:01:50', port80: 'answers' };
 
 /** The default profile's neighbourhood, WiFi on and connected at home, whatever a test changed. */
 async function resetRadio(): Promise<RadioSnapshot> {
   let state = await control('state');
   for (const network of state.networks)
     if (kAdded.includes(network.bssid)) await control('removeNetwork', { bssid: network.bssid });
+  if (state.devices.some((d) => d.ip === kGuest.ip)) await control('removeDevice', { ip: kGuest.ip });
   await control('saved', { ssid: 'TP-LINK_5G_8F2A', saved: false });
   if (state.adapter !== 'enabled') {
     await control('adapter', { enabled: true });
@@ -28,17 +32,8 @@ async function resetRadio(): Promise<RadioSnapshot> {
   return state;
 }
 
-function writeArp(rows: { ip: string; flags: string; mac: string }[]): void {
-  const header = 'IP address       HW type     Flags       HW address            Mask     Device\n';
-  const lines = rows.map(
-    (r) => `${r.ip.padEnd(17)}0x1         ${r.flags.padEnd(12)}${r.mac}     *        wlan0\n`,
-  );
-  setArpTable(header + lines.join(''));
-}
-
 test.beforeEach(async () => {
   await resetRadio();
-  writeArp([]);
 });
 
 test.afterAll(async () => {
@@ -240,26 +235,32 @@ test('the detail screen shows the score and security, and reports with toasts', 
   await expect(app.screen('/wifi_more').locator('.wifi-more-facts')).toContainText('安全性WPA2 PSK');
 });
 
-test('the LAN check lists the ARP table after refresh, and says "WiFi未连接" with WiFi off', async ({
+test('the LAN check lists the devices a real sweep of the simulated network finds, and says "WiFi未连接" with WiFi off', async ({
   app,
   page,
 }) => {
+  // Sweeps of the simulated network last their 5-second time-out: a device there drops port 80.
+  test.slow();
   const home = await openHome(app);
-  writeArp([
-    { ip: '127.0.0.1', flags: '0x2', mac: 'a4:2b:b0:3c:11:01' },
-    { ip: '127.0.0.9', flags: '0x0', mac: '00:00:00:00:00:00' },
-    { ip: '127.0.0.42', flags: '0x6', mac: '3c:22:fb:00:00:42' },
-  ]);
+  const { devices } = await control('putDevice', { device: kGuest });
+  const byAddress = (list: { ip: string; mac: string }[]) =>
+    [...list].sort((a, b) => Number(a.ip.split('.')[3]) - Number(b.ip.split('.')[3]));
+  const rowTexts = (list: { ip: string; mac: string }[]) => byAddress(list).map((d) => `${d.ip}${d.mac}未知`);
   await home.getByRole('button', { name: '防蹭网检测' }).click();
   const scan = app.screen('/scan');
   await expect(scan.locator('.scan-header')).toContainText('ChinaNet-Home');
   await scan.getByRole('button', { name: '重新检测' }).click();
-  await expect(scan.locator('.scan-list li')).toHaveCount(2, { timeout: 10_000 });
+  await expect(scan.getByLabel('检测中')).toBeVisible();
+  await expect(scan.locator('.scan-count')).toHaveText(String(devices.length), { timeout: 10_000 });
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
-  await expect(scan.locator('.scan-count')).toHaveText('2');
-  await expect(scan.locator('.scan-list li').first()).toContainText('127.0.0.1a4:2b:b0:3c:11:01未知');
-  await expect(scan.locator('.scan-list li').nth(1)).toContainText('127.0.0.423c:22:fb:00:00:42');
+  // Exactly the network's devices, whatever their port 80 does; none of the addresses without one.
+  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices));
   await app.shot('wifi-scan');
+
+  await control('removeDevice', { ip: kGuest.ip });
+  await scan.getByRole('button', { name: '重新检测' }).click();
+  await expect(scan.locator('.scan-count')).toHaveText(String(devices.length - 1), { timeout: 10_000 });
+  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices.filter((d) => d.ip !== kGuest.ip)));
 
   await control('adapter', { enabled: false });
   await expect(scan.locator('.scan-header')).toContainText('暂未连接', { timeout: 5000 });
@@ -268,6 +269,44 @@ test('the LAN check lists the ARP table after refresh, and says "WiFi未连接" 
   await expect(page.getByRole('status').filter({ hasText: 'WiFi未连接' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await app.shot('wifi-scan-off');
+});
+
+test('the LAN check names no network when WiFi is on but joined to none', async ({ app }) => {
+  const home = await openHome(app);
+  await home.getByRole('button', { name: '防蹭网检测' }).click();
+  const scan = app.screen('/scan');
+  await expect(scan.locator('.scan-header')).toContainText('ChinaNet-Home');
+  await control('disconnect');
+  // No address, so no devices: the header holds the empty name and the count.
+  await expect(scan.locator('.scan-header')).toHaveText('0', { timeout: 5000 });
+  await app.shot('wifi-scan-not-joined');
+});
+
+test("the home header keeps the picture's 120:83 proportion in every adapter state", async ({ app }) => {
+  const home = await openHome(app);
+  const box = async () => (await header(home).boundingBox())!;
+  const heights: Record<string, number> = {};
+  const measure = async (state: string) => {
+    const { width, height, y } = await box();
+    expect(height, state).toBeCloseTo((width * 83) / 120, 0);
+    heights[state] = height;
+    // What the state shows fits inside the picture.
+    for (const part of await header(home).locator('.tab1-header-body > *').all()) {
+      const b = (await part.boundingBox())!;
+      expect(b.y + b.height, state).toBeLessThanOrEqual(y + height + 0.5);
+    }
+  };
+  await measure('enabled');
+  await control('adapter', { enabled: false });
+  await expect(header(home).locator('.tab1-count-inside')).toBeVisible();
+  await measure('disabled');
+  await control('adapter', { enabled: true });
+  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await measure('enabled again');
+  await control('disconnect');
+  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “”');
+  await measure('enabled, joined to none');
+  expect(new Set(Object.values(heights)).size).toBe(1);
 });
 
 test('hostile network names are shown as plain text and keep the layout', async ({ app, page }) => {

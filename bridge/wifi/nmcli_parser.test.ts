@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  adapterStateOf,
   capabilitiesOf,
+  isConnectedState,
   parseDevices,
+  parseDeviceSpeed,
   parseIpv4,
-  parseRadioState,
-  parseSavedWifi,
+  parseTerseValue,
   parseWifiList,
+  parseWifiProfiles,
   percentToDbm,
   splitTerseLine,
 } from './nmcli_parser';
@@ -66,20 +69,44 @@ describe('nmcli terse output', () => {
     expect(percentToDbm(percent)).toBe(dbm);
   });
 
-  it('reads devices, saved WiFi connections, the address and the radio switch', () => {
+  it('reads devices, WiFi profiles, one escaped value, the address and the current rate', () => {
     expect(parseDevices(recorded('nmcli_devices.txt'))[0]).toEqual({
       device: 'wlp2s0',
       type: 'wifi',
       state: 'connected',
       connection: 'Home:Net',
     });
-    expect(parseSavedWifi(recorded('nmcli_connections.txt'))).toEqual(['Home:Net', 'Office-Guest']);
+    expect(parseWifiProfiles(recorded('nmcli_connections.txt')).map((p) => p.name)).toEqual([
+      'Home:Net',
+      'My cafe',
+    ]);
+    expect(parseTerseValue('Cafe\\:Bar\\\\5G\n')).toBe('Cafe:Bar\\5G');
     expect(parseIpv4(recorded('nmcli_ip4.txt'))).toBe('192.168.1.23');
     expect(parseIpv4('IP4.GATEWAY:192.168.1.1\n')).toBeNull();
-    expect(['enabled\n', 'disabled', 'missing'].map(parseRadioState)).toEqual([
-      'enabled',
-      'disabled',
-      'unknown',
+    expect(['CAPABILITIES.SPEED:65 Mb/s\n', 'CAPABILITIES.SPEED:unknown\n'].map(parseDeviceSpeed)).toEqual([
+      65,
+      null,
     ]);
+  });
+
+  it.each([
+    ['enabled:enabled', true, 'enabled'],
+    ['disabled:enabled', true, 'disabled'],
+    ['enabled:disabled', true, 'disabled'],
+    ['missing:enabled', true, 'unknown'],
+    ['enabled:enabled', false, 'unknown'],
+    ['', true, 'unknown'],
+  ])('reads the switches %j with a device: %s as %s', (radio, hasDevice, state) => {
+    expect(adapterStateOf(radio, hasDevice)).toBe(state);
+  });
+
+  it.each([
+    ['connected', true],
+    ['connected (externally)', true],
+    ['connecting (getting IP configuration)', false],
+    ['deactivating', false],
+    ['disconnected', false],
+  ])('counts the device state %j as connected: %s', (state, connected) => {
+    expect(isConnectedState(state)).toBe(connected);
   });
 });

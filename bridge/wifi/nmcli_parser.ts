@@ -78,10 +78,18 @@ export function parseWifiList(output: string): NmcliNetwork[] {
   return networks;
 }
 
-/** The WiFi radio's switch from `nmcli -t -f WIFI radio`. */
-export function parseRadioState(output: string): 'enabled' | 'disabled' | 'unknown' {
-  const word = output.trim();
-  return word === 'enabled' || word === 'disabled' ? word : 'unknown';
+/** The adapter state from `nmcli -t -e yes -f WIFI-HW,WIFI radio` and whether a WiFi device exists. */
+export function adapterStateOf(radio: string, hasDevice: boolean): 'enabled' | 'disabled' | 'unknown' {
+  const [hardware, software] = splitTerseLine(radio.trim());
+  const known = (word: string | undefined) => word === 'enabled' || word === 'disabled';
+  // "missing" hardware, an unreadable answer or no device at all: nothing to switch on or off.
+  if (!hasDevice || !known(hardware) || !known(software)) return 'unknown';
+  return hardware === 'enabled' && software === 'enabled' ? 'enabled' : 'disabled';
+}
+
+/** Device states that count as connected: "connected", and "connected (externally)" and the like. */
+export function isConnectedState(state: string): boolean {
+  return state === 'connected' || state.startsWith('connected (');
 }
 
 export interface NmcliDevice {
@@ -110,12 +118,29 @@ export function parseIpv4(output: string): string | null {
   return null;
 }
 
-/** Names of the saved WiFi connections, from `nmcli -t -e yes -f NAME,TYPE connection show`. */
-export function parseSavedWifi(output: string): string[] {
+export interface NmcliProfile {
+  name: string;
+  uuid: string;
+  type: string;
+}
+
+/** WiFi profiles from `nmcli -t -e yes -f NAME,UUID,TYPE connection show`. */
+export function parseWifiProfiles(output: string): NmcliProfile[] {
   return output
     .split('\n')
     .filter((l) => l.trim() !== '')
     .map(splitTerseLine)
-    .filter((f) => f.length === 2 && f[1] === '802-11-wireless')
-    .map(([name]) => name);
+    .filter((f) => f.length === 3 && (f[2] === '802-11-wireless' || f[2] === 'wifi'))
+    .map(([name, uuid, type]) => ({ name, uuid, type }));
+}
+
+/** The one value of `nmcli -e yes -g FIELD …` (escaped as terse output is). */
+export function parseTerseValue(output: string): string {
+  return splitTerseLine(output.replace(/\n$/, ''))[0];
+}
+
+/** The current bit rate in Mbit/s from `nmcli -t -f CAPABILITIES.SPEED device show DEV`; null when unknown. */
+export function parseDeviceSpeed(output: string): number | null {
+  const m = /^CAPABILITIES\.SPEED:(\d+) Mb\/s$/m.exec(output);
+  return m ? Number(m[1]) : null;
 }

@@ -1,80 +1,95 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NmcliRadio } from './nmcli_radio';
+import type { NmcliRunner, NmcliWatcher } from './nmcli_runner';
 import type { RadioEvent } from './radio';
 
-const recorded = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
-
-/** nmcli answered from recordings; every command line is kept. Nothing reaches a real adapter. */
-function fakeNmcli() {
-  const calls: string[][] = [];
-  const state = { radio: 'enabled', devices: recorded('nmcli_devices.txt'), failConnect: false };
-  const run = async (args: string[]) => {
-    calls.push(args);
+/** nmcli answering the two readings from settable lines; a monitor the test speaks for. */
+function scriptedNmcli() {
+  const answers = { radio: 'enabled:enabled', device: 'wlp2s0:wifi:disconnected:' };
+  const calls: string[] = [];
+  const run: NmcliRunner = async (args) => {
     const line = args.join(' ');
-    if (line.endsWith('WIFI radio')) return `${state.radio}\n`;
-    if (line.includes('DEVICE,TYPE,STATE,CONNECTION device')) return state.devices;
-    if (line.includes('device wifi list')) return recorded('nmcli_wifi_list.txt');
-    if (line.includes('IP4.ADDRESS device show wlp2s0')) return recorded('nmcli_ip4.txt');
-    if (line.includes('NAME,TYPE connection show')) return recorded('nmcli_connections.txt');
-    if (args.includes('connect') || args.includes('up')) {
-      if (state.failConnect) throw new Error('Secrets were required, but not provided');
-      return '';
-    }
+    calls.push(line);
+    if (line.endsWith('-f WIFI-HW,WIFI radio')) return `${answers.radio}\n`;
+    if (line.endsWith('-f DEVICE,TYPE,STATE,CONNECTION device')) return `${answers.device}\n`;
     return '';
   };
-  return { run, calls, state };
+  const monitors: { say: (line: string) => void; end: () => void; stopped: boolean }[] = [];
+  const watch: NmcliWatcher = (onLine, onEnd) => {
+    const monitor = { say: onLine, end: onEnd, stopped: false };
+    monitors.push(monitor);
+    return () => void (monitor.stopped = true);
+  };
+  return { answers, calls, run, watch, monitors };
 }
 
-let nmcli: ReturnType<typeof fakeNmcli>;
+let nmcli: ReturnType<typeof scriptedNmcli>;
 let radio: NmcliRadio;
 let events: string[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  nmcli = fakeNmcli();
-  radio = new NmcliRadio(nmcli.run);
+  nmcli = scriptedNmcli();
+  radio = await NmcliRadio.start({ run: nmcli.run, watch: nmcli.watch });
   events = [];
   radio.onEvent((e: RadioEvent) => events.push(e.name === 'wifiState' ? e.data.state : e.name));
-  await vi.advanceTimersByTimeAsync(0);
 });
-afterEach(() => {
-  radio.close();
+afterEach(async () => {
+  await radio.close();
   vi.useRealTimers();
 });
 
-describe('NmcliRadio', () => {
-  it('answers the connection figures from nmcli', async () => {
-    expect(radio.currentState()).toBe('enabled');
-    expect([
-      await radio.getSSID(),
-      await radio.getCurrentSignalStrength(),
-      await radio.getLinkSpeed(),
-    ]).toEqual(['Home:Net', -54, 130]);
-    expect(await radio.getIP()).toBe('192.168.1.23');
-    expect(await radio.isRegistered('Office-Guest')).toBe(true);
+/** The monitor prints a line; the answers that a reading then gets are these. */
+async function monitorSays(radioLine: string, deviceLine: string) {
+  nmcli.answers.radio = radioLine;
+  nmcli.answers.device = deviceLine;
+  nmcli.monitors.at(-1)!.say('wlp2s0: something changed');
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('NmcliRadio events', () => {
+  it('starts from the state it read, which is no announcement', () => {
+    expect([radio.currentState(), events]).toEqual(['enabled', []]);
   });
 
-  it('connects with an argument list: a saved network by its profile, another with its key', async () => {
-    expect(await radio.connect('Office-Guest', undefined, 'none')).toBe(true);
-    expect(await radio.connect('Cafe; rm -rf /', 'p@ss word', 'wpa')).toBe(true);
-    const connects = nmcli.calls.filter((c) => c.includes('--wait'));
-    expect(connects).toEqual([
-      ['--wait', '30', 'connection', 'up', 'id', 'Office-Guest'],
-      ['--wait', '30', 'device', 'wifi', 'connect', 'Cafe; rm -rf /', 'password', 'p@ss word'],
-    ]);
-    nmcli.state.failConnect = true;
-    expect(await radio.connect('Home:Net', 'wrong', 'wpa')).toBe(false);
+  it('announces the radio and each arrival at or leaving of "connected", not the steps between', async () => {
+    const steps: [string, string, string[]][] = [
+      ['enabled:enabled', 'wlp2s0:wifi:connecting (prepare):Cafe', []],
+      ['enabled:enabled', 'wlp2s0:wifi:connecting (getting IP configuration):Cafe', []],
+      ['enabled:enabled', 'wlp2s0:wifi:connected:Cafe', ['enabled']],
+      ['enabled:enabled', 'wlp2s0:wifi:connected:Cafe', []],
+      ['enabled:enabled', 'wlp2s0:wifi:connected:Home', ['enabled']],
+      ['enabled:enabled', 'wlp2s0:wifi:deactivating:Home', ['enabled']],
+      ['enabled:enabled', 'wlp2s0:wifi:disconnected:', []],
+      ['disabled:enabled', 'wlp2s0:wifi:unavailable:', ['disabled']],
+      ['missing:enabled', 'enp3s0:ethernet:unavailable:', ['unknown']],
+    ];
+    const seen: string[][] = [];
+    for (const [radioLine, deviceLine] of steps) {
+      const before = events.length;
+      await monitorSays(radioLine, deviceLine);
+      seen.push(events.slice(before));
+    }
+    expect(seen).toEqual(steps.map(([, , expected]) => expected));
   });
 
-  it('announces a change of the radio or of the connection found by polling', async () => {
-    nmcli.state.radio = 'disabled';
-    await vi.advanceTimersByTimeAsync(2000);
-    nmcli.state.radio = 'enabled';
-    nmcli.state.devices = 'wlp2s0:wifi:connected:Office-Guest\n';
-    await vi.advanceTimersByTimeAsync(2000);
-    await vi.advanceTimersByTimeAsync(2000);
-    // The first is the state found at start; the same state polled again is not repeated.
-    expect(events).toEqual(['enabled', 'disabled', 'enabled']);
+  it('follows the monitor again 5 s after it ended, reading the state at once and once more then', async () => {
+    const readings = () => nmcli.calls.filter((c) => c.endsWith('radio')).length;
+    const before = readings();
+    nmcli.answers.radio = 'enabled:disabled';
+    nmcli.monitors[0].end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([readings() - before, events, nmcli.monitors.length]).toEqual([1, ['disabled'], 1]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(nmcli.monitors.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([readings() - before, nmcli.monitors.length]).toEqual([2, 2]);
+  });
+
+  it('stops its monitor on close and announces nothing after it', async () => {
+    await radio.close();
+    nmcli.monitors[0].say('wlp2s0: connected');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([nmcli.monitors.map((m) => m.stopped), events]).toEqual([[true], []]);
   });
 });

@@ -13,6 +13,16 @@ export interface ProfileNetwork {
   linkSpeed?: number;
 }
 
+/** What port 80 of a device does with a connection attempt. */
+export type Port80 = 'answers' | 'refuses' | 'drops';
+
+/** One device on the simulated network besides the phone. */
+export interface ProfileDevice {
+  ip: string;
+  mac: string;
+  port80: Port80;
+}
+
 /** How long the simulated adapter takes for each change, in milliseconds. */
 export interface ProfileTimings {
   enableMs: number;
@@ -33,6 +43,11 @@ export interface RadioProfile {
   networks: ProfileNetwork[];
   /** Names of the networks whose configuration the phone keeps. */
   saved: string[];
+  /**
+   * The other devices on the network the phone joins, for an address in 127.0.0.0/8 (a test
+   * network's hosts are real ones); none when absent.
+   */
+  devices?: ProfileDevice[];
   timings: ProfileTimings;
 }
 
@@ -40,6 +55,12 @@ export class ProfileError extends Error {}
 
 const kIpv4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 const kBssid = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/;
+
+/** An address in 127.0.0.0/8, written without leading zeros. */
+export function isLoopbackAddress(address: string): boolean {
+  const m = kIpv4.exec(address);
+  return m !== null && m[1] === '127' && m.slice(2).every((o) => Number(o) <= 255 && String(Number(o)) === o);
+}
 
 /**
  * The simulated radio's address must keep a LAN scan on this machine: loopback, or the
@@ -87,6 +108,34 @@ export function checkNetwork(value: unknown): ProfileNetwork {
   };
 }
 
+const kPort80: readonly Port80[] = ['answers', 'refuses', 'drops'];
+const prefixOf = (address: string) => address.slice(0, address.lastIndexOf('.'));
+
+/** Checks one device of the network on which the phone has `address` (in 127.0.0.0/8). */
+export function checkDevice(value: unknown, address: string): ProfileDevice {
+  if (!isObject(value)) fail('a device must be an object');
+  const { ip, mac, port80 } = value;
+  const prefix = prefixOf(address);
+  if (typeof ip !== 'string' || !isLoopbackAddress(ip) || prefixOf(ip) !== prefix || ip === `${prefix}.0`)
+    fail(`a device's ip must be one of ${prefix}.1 … ${prefix}.255, got ${String(ip)}`);
+  if (ip === address) fail(`${ip} is the phone's own address`);
+  if (typeof mac !== 'string' || !kBssid.test(mac))
+    fail(`a device's mac must look like 3c:22:fb:10:20:31, got ${String(mac)}`);
+  if (!kPort80.includes(port80 as Port80))
+    fail(`port80 must be one of ${kPort80.join(', ')}, got ${String(port80)}`);
+  return { ip, mac, port80: port80 as Port80 };
+}
+
+function checkDevices(value: unknown, address: string): ProfileDevice[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) fail('devices must be a list');
+  if (value.length > 0 && !isLoopbackAddress(address))
+    fail("devices are simulated on a loopback address only; a test network's hosts are real");
+  const devices = value.map((d) => checkDevice(d, address));
+  if (new Set(devices.map((d) => d.ip)).size !== devices.length) fail('two devices have the same ip');
+  return devices;
+}
+
 const kTimingNames: (keyof ProfileTimings)[] = [
   'enableMs',
   'disableMs',
@@ -99,7 +148,7 @@ const kTimingNames: (keyof ProfileTimings)[] = [
 /** Checks a profile read from JSON; every fault is named. */
 export function checkProfile(value: unknown): RadioProfile {
   if (!isObject(value)) fail('the profile must be an object');
-  const { adapter, address, connected, networks, saved, timings } = value;
+  const { adapter, address, connected, networks, saved, devices, timings } = value;
   if (adapter !== 'enabled' && adapter !== 'disabled') fail('adapter must be "enabled" or "disabled"');
   if (typeof address !== 'string' || !isSafeRadioAddress(address))
     fail(`address must be in 127.0.0.0/8 or 198.18.0.0/15, got ${String(address)}`);
@@ -121,6 +170,7 @@ export function checkProfile(value: unknown): RadioProfile {
     connected: connected as string | null,
     networks: checked,
     saved: saved as string[],
+    devices: checkDevices(devices, address),
     timings: Object.fromEntries(kTimingNames.map((n) => [n, timings[n]])) as unknown as ProfileTimings,
   };
 }

@@ -1,4 +1,5 @@
 import { uptime } from 'node:os';
+import type { LocalNetwork } from '../local_network';
 
 import type {
   WifiAdapterState,
@@ -19,6 +20,8 @@ export type RadioEvent =
 /** A WiFi adapter the bridge serves: the host's own, or a simulated one. */
 export interface Radio {
   readonly kind: 'simulated' | 'nmcli';
+  /** The network the radio's address is on when it is not the host's own (a simulated one). */
+  readonly localNetwork?: LocalNetwork;
   /** The adapter state now; a new event subscriber gets it first. */
   currentState(): AdapterState;
   /** Adapter states and finished scans; answers the function that stops listening. */
@@ -31,7 +34,8 @@ export interface Radio {
   isRegistered(ssid: string): Promise<boolean>;
   connect(ssid: string, password: string | undefined, security: Security): Promise<boolean>;
   disconnect(): Promise<void>;
-  close(): void;
+  /** Stops following the adapter; a provider may have its own leftovers to remove first. */
+  close(): void | Promise<void>;
 }
 
 /** Signal strength in dBm when not connected, as Android reports it. */

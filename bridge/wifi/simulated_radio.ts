@@ -8,7 +8,16 @@ import {
   type ScanResult,
   type Security,
 } from './radio';
-import { checkNetwork, checkProfile, type ProfileNetwork, type RadioProfile } from './profile';
+import {
+  checkNetwork,
+  checkProfile,
+  isLoopbackAddress,
+  ProfileError,
+  type ProfileDevice,
+  type ProfileNetwork,
+  type RadioProfile,
+} from './profile';
+import { SimulatedLan } from './simulated_lan';
 
 function securityOf(capabilities: string): Security {
   if (capabilities.includes('WPA')) return 'wpa';
@@ -31,6 +40,7 @@ export interface SimulatedState {
   connected: { ssid: string; bssid: string; level: number; linkSpeed: number } | null;
   networks: ProfileNetwork[];
   saved: string[];
+  devices: ProfileDevice[];
 }
 
 /**
@@ -48,6 +58,11 @@ export class SimulatedRadio implements Radio {
   private readonly _timers = new Set<NodeJS.Timeout>();
   /** Bumped by every change of adapter or connection, so a slower earlier change gives way. */
   private _generation = 0;
+  /**
+   * The network the phone joins, on loopback. Absent for an address in a test network, whose
+   * hosts and neighbour table are real.
+   */
+  readonly localNetwork?: SimulatedLan;
 
   constructor(private _profile: RadioProfile) {
     this._profile = checkProfile(_profile);
@@ -55,6 +70,12 @@ export class SimulatedRadio implements Radio {
     this._networks = this._profile.networks;
     this._saved = new Set(this._profile.saved);
     this._connected = this._startConnection();
+    if (isLoopbackAddress(this._profile.address))
+      this.localNetwork = new SimulatedLan(
+        this._profile.address,
+        this._profile.devices ?? [],
+        () => this._connected?.bssid ?? null,
+      );
   }
 
   /** Puts everything back as the profile has it, ends pending changes and announces the state. */
@@ -65,6 +86,7 @@ export class SimulatedRadio implements Radio {
     this._networks = this._profile.networks.map((n) => ({ ...n }));
     this._saved = new Set(this._profile.saved);
     this._connected = this._startConnection();
+    this.localNetwork?.setDevices(this._profile.devices ?? []);
     this._announceState();
     this._emitScanIfEnabled();
   }
@@ -216,6 +238,15 @@ export class SimulatedRadio implements Radio {
     return true;
   }
 
+  /** Adds a device to the phone's network, or replaces the one at its address. */
+  putDevice(value: unknown): ProfileDevice {
+    return this._lan().putDevice(value);
+  }
+
+  removeDevice(ip: string): boolean {
+    return this._lan().removeDevice(ip);
+  }
+
   setSaved(ssid: string, saved: boolean): void {
     if (saved) this._saved.add(ssid);
     else this._saved.delete(ssid);
@@ -231,12 +262,20 @@ export class SimulatedRadio implements Radio {
         : null,
       networks: this._networks.map((n) => ({ ...n })),
       saved: [...this._saved],
+      devices: this.localNetwork?.devices() ?? [],
     };
   }
 
   close(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this.localNetwork?.close();
+  }
+
+  private _lan(): SimulatedLan {
+    if (!this.localNetwork)
+      throw new ProfileError("the phone's address is in a test network, whose devices are real ones");
+    return this.localNetwork;
   }
 
   private _startConnection(): ProfileNetwork | null {

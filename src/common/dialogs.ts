@@ -57,14 +57,29 @@ export async function showActionSheetDialog<T>(
   return chosen === null ? null : (chosen as { value: T }).value;
 }
 
-/** "确认" answers the field's text, empty included; "取消", a tap outside or back answer null. */
-export async function showTextFieldDialog(title: string, hint: string): Promise<string | null> {
+/**
+ * "确认" answers the field's text, empty included; "取消", a tap outside or back answer null.
+ * With `maxLength` the field takes no more and counts what it holds, so the limit shows before
+ * sending.
+ */
+export async function showTextFieldDialog(
+  title: string,
+  hint: string,
+  maxLength?: number,
+): Promise<string | null> {
   defineAlert();
   let answer: string | null = null;
   const alert = await alertController.create({
     header: title,
     cssClass: 'text-field-dialog',
-    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint } }],
+    inputs: [
+      {
+        name: 'text',
+        type: 'text',
+        placeholder: hint,
+        attributes: { 'aria-label': hint, ...(maxLength === undefined ? {} : { maxlength: maxLength }) },
+      },
+    ],
     buttons: [
       { text: '取消', role: 'cancel' },
       {
@@ -73,8 +88,24 @@ export async function showTextFieldDialog(title: string, hint: string): Promise<
       },
     ],
   });
-  await presentUntilClosed(alert, () => alert.querySelector('input')?.focus());
+  await presentUntilClosed(alert, () => {
+    const input = alert.querySelector('input');
+    if (input && maxLength !== undefined) showCount(input, maxLength);
+    input?.focus();
+  });
   return answer;
+}
+
+/** A count of what the field holds against its limit, under the field. */
+function showCount(input: HTMLInputElement, maxLength: number): void {
+  const count = document.createElement('p');
+  count.className = 'text-field-dialog-count';
+  count.id = `${input.id || 'text-field'}-count`;
+  const update = () => (count.textContent = `${input.value.length}/${maxLength}`);
+  update();
+  input.after(count);
+  input.setAttribute('aria-describedby', count.id);
+  input.addEventListener('input', update);
 }
 
 /** A confirm dialog with its own labels; true only for the confirm label, false otherwise. */

@@ -4,7 +4,7 @@ import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
 import { feedbackServices, runReported } from './account_services';
-import { FeedbackPageState } from './feedback_page_state';
+import { FeedbackPageState, kMaxDescriptionLength } from './feedback_page_state';
 import { TextField } from './text_field';
 import './feedback_page.css';
 
@@ -32,9 +32,14 @@ export function FeedbackPage() {
             rows={8}
             placeholder="请输入问题描述，以及您的联系方式"
             autoCorrect="on"
+            maxLength={kMaxDescriptionLength}
+            aria-describedby="feedback-description-count"
             value={description}
             onChange={(e) => state.onDescriptionChanged(e.target.value)}
           />
+          <p id="feedback-description-count" className="feedback-count">
+            {description.length}/{kMaxDescriptionLength}
+          </p>
           <div className="feedback-contact-row">
             <span className="feedback-contact-label" aria-hidden="true">
               联系方式：

@@ -22,6 +22,8 @@ export interface Focusable {
 }
 
 export const kEmptyDescriptionText = '请输入问题描述';
+/** The longest description the backend keeps. */
+export const kMaxDescriptionLength = 500;
 
 /** The feedback screen's inputs and its one action. */
 export class FeedbackPageState {

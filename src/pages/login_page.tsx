@@ -97,7 +97,8 @@ export function LoginPage() {
             icon={phonePortraitOutline}
             placeholder="请输入手机号"
             numeric
-            maxLength={kFieldMaxLength}
+            // The state keeps the first 11 digits; a native limit would cut a pasted
+            // "138-0013-8000" before its dashes are dropped.
             value={phone}
             onChange={(t) => state.onPhoneChanged(t)}
             inputRef={phoneRef}

@@ -55,6 +55,18 @@ describe('codeButtonEnable', () => {
     state.onCodeChanged('123456789012');
     expect([state.phone.value, state.code.value]).toEqual(['13800000000', '12345678901']);
   });
+
+  it.each([
+    ['abc-12', '12'],
+    ['138 0013 8000', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['+86-138-0013-8000', '86138001380'],
+    ['电话：', ''],
+  ])('keeps only the digits of %j in the phone field: %j', (typed, kept) => {
+    const state = new LoginPageState(services());
+    state.onPhoneChanged(typed);
+    expect(state.phone.value).toBe(kept);
+  });
 });
 
 describe('code countdown', () => {

@@ -46,9 +46,12 @@ export class LoginPageState {
     return this.phone.value.trim() !== '' && this.countdown.value === 0;
   }
 
-  /** Input beyond the field's limit is refused. */
+  /**
+   * The field keeps digits only (a hardware keyboard or a paste can bring anything; full-width
+   * digits count as digits); input beyond its limit is refused.
+   */
   onPhoneChanged(text: string): void {
-    this.phone.value = text.slice(0, kFieldMaxLength);
+    this.phone.value = text.normalize('NFKC').replace(/\D/g, '').slice(0, kFieldMaxLength);
   }
 
   onCodeChanged(text: string): void {

@@ -44,7 +44,12 @@ export function ScanPage() {
         <div className="scan-layout">
           <header className="scan-header">
             <img src={signal3} alt="" width={24} height={24} />
-            {wifiState === 'enabled' ? <NetworkName ssid={ssid} /> : <span>暂未连接</span>}
+            {wifiState === 'enabled' ? (
+              // On but not joined, the name is empty: not a hidden network.
+              <NetworkName ssid={ssid} hiddenLabel={false} />
+            ) : (
+              <span>暂未连接</span>
+            )}
             {/* The count is read as "发现 N 台设备"; the hidden words are text, not a label. */}
             {!scanning && <span className="visually-hidden">发现</span>}
             <span className="scan-count">

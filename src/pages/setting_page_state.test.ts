@@ -127,7 +127,7 @@ describe('nickname and sex', () => {
     const { state, services, user } = setup();
     services.showTextField.mockResolvedValue('  小明  ');
     await state.onNameTap();
-    expect(services.showTextField).toHaveBeenCalledWith('修改昵称', '请输入昵称');
+    expect(services.showTextField).toHaveBeenCalledWith('修改昵称', '请输入昵称', 20);
     expect(services.post).toHaveBeenCalledWith(
       '/user/',
       { name: '  小明  ', action: 'update', uid },

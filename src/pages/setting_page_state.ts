@@ -23,7 +23,7 @@ export interface SettingServices {
     items: readonly ActionSheetItem<T>[],
     label?: string,
   ): Promise<T | null>;
-  showTextField(title: string, hint: string): Promise<string | null>;
+  showTextField(title: string, hint: string, maxLength?: number): Promise<string | null>;
   /** The account-removal confirmation; true only for "注销". */
   confirmRemoval(): Promise<boolean>;
   pickImage(source: ImageSource): Promise<Blob | null>;
@@ -33,6 +33,8 @@ export interface SettingServices {
 }
 
 export const kUploadFailedText = '头像上传失败';
+/** The longest nickname the backend keeps. */
+export const kMaxNicknameLength = 20;
 
 const kHeadCrop = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 } as const;
 
@@ -99,7 +101,7 @@ export class SettingPageState {
   }
 
   async onNameTap(): Promise<void> {
-    const name = await this._services.showTextField('修改昵称', '请输入昵称');
+    const name = await this._services.showTextField('修改昵称', '请输入昵称', kMaxNicknameLength);
     if (name === null || name.trim() === '') return;
     const reply = await this.postUserInfo({ name }, true);
     if (reply.ok) this._change((user) => (user.name = name));

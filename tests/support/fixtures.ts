@@ -130,8 +130,3 @@ export async function radioControl(action: string, body: object = {}): Promise<u
   if (!reply.ok) throw new Error(`radio control ${action}: ${reply.status} ${await reply.text()}`);
   return reply.json();
 }
-
-/** Replaces the ARP table the test bridge serves. */
-export function setArpTable(text: string): void {
-  writeFileSync(process.env.QUENVI_E2E_ARP_FILE!, text);
-}

@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     allowedOrigins: [new URL(app.url).origin],
     log: () => {},
   });
-  const bridge = await startTestBridge(new URL(app.url).origin, dataDir);
+  const bridge = await startTestBridge(new URL(app.url).origin);
 
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,

@@ -1,0 +1,316 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startBridge, type Bridge } from '../bridge_server';
+import { callBridge, followEvents } from '../test_support';
+import { kTemporaryPrefix, NmcliRadio } from './nmcli_radio';
+import {
+  doubleState,
+  installNmcliDouble,
+  type DoubleProfile,
+  type DoubleState,
+  type NmcliDouble,
+} from './test_nmcli';
+
+// The provider against a scripted nmcli first on PATH, driven through the bridge's HTTP API and its
+// event stream over real sockets. The scripted NetworkManager keeps time on its own (a few ms per
+// nmcli second); the tests wait on its answers, its state file and the events, never on a clock.
+
+// Every nmcli call starts a Node process; on a busy machine a connect takes seconds.
+const kTestTimeoutMs = 60_000;
+
+let nmcli: NmcliDouble;
+let bridge: Bridge | undefined;
+let log: string[];
+
+// Interval timers are the provider's business only: any poll it runs fires when a test says so.
+beforeAll(() => void vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+afterAll(() => void vi.useRealTimers());
+/** The moment a 2-second poll of the adapter would come around. */
+const pollComesRound = () => vi.advanceTimersByTime(2000);
+
+async function startWith(state: DoubleState): Promise<Bridge> {
+  nmcli = installNmcliDouble(state);
+  log = [];
+  bridge = await startBridge({
+    port: 0,
+    appOrigins: [],
+    radio: await NmcliRadio.start(),
+    log: (line) => log.push(line),
+  });
+  return bridge;
+}
+
+afterEach(async () => {
+  await bridge?.close();
+  bridge = undefined;
+  nmcli.remove();
+});
+
+const call = (path: string, body: object = {}) => callBridge(bridge!, path, body);
+
+interface AppRead {
+  state: unknown;
+  /** Whether the scripted device was still on its way to "connected" when the event came. */
+  connecting: boolean;
+  ssid: unknown;
+  ip: unknown;
+}
+
+/** Follows the event stream as the app's controller does: on each adapter state it reads name and address. */
+async function followAsApp() {
+  const stream = await followEvents(bridge!);
+  const reads: AppRead[] = [];
+  let waiters: { done: (reads: AppRead[]) => boolean; resolve: () => void }[] = [];
+  void (async () => {
+    for (let i = 0; ; i += 1) {
+      await stream.until(i + 1);
+      const event = stream.events[i];
+      if (event.name !== 'wifiState') continue;
+      const connecting = nmcli.connecting();
+      const [{ ssid }, { ip }] = await Promise.all([call('wifi/getSSID'), call('wifi/getIP')]);
+      reads.push({ state: event.data.state, connecting, ssid, ip });
+      waiters = waiters.filter((w) => !(w.done(reads) && (w.resolve(), true)));
+    }
+  })().catch(() => {});
+  return {
+    reads,
+    stream,
+    /** Resolves once the reads so far pass `done`. */
+    until: (done: (reads: AppRead[]) => boolean) =>
+      new Promise<void>((resolve) => (done(reads) ? resolve() : waiters.push({ done, resolve }))),
+  };
+}
+
+/** A read, from the `from`-th on, that finds the network's name and the address. */
+const connectedRead =
+  (ssid: string, from = 0) =>
+  (reads: AppRead[]) =>
+    reads.slice(from).some((r) => r.state === 'enabled' && r.ssid === ssid && r.ip === '127.0.0.23');
+
+const myCafe: DoubleProfile = {
+  uuid: '5f1c1d4e-0000-4000-8000-00000000cafe',
+  name: 'My cafe',
+  ssid: 'Cafe:Bar\\5G',
+  saved: true,
+  autoconnect: true,
+  keyMgmt: 'wpa-psk',
+  psk: 'latte-1234',
+};
+const myHome: DoubleProfile = {
+  uuid: '5f1c1d4e-0000-4000-8000-00000000401e',
+  name: 'My home',
+  ssid: 'Home:Net',
+  saved: true,
+  autoconnect: true,
+  keyMgmt: 'wpa-psk',
+  psk: 'home-key',
+};
+/** Connected to "My home" since a while. */
+const atHome = () =>
+  doubleState({ profiles: [myHome], activation: { uuid: myHome.uuid, started: 0, ready: 1, fails: null } });
+
+describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
+  it.each([
+    ['radio on', doubleState(), 'enabled'],
+    ['hardware switch off', doubleState({ wifiHw: 'disabled' }), 'disabled'],
+    ['software switch off', doubleState({ wifi: 'disabled' }), 'disabled'],
+    ['no WiFi hardware', doubleState({ wifiHw: 'missing', device: null }), 'unknown'],
+    ['no WiFi device', doubleState({ device: null }), 'unknown'],
+    ['NetworkManager not running', doubleState({ running: false }), 'unknown'],
+  ])('gives a new follower the real state first: %s', async (_, state, expected) => {
+    await startWith(state);
+    const first = await followEvents(bridge!);
+    await first.until(1);
+    // A disconnect reads the adapter again before it answers, so the state is settled after it.
+    await call('wifi/disconnect');
+    const later = await followEvents(bridge!);
+    await later.until(1);
+    expect([first.events[0].data, later.events[0].data]).toEqual([{ state: expected }, { state: expected }]);
+    first.close();
+    later.close();
+  });
+
+  it('reads nmcli in the C locale on a Chinese desktop', async () => {
+    const lang = process.env.LANG;
+    process.env.LANG = 'zh_CN.UTF-8';
+    try {
+      await startWith(atHome());
+      expect(await call('wifi/getIP')).toEqual({ ip: '127.0.0.23' });
+      expect(bridge!.radio.currentState()).toBe('enabled');
+      expect(new Set(nmcli.calls().map((c) => c.lcAll))).toEqual(new Set(['C']));
+    } finally {
+      if (lang === undefined) delete process.env.LANG;
+      else process.env.LANG = lang;
+    }
+  });
+
+  it('answers the connection figures: the current link rate, not the access point highest', async () => {
+    await startWith(atHome());
+    expect([
+      await call('wifi/getSSID'),
+      await call('wifi/getCurrentSignalStrength'),
+      await call('wifi/getLinkSpeed'),
+      await call('wifi/getIP'),
+    ]).toEqual([{ ssid: 'Home:Net' }, { level: -54 }, { mbps: 65 }, { ip: '127.0.0.23' }]);
+  });
+
+  it('announces the radio going off, and the saved network once it is up again after the radio comes back', async () => {
+    await startWith(atHome());
+    const app = await followAsApp();
+    await app.until((reads) => reads.length === 1);
+    await nmcli.nmcli('radio', 'wifi', 'off');
+    await app.until((reads) => reads.some((r) => r.state === 'disabled'));
+    const off = app.reads.length;
+    await nmcli.nmcli('radio', 'wifi', 'on');
+    await nmcli.until((s) => s.activation !== null);
+    pollComesRound();
+    await app.until(connectedRead('Home:Net', off));
+    expect(app.reads[0]).toEqual({ state: 'enabled', connecting: false, ssid: 'Home:Net', ip: '127.0.0.23' });
+    expect(app.reads[off - 1]).toEqual({ state: 'disabled', connecting: false, ssid: '', ip: null });
+    expect(app.reads.filter((r) => r.connecting)).toEqual([]);
+    app.stream.close();
+  });
+
+  it('names the nmcli command and its exit status when a call fails', async () => {
+    await startWith(doubleState({ running: false }));
+    await expect(call('wifi/loadWifiList')).rejects.toThrow(/500/);
+    expect(log.join('\n')).toContain(
+      'nmcli device wifi list failed (exit 8): Error: NetworkManager is not running.',
+    );
+  });
+});
+
+describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
+  it('connects with a key through an unsaved profile of its own and announces the network once it is up', async () => {
+    const state = doubleState();
+    state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, activation: 20 } : ap));
+    await startWith(state);
+    const app = await followAsApp();
+    await app.until((reads) => reads.length === 1);
+    const connecting = call('wifi/connect', {
+      ssid: 'Cafe:Bar\\5G',
+      password: 'latte-1234',
+      security: 'wpa',
+    });
+    await nmcli.until((s) => s.activation !== null);
+    pollComesRound();
+    expect(await connecting).toEqual({ connected: true });
+    await app.until(connectedRead('Cafe:Bar\\5G'));
+    expect(app.reads.filter((r) => r.connecting)).toEqual([]);
+    expect(nmcli.state().profiles).toEqual([
+      expect.objectContaining({ ssid: 'Cafe:Bar\\5G', saved: false, autoconnect: false }),
+    ]);
+    expect(nmcli.state().profiles[0].name).toMatch(new RegExp(`^${kTemporaryPrefix}`));
+
+    await call('wifi/disconnect');
+    await app.until((reads) => reads.length === 3);
+    // Nothing while the device was on its way; one event once it was up, one once it had left.
+    expect(app.reads).toEqual([
+      { state: 'enabled', connecting: false, ssid: '', ip: null },
+      { state: 'enabled', connecting: false, ssid: 'Cafe:Bar\\5G', ip: '127.0.0.23' },
+      { state: 'enabled', connecting: false, ssid: '', ip: null },
+    ]);
+    expect(nmcli.state().profiles).toEqual([]);
+    const calls = nmcli.calls();
+    expect(calls.filter((c) => c.argv.some((a) => a.includes('latte-1234')))).toEqual([]);
+    // The key came on standard input, from a file of this user's that was gone before nmcli ran.
+    expect(calls.filter((c) => c.passwdFile).map((c) => c.passwdFile)).toEqual([
+      { path: '/dev/stdin', links: 0, mode: 0o600 },
+    ]);
+    app.stream.close();
+  });
+
+  it.each([
+    ['a wrong key', 'Cafe:Bar\\5G', 'not-the-key', {}, []],
+    ['a network gone out of range', 'Elsewhere', 'any-key-123', {}, []],
+    ['an activation beyond the wait', 'Cafe:Bar\\5G', 'latte-1234', { activation: 120 }, []],
+    ['a saved network beyond the wait', 'Cafe:Bar\\5G', undefined, { activation: 120 }, [myCafe]],
+  ])(
+    'answers not connected for %s, stops trying and keeps no profile of its own',
+    async (_, ssid, password, slow, saved) => {
+      const state = doubleState({ profiles: saved });
+      state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, ...slow } : ap));
+      await startWith(state);
+      expect(await call('wifi/connect', { ssid, password, security: 'wpa' })).toEqual({ connected: false });
+      expect(nmcli.state()).toMatchObject({ profiles: saved, activation: null });
+      expect(await call('wifi/getSSID')).toEqual({ ssid: '' });
+      expect(nmcli.calls().filter((c) => password !== undefined && c.argv.includes(password))).toEqual([]);
+    },
+  );
+
+  it('connects when activation takes longer than half a minute', async () => {
+    const state = doubleState();
+    state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, activation: 45 } : ap));
+    await startWith(state);
+    const app = await followAsApp();
+    expect(
+      await call('wifi/connect', { ssid: 'Cafe:Bar\\5G', password: 'latte-1234', security: 'wpa' }),
+    ).toEqual({
+      connected: true,
+    });
+    await app.until(connectedRead('Cafe:Bar\\5G'));
+    app.stream.close();
+  });
+
+  it('finds a saved network by the name it holds, whatever the profile is called, and connects through it', async () => {
+    const leftover: DoubleProfile = {
+      ...myCafe,
+      uuid: '5f1c1d4e-0000-4000-8000-00000000dead',
+      name: `${kTemporaryPrefix}0badf00d`,
+      ssid: 'Open',
+      saved: false,
+    };
+    await startWith(doubleState({ profiles: [myCafe, leftover] }));
+    const registered = async (ssid: string) => (await call('wifi/isRegistered', { ssid })).registered;
+    expect([await registered('Cafe:Bar\\5G'), await registered('My cafe'), await registered('Open')]).toEqual(
+      [true, false, false],
+    );
+    // A profile an earlier run left behind is gone, and was never the user's.
+    expect(nmcli.state().profiles).toEqual([myCafe]);
+    const app = await followAsApp();
+    expect(await call('wifi/connect', { ssid: 'Cafe:Bar\\5G', security: 'wpa' })).toEqual({
+      connected: true,
+    });
+    await app.until(connectedRead('Cafe:Bar\\5G'));
+    expect(nmcli.calls().some((c) => c.argv.join(' ').includes(`connection up uuid ${myCafe.uuid}`))).toBe(
+      true,
+    );
+    expect(nmcli.state().profiles).toEqual([myCafe]);
+    app.stream.close();
+  });
+
+  it('removes its profile when the bridge stops', async () => {
+    await startWith(doubleState());
+    expect(await call('wifi/connect', { ssid: 'Open' })).toEqual({ connected: true });
+    expect(nmcli.state().profiles).toHaveLength(1);
+    await bridge!.close();
+    bridge = undefined;
+    expect(nmcli.state().profiles).toEqual([]);
+  });
+});
+
+describe('nmcli provider: scanning', { timeout: kTestTimeoutMs }, () => {
+  it('answers the known networks at once and the slow scan as an event', async () => {
+    const state = doubleState({ times: { activate: 10, authFail: 5, scan: 60 } });
+    const neighbour = {
+      ssid: 'Neighbour',
+      bssid: '02:00:00:00:00:77',
+      security: 'WPA2',
+      freq: 2412,
+      signal: 50,
+      rate: 54,
+    };
+    state.air = [...state.aps, neighbour];
+    await startWith(state);
+    const stream = await followEvents(bridge!);
+    await stream.until(1);
+    const { results } = (await call('wifi/loadWifiList')) as { results: { ssid: string; bssid: string }[] };
+    expect(stream.events.map((e) => e.name)).toEqual(['wifiState']);
+    // Escaped ":" and "\" in names, a hidden name and two access points of one name come through.
+    expect(results.map((r) => r.ssid)).toEqual(['Home:Net', 'Home:Net', 'Cafe:Bar\\5G', '', 'Open']);
+    await stream.until(2);
+    const scanned = stream.events[1].data.results as { ssid: string }[];
+    expect(stream.events[1].name).toBe('scanResults');
+    expect(scanned.map((r) => r.ssid)).toEqual([...results.map((r) => r.ssid), 'Neighbour']);
+    stream.close();
+  });
+});
