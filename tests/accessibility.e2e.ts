@@ -54,6 +54,21 @@ async function homeRow(app: AppDriver, ssid: string): Promise<Locator> {
     .filter({ has: app.page.locator('.tab1-network-main', { hasText: ssid }) });
 }
 
+/** The home tab's password dialog for a protected network, after the switch is confirmed. */
+const openPasswordDialog: Opener = async (app) => {
+  await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
+  await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+  await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
+};
+
+/** The exit interstitial, which the first back press on the main screen shows. */
+const openInterstitial: Opener = async (app) => {
+  setAdsOn(['50304']);
+  await app.openMain();
+  await app.pressBack();
+  await dialog('dialog', '插屏广告（广告）')(app);
+};
+
 /** Every screen and every dialog of the app, as a person reaches it. */
 const cases: [string, Opener][] = [
   [
@@ -105,14 +120,7 @@ const cases: [string, Opener][] = [
       await expect(app.page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     },
   ],
-  [
-    'wifi-password',
-    async (app) => {
-      await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
-      await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
-      await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
-    },
-  ],
+  ['wifi-password', openPasswordDialog],
   [
     'wifi-more',
     async (app) => {
@@ -224,15 +232,7 @@ const cases: [string, Opener][] = [
       await dialog('dialog', '全屏视频广告（广告）')(app);
     },
   ],
-  [
-    'ad-interstitial',
-    async (app) => {
-      setAdsOn(['50304']);
-      await app.openMain();
-      await app.pressBack();
-      await dialog('dialog', '插屏广告（广告）')(app);
-    },
-  ],
+  ['ad-interstitial', openInterstitial],
 ];
 
 test.describe('axe on every screen and dialog', () => {
@@ -433,21 +433,12 @@ test.describe('touch targets', () => {
     ],
     [
       'share tick',
-      async (app) => {
-        await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
-        await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
-        await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
-      },
+      openPasswordDialog,
       (app) => [app.page.getByRole('dialog').locator('label', { hasText: '分享为公共WiFi' })],
     ],
     [
       'ad close',
-      async (app) => {
-        setAdsOn(['50304']);
-        await app.openMain();
-        await app.pressBack();
-        await dialog('dialog', '插屏广告（广告）')(app);
-      },
+      openInterstitial,
       (app) => [
         app.page.getByRole('dialog', { name: '插屏广告（广告）' }).getByRole('button', { name: '关闭广告' }),
       ],
