@@ -294,6 +294,23 @@ test.describe('keyboard, motion and zoom', () => {
     }
   });
 
+  test('at first start the focus is in the consent dialog and stays there', async ({ app, page }) => {
+    await app.openMain({ consented: false });
+    const consent = page.getByRole('dialog', { name: '隐私政策' });
+    await expect(consent).toBeFocused();
+    // The text is the one tab stop while "已阅读" is still off; the keyboard scrolls it.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(consent.getByRole('region', { name: '隐私政策正文' })).toBeFocused();
+    }
+    await page.keyboard.press('End');
+    await expect(consent.getByRole('button', { name: '已阅读' })).toBeEnabled();
+    await page.keyboard.press('Tab');
+    await expect(consent.getByRole('button', { name: '已阅读' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(consent).toBeVisible();
+  });
+
   test('a pushed screen starts at its heading; going back returns to the control that opened it', async ({
     app,
     page,
