@@ -86,6 +86,7 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
       },
       async setRoot(entry, screen) {
         const first = (await nav.getLength()) === 0;
+        stopFocusing();
         stack = [{ id: entry.id, opener: null }];
         await nav.setRoot(page(entry, screen), undefined, {
           animated: !first,
