@@ -2,7 +2,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type ConfigEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type ConfigEnv, type Plugin, type PluginOption, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -186,6 +187,65 @@ function preconnectBackends(): Plugin {
   };
 }
 
+const serviceWorkerFile = 'sw.js';
+/** The app's tint colour (`kTintColor`), which the launcher paints behind the icon while starting. */
+const tintColor = '#65A6BA';
+
+/**
+ * The web app manifest and a service worker that precaches the app's own files (the shell, every
+ * chunk, images and documents), for app builds only. Nothing else is cached: the backend, the ad
+ * configuration, the IP services, the speed-test file and the device bridge live on other origins
+ * and always go to the network, and there are no runtime caching rules. The worker waits for the
+ * app's last window to close before it takes over (no skipWaiting), so a running app keeps the
+ * chunks of the build it started with; the old build's cache is dropped once the new one runs.
+ */
+function installableApp(): PluginOption {
+  const plugins = VitePWA({
+    injectRegister: false,
+    filename: serviceWorkerFile,
+    manifest: {
+      name: 'Quenvi',
+      short_name: 'Quenvi',
+      description: 'Quenvi：WiFi 信号增强、测速与实用工具',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: tintColor,
+      background_color: tintColor,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // The icons are for the launcher, which fetches them itself at install.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,webp,flr}'],
+      // The app has one address; any navigation inside its scope starts it.
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+  const appBuild: Plugin = {
+    name: 'quenvi-service-worker-url',
+    config: (config, env) => ({
+      define: {
+        __SERVICE_WORKER_URL__: JSON.stringify(appBuildOnly(config, env) ? `./${serviceWorkerFile}` : ''),
+      },
+    }),
+  };
+  // The manifest and worker are written by the plugin's build part; other pages built with this
+  // configuration (bench:start's reference) get neither.
+  return [
+    appBuild,
+    ...plugins.map((p) => (p.name === 'vite-plugin-pwa:build' ? { ...p, apply: appBuildOnly } : p)),
+  ];
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -193,6 +253,7 @@ export default defineConfig({
     preconnectBackends(),
     inlineEntryCss(),
     startupChunk({ screen: 'src/pages/main/main_page.tsx', screens: 'src/pages/' }),
+    installableApp(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

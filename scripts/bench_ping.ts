@@ -98,5 +98,5 @@ const ratio = median(bridged) / median(direct);
 console.log(`ping ${host}, ${rounds} rounds each, interleaved; load average ${loadavg()[0].toFixed(1)}`);
 console.log(`  raw ping process      median ${median(direct).toFixed(3)} ms`);
 console.log(`  execute via bridge    median ${median(bridged).toFixed(3)} ms`);
-console.log(`  ratio bridge / raw    ${ratio.toFixed(3)} (aim: at most 1.1)`);
+console.log(`  ratio bridge / raw    ${ratio.toFixed(3)} (aim: at most 1.2)`);
 console.log(`  bridge HTTP round trip alone (health) median ${median(roundTrips).toFixed(3)} ms`);

@@ -1,22 +1,25 @@
 // Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off;
 // no device bridge, as in the release for browsers):
-// JavaScript fetched for the first screen (gzip), the unthrottled times from navigation to the
-// launch image, the main screen and the consent text in headless Chromium with the longest
-// main-thread task, and Lighthouse's mobile preset run five times on the app, interleaved with
-// five runs on a minimal Ionic React page built here with the same toolchain, so a busy machine
-// shows in both. Extra arguments go to Lighthouse unchanged, for example
-// `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`. Everything runs on loopback.
+// JavaScript fetched for the first screen (gzip); the times from navigation to the launch image,
+// the main screen and the consent text in headless Chromium with the longest main-thread task,
+// for fresh (cold) starts and for return visits served by the service worker (warm), each
+// unthrottled and under Lighthouse's mobile throttling applied for real; and Lighthouse's mobile
+// preset run five times on the app, interleaved with five runs on a minimal Ionic React page built
+// here with the same toolchain, so a busy machine shows in both. Extra arguments go to Lighthouse
+// unchanged, for example `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`.
+// Everything runs on loopback.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { build } from 'vite';
-import { startServer } from '../server/app_server';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
+import { startBenchServices } from './bench_services';
 
 const lighthouseRuns = Number(process.env.BENCH_RUNS ?? 5);
 const browserRuns = 5;
@@ -163,8 +166,36 @@ interface StartTimes {
   longestTask: number;
 }
 
-/** One fresh start in headless Chromium without throttling, timed from the navigation. */
-async function timeStart(browser: Browser, url: string): Promise<StartTimes> {
+type StartKind = 'cold' | 'warm';
+
+/**
+ * Slows the page as Lighthouse's mobile preset does with real ("devtools") throttling: 4× CPU and
+ * a slow 4G link. Answers from the service worker's cache take no time on the link, as on a phone.
+ */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const { requestLatencyMs, downloadThroughputKbps, uploadThroughputKbps, cpuSlowdownMultiplier } =
+    throttling.mobileSlow4G;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: requestLatencyMs,
+    downloadThroughput: (downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (uploadThroughputKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdownMultiplier });
+}
+
+/**
+ * One start in headless Chromium, timed from the navigation: `cold` in a fresh profile; `warm` a
+ * second navigation once the first one's service worker has cached the app (its consent not
+ * given, so the consent dialog shows again).
+ */
+async function timeStart(
+  browser: Browser,
+  url: string,
+  { kind, throttled }: { kind: StartKind; throttled: boolean },
+): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   // The frame in which each element is first drawn, watched from before any script of the app
@@ -179,20 +210,31 @@ async function timeStart(browser: Browser, url: string): Promise<StartTimes> {
       }
     }).observe(document, { childList: true, subtree: true });
   }`);
+  const started = () =>
+    page.waitForFunction(() => {
+      const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
+      return seen.mainScreen !== undefined && seen.consentText !== undefined;
+    });
+  if (kind === 'warm') {
+    await page.goto(url);
+    await started();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  }
+  if (throttled) await throttle(context, page);
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
-    return seen.mainScreen !== undefined && seen.consentText !== undefined;
-  });
+  await started();
   const { mainScreen, consentText } = await page.evaluate(
     () => (window as unknown as { benchSeen: Record<string, number> }).benchSeen,
   );
   const launchImage = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );
+  const servedByWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (servedByWorker !== (kind === 'warm'))
+    throw new Error(`a ${kind} start was served by the worker: ${servedByWorker}`);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: {
       name: string;
@@ -220,29 +262,8 @@ async function timeStart(browser: Browser, url: string): Promise<StartTimes> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quenvi-bench-'));
-  // Ads off: the splash ad's count-down is a deliberate wait, not part of the app's own load.
-  const adConfigPath = join(dataDir, 'ads_off.json');
-  await writeFile(adConfigPath, JSON.stringify({ positions: {} }));
-  const outDir = join(dataDir, 'app');
-  // Served before it is built, so the backend admits the app's origin as it would the real one's.
-  const app = await serveFolder(outDir);
-  const backend = await startServer({
-    port: 0,
-    dataDir,
-    adConfigPath,
-    allowedOrigins: [new URL(app.url).origin],
-    log: () => {},
-  });
-  Object.assign(process.env, {
-    VITE_API_ORIGIN: backend.url,
-    VITE_AD_CONFIG_URL: `${backend.url}/api/app/`,
-    VITE_CRASH_INTAKE_URL: `${backend.url}/crash/report`,
-    // As in the release for browsers, there is no device bridge. Left at the development
-    // address, the app would keep calling a bridge that the bench never starts, with failing
-    // requests and retries that no user's start has.
-    VITE_BRIDGE_URL: '',
-  });
+  const services = await startBenchServices('quenvi-bench-');
+  const { outDir, dataDir, app } = services;
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   const referenceDir = join(dataDir, 'reference');
   await buildReference(referenceDir);
@@ -262,8 +283,16 @@ async function main(): Promise<void> {
   const fetchedByIndex = [...indexHtml.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const starts: StartTimes[] = [];
-  for (let i = 0; i < browserRuns; i++) starts.push(await timeStart(browser, app.url));
+  const startRuns = [
+    { label: 'Unthrottled', kind: 'cold', throttled: false },
+    { label: 'Unthrottled', kind: 'warm', throttled: false },
+    { label: "Lighthouse's mobile throttling (devtools)", kind: 'cold', throttled: true },
+    { label: "Lighthouse's mobile throttling (devtools)", kind: 'warm', throttled: true },
+  ] as const;
+  const starts = new Map<(typeof startRuns)[number], StartTimes[]>(startRuns.map((r) => [r, []]));
+  // Interleaved, so that a change in the machine's load shows in cold and warm alike.
+  for (let i = 0; i < browserRuns; i++)
+    for (const run of startRuns) starts.get(run)!.push(await timeStart(browser, app.url, run));
   await browser.close();
 
   const appAudits: Audit[] = [];
@@ -273,18 +302,34 @@ async function main(): Promise<void> {
     referenceAudits.push(await lighthouse(reference.url));
   }
 
-  const time = (f: (s: StartTimes) => number) =>
-    `${ms(median(starts.map(f)))} (${starts.map((s) => Math.round(f(s))).join('/')})`;
   console.log(`JavaScript for the first screen:     ${kb(await jsSize(outDir, firstScreen))} gzip`);
   console.log(
     `  with what index.html preloads:     ${kb(await jsSize(outDir, fetchedByIndex))} gzip (${fetchedByIndex.length} files, main screen included)`,
   );
   console.log(`JavaScript in all:                   ${kb(total)} gzip (${jsFiles.length} files)`);
-  console.log(`Unthrottled, median of ${browserRuns} fresh starts:`);
-  console.log(`  navigation to launch image:        ${time((s) => s.launchImage)}`);
-  console.log(`  navigation to main screen:         ${time((s) => s.mainScreen)}`);
-  console.log(`  navigation to consent text:        ${time((s) => s.consentText)}`);
-  console.log(`  longest main-thread task:          ${time((s) => s.longestTask)}`);
+  for (const [run, times] of starts) {
+    const time = (f: (s: StartTimes) => number) =>
+      `${ms(median(times.map(f)))} (${times.map((s) => Math.round(f(s))).join('/')})`;
+    console.log(
+      `${run.label}, median of ${browserRuns} ${run.kind === 'cold' ? 'fresh starts' : 'return visits from the service worker'}:`,
+    );
+    console.log(`  navigation to launch image:        ${time((s) => s.launchImage)}`);
+    console.log(`  navigation to main screen:         ${time((s) => s.mainScreen)}`);
+    console.log(`  navigation to consent text:        ${time((s) => s.consentText)}`);
+    console.log(`  longest main-thread task:          ${time((s) => s.longestTask)}`);
+  }
+  for (const throttled of [false, true]) {
+    const [cold, warm] = (['cold', 'warm'] as const).map((kind) =>
+      median(
+        [...starts]
+          .filter(([run]) => run.kind === kind && run.throttled === throttled)
+          .flatMap(([, times]) => times.map((t) => t.mainScreen)),
+      ),
+    );
+    console.log(
+      `Warm main screen / cold, ${throttled ? 'throttled' : 'unthrottled'}: ${(warm / cold).toFixed(2)}`,
+    );
+  }
   console.log(
     `Lighthouse mobile${lighthouseArgs.length ? ` (${lighthouseArgs.join(' ')})` : ''}, median of ${lighthouseRuns}:`,
   );
@@ -292,10 +337,8 @@ async function main(): Promise<void> {
   console.log(`  reference: ${summary(referenceAudits)}`);
   console.log(`Loaded for the first screen: ${[...firstScreen].join(' ')}`);
 
-  app.server.close();
   reference.server.close();
-  await backend.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await services.close();
 }
 
 await main();

@@ -96,7 +96,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
   });
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's
+  // own clean-up listeners on each request and response are not needed.
+  const server = createAdaptorServer({ fetch: app.fetch, autoCleanupIncoming: false }) as Server;
 
   let address: AddressInfo;
   try {

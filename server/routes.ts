@@ -75,22 +75,25 @@ function isLoopback(address: string): boolean {
  * Grants cross-origin reads to the app's own origins only. A form post is a "simple" request that
  * a browser sends without asking first, so a request from any other page is refused outright
  * rather than carried out with its reply merely hidden. Callers that send no Origin (the native
- * app, scripts) are not browsers' pages and pass. Headers are set through the context rather than
- * hono's cors middleware, which forces a full web Response per request and costs about a third of
- * the throughput.
+ * app, scripts) are not browsers' pages and pass. Both sides are Node's own objects: the request
+ * headers are read from the incoming message and the reply's headers set on Node's response,
+ * which merges them into whatever a route answers. Through hono's context (or its cors
+ * middleware) every request would build a web Headers object of the request's headers and every
+ * reply one of its own, to be copied again.
  */
-function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler {
+function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
   const allowed = new Set(allowedOrigins);
   return async (c, next) => {
-    c.header('Vary', 'Origin');
-    const origin = c.req.header('origin');
+    const { incoming, outgoing: reply } = c.env;
+    reply.setHeader('Vary', 'Origin');
+    const origin = incoming.headers.origin;
     if (origin === undefined) return next();
     if (!allowed.has(origin)) return c.json({ status: 403, msg: '来源不被允许', results: null }, 403);
-    c.header('Access-Control-Allow-Origin', origin);
+    reply.setHeader('Access-Control-Allow-Origin', origin);
     if (c.req.method === 'OPTIONS') {
       return c.body(null, 204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? 'content-type',
+        'Access-Control-Allow-Headers': incoming.headers['access-control-request-headers'] ?? 'content-type',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin, Access-Control-Request-Headers',
       });

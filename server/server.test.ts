@@ -23,7 +23,7 @@ describe('HTTP surface', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Headers': 'content-type, x-requested-with',
       },
     });
 
@@ -32,7 +32,7 @@ describe('HTTP surface', () => {
     expect(granted.status).toBe(204);
     expect(granted.headers.get('access-control-allow-origin')).toBe(appOrigin);
     expect(granted.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(granted.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(granted.headers.get('access-control-allow-headers')).toBe('content-type, x-requested-with');
     const reply = await fetch(`${server.url}/api/app//user/`, {
       method: 'POST',
       headers: { Origin: appOrigin },
@@ -214,7 +214,11 @@ describe('developer routes', () => {
         },
         { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000 },
       );
-      const env = { incoming: { socket: { remoteAddress: address } } };
+      // The Node request and response as far as these routes use them.
+      const env = {
+        incoming: { socket: { remoteAddress: address }, headers: {} },
+        outgoing: { setHeader: () => {} },
+      };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
       db.close();

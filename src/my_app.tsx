@@ -2,11 +2,13 @@ import { IonApp } from './framework/ionic_shell';
 import { NavHostView } from './framework/nav_host';
 import { NavigatorContext } from './framework/nav_scope';
 import { appNavigator } from './framework/navigator';
+import { holdBackWhileLoading } from './framework/overlay';
 import { OverlayHost } from './framework/overlay_host';
 import { pageLifecycle } from './framework/page_lifecycle';
 import { find, put } from './framework/registry';
 import { setSessionSource, type Session } from './manager/http_manager';
 import { kUserControllerKey, UserController } from './controllers/user_controller';
+import { registerAppCache } from './platform/app_cache';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
 import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
 import { reportError } from './platform/crash_reporter/crash_guard';
@@ -56,6 +58,15 @@ export function wireApp(): void {
   appNavigator.onLeaveApp = () => void exitApp();
   pageLifecycle.connect(appNavigator, onAppActiveChange);
   onBackButton(() => void appNavigator.back());
+  holdBackWhileLoading(appNavigator);
+  // 5. The other screens' code, in idle moments once the main screen is on display.
+  const stopWatching = appNavigator.addListener({
+    shown: (entry) => {
+      if (entry.name !== '/mainpage') return;
+      stopWatching();
+      void AppPages.preloadScreens();
+    },
+  });
 }
 
 /** Start-up, made with the app and begun before its first render (`beginStartUp`). */
@@ -67,7 +78,8 @@ const startUp = new WelcomePageState();
  * drawn instead of after it. The main screen still follows only once the welcome screen is drawn.
  */
 export function beginStartUp(): void {
-  void startUp.start();
+  // The service worker's downloads wait until start-up has brought up the main screen.
+  void startUp.start().then(() => registerAppCache());
   AppPages.preloadMainPage().catch(reportError);
 }
 

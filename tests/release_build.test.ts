@@ -15,6 +15,8 @@ interface Built {
   scriptOf: (name: string) => string;
   /** The script that index.html runs, by name. */
   entry: string;
+  /** The service worker's script, empty when the build has none. */
+  serviceWorker: string;
 }
 
 /** Builds the app in `mode` with the given environment. */
@@ -34,7 +36,9 @@ async function buildOf(mode: string, env: Record<string, string> = {}): Promise<
     const texts = new Map(
       await Promise.all(names.map(async (n) => [n, await readFile(join(assets, n), 'utf8')] as const)),
     );
+    const serviceWorker = await readFile(join(outDir, 'sw.js'), 'utf8').catch(() => '');
     return {
+      serviceWorker,
       scripts: [...texts.values()].join('\n'),
       scriptOf: (name) => texts.get(name) ?? '',
       entry: /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(html)![1],
@@ -88,5 +92,27 @@ it(
     expect(gzipKb(entry)).toBeLessThanOrEqual(117);
     // The main screen's code, without that of the screens opened from it (their buttons and icons).
     expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(45);
+  },
+);
+
+it(
+  'has a service worker that precaches every file of the app and caches nothing at run time',
+  { timeout: 120_000 },
+  async () => {
+    const { serviceWorker, entry, preloaded, onDemand } = await releaseBuild();
+    const precached = [...serviceWorker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+    for (const file of [entry, ...preloaded, ...onDemand.values()])
+      expect(precached).toContain(`assets/${file}`);
+    expect(precached).toContain('index.html');
+    expect(precached.some((f) => /^assets\/policy-.+\.html$/.test(f))).toBe(true);
+    // One route only: a navigation inside the app's scope starts the app from its cached page.
+    // Any rule for other requests (backend, ads, IP services, speed test, bridge) would be a second.
+    const routes = [...serviceWorker.matchAll(/registerRoute\(/g)];
+    expect(routes).toHaveLength(1);
+    expect(serviceWorker).toMatch(
+      /registerRoute\(new \w+\.NavigationRoute\(\w+\.createHandlerBoundToURL\("index\.html"\)/,
+    );
+    // A new build's worker waits for the running app to close instead of taking its pages over.
+    expect(serviceWorker).not.toMatch(/clientsClaim/);
   },
 );

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
+import { expect, setAdsOn, speedFigure as figure, test, type AppDriver } from './support/fixtures';
 
 async function openSpeedTab(app: AppDriver): Promise<Locator> {
   const main = await app.openMain();
@@ -15,12 +15,6 @@ function countDownloads(page: Page): () => number {
   });
   return () => count;
 }
-
-const figure = (tab: Locator, label: string) =>
-  tab
-    .locator('.speed-figure')
-    .filter({ has: tab.page().getByText(label, { exact: true }) })
-    .locator('dd');
 
 test.describe('speed test', () => {
   test('a test runs to the result screen; the button does nothing meanwhile; the needle stops at Max', async ({

@@ -169,6 +169,36 @@ describe('refreshWifiInfo', () => {
     expect(controller.ssid.value).toBe('');
   });
 
+  it('a failing WiFi service leaves the name, score and speed of the last refresh', async () => {
+    const { controller, wifi } = fakeWifiController();
+    Object.assign(wifi, { ssid: 'Home', level: -60, linkSpeed: 72 });
+    controller.wifiState.value = 'enabled';
+    void controller.refreshWifiInfo();
+    await vi.advanceTimersByTimeAsync(1000);
+    wifi.failing = true;
+    void controller.refreshWifiInfo();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wifi.calls.filter((c) => c === 'getCurrentSignalStrength')).toHaveLength(2);
+    expect([controller.ssid.value, controller.score, controller.linkSpeed]).toEqual(['Home', 57, 72]);
+  });
+
+  it('a ping that fails after a good one takes its time off the header: 0.0, not the old time', async () => {
+    const { controller, ping } = fakeWifiController();
+    controller.wifiState.value = 'enabled';
+    void controller.refreshWifiInfo();
+    await vi.advanceTimersByTimeAsync(6000);
+    ping.answer(23.456);
+    await settle();
+    expect(controller.latency).toBe(23.456);
+    const redraws = controller.figures.version;
+    void controller.refreshWifiInfo();
+    await vi.advanceTimersByTimeAsync(6000);
+    ping.fail(new Error('ping: unknown host'));
+    await settle();
+    expect(controller.latency).toBe(0);
+    expect(controller.figures.version).toBeGreaterThan(redraws);
+  });
+
   it('a ping that cannot start gives a latency of 0.0', async () => {
     const { controller, ping } = fakeWifiController();
     controller.wifiState.value = 'enabled';

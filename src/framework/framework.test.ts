@@ -3,7 +3,7 @@ import { EventBus } from './event_bus';
 import { Observable } from './observable';
 import { find, put, registryKey, remove } from './registry';
 import { Navigator, type NavHost } from './navigator';
-import { overlay } from './overlay';
+import { holdBackWhileLoading, overlay } from './overlay';
 
 afterEach(() => vi.useRealTimers());
 
@@ -167,6 +167,56 @@ describe('Navigator', () => {
     await nav.back();
     expect(nav.entries).toHaveLength(1);
     expect(leave).not.toHaveBeenCalled();
+    await nav.back();
+    expect(leave).toHaveBeenCalledOnce();
+  });
+
+  it('shows a screen only once its code has loaded, and still shows it when the load fails', async () => {
+    const { nav, calls } = setup();
+    let arrive = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    nav.setRoutes([
+      { name: '/a', screen: () => () => null, transition: 'ios' },
+      { name: '/slow', screen: () => () => null, transition: 'ios', load: () => code },
+      {
+        name: '/broken',
+        screen: () => () => null,
+        transition: 'ios',
+        load: () => Promise.reject(new Error('offline')),
+      },
+    ]);
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/slow');
+    await settled();
+    expect(calls).toEqual(['root /a ios']);
+    arrive();
+    await vi.waitFor(() => expect(calls).toEqual(['root /a ios', 'push /slow ios']));
+    void nav.toNamed('/broken');
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('push /broken ios'));
+  });
+
+  it('ignores back actions and back swipes while the loading indicator is up', async () => {
+    const { nav, leave } = setup();
+    const loading = new Observable(0);
+    const stop = holdBackWhileLoading(nav, loading);
+    await nav.offAllNamed('/a');
+    void nav.toNamed('/c');
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(2));
+
+    loading.value = 1;
+    expect(nav.canSwipeBack()).toBe(false);
+    await nav.back();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/a', '/c']);
+    loading.value = 2;
+    loading.value = 0;
+    expect(nav.canSwipeBack()).toBe(true);
+    await nav.back();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/a']);
+
+    loading.value = 1;
+    await nav.back();
+    expect(leave).not.toHaveBeenCalled();
+    stop();
     await nav.back();
     expect(leave).toHaveBeenCalledOnce();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavEntry } from './nav_scope';
 import type { Observable } from './observable';
 import { pageLifecycle, type PageLifecycleHandlers } from './page_lifecycle';
@@ -27,4 +27,22 @@ export function usePageLifecycle(handlers: PageLifecycleHandlers): void {
       }),
     [entry],
   );
+}
+
+/** A screen's own state object, started while the screen is on display and stopped when it goes. */
+export interface ScreenState {
+  /** The screen is on display; after a `dispose` too, as React does once in development. */
+  mount(): void;
+  /** The screen is gone: its timers stop and late replies change nothing. */
+  dispose(): void;
+}
+
+/** Creates the screen's state once and pairs each mount of the screen with `mount` and `dispose`. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { NavEntryContext } from './nav_scope';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { NavEntry, NavHost, Navigator, ScreenFactory } from './navigator';
 import { focusScreenHeading, nameDocumentAfter, returnFocus } from './screen_focus';
 import { attachSwipeBack } from './swipe_back';
@@ -123,7 +124,11 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
       {views.map((v) =>
         createPortal(
           <Mounted onMounted={v.mounted}>
-            <NavEntryContext.Provider value={v.entry}>{v.screen() as ReactNode}</NavEntryContext.Provider>
+            <NavEntryContext.Provider value={v.entry}>
+              <ScreenErrorBoundary back={v.entry !== navigator.entries[0]}>
+                {v.screen() as ReactNode}
+              </ScreenErrorBoundary>
+            </NavEntryContext.Provider>
           </Mounted>,
           v.container,
           String(v.entry.id),

@@ -30,6 +30,15 @@ export interface RouteDefinition {
   name: string;
   screen: (args: unknown) => ScreenFactory;
   transition: Transition;
+  /** Loads the screen's code; a push waits for it, so the screen never slides in empty. */
+  load?: () => Promise<unknown>;
+}
+
+export interface PushOptions {
+  name?: string;
+  transition?: Transition;
+  /** What the screen needs before it is shown (its code); a failed load still shows it. */
+  load?: () => Promise<unknown>;
 }
 
 /** Answers whether the top screen may be left by a back action. */
@@ -89,7 +98,7 @@ export class Navigator {
   /** Pushes a named route; the future answers what the screen pops with, or undefined. */
   toNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
     const route = this._route(name);
-    return this.push<R>(route.screen(args), { name, transition: route.transition });
+    return this.push<R>(route.screen(args), { name, transition: route.transition, load: route.load });
   }
 
   /** Replaces every route by the named one. */
@@ -100,6 +109,7 @@ export class Navigator {
       const removed = this._stack.splice(0);
       const item = this._item(name, route.transition, () => {});
       this._stack.push(item);
+      await route.load?.().catch(() => {});
       await this._requireHost().setRoot(item, route.screen(args));
       for (const old of removed.reverse()) {
         log(`REMOVING ROUTE ${old.name}`);
@@ -111,10 +121,7 @@ export class Navigator {
   }
 
   /** Pushes a screen object. */
-  push<R>(
-    screen: ScreenFactory,
-    options: { name?: string; transition?: Transition } = {},
-  ): Promise<R | undefined> {
+  push<R>(screen: ScreenFactory, options: PushOptions = {}): Promise<R | undefined> {
     const name = options.name ?? 'screen';
     log(`GOING TO ROUTE ${name}`);
     return new Promise<R | undefined>((resolve) => {
@@ -122,6 +129,8 @@ export class Navigator {
         const below = this.top;
         const item = this._item(name, options.transition ?? 'ios', resolve as (r: unknown) => void);
         this._stack.push(item);
+        // A screen whose code fails to load is shown all the same: it tries again and says so.
+        await options.load?.().catch(() => {});
         await this._requireHost().push(item, screen);
         if (below) this._emit('hidden', below);
         this._emit('shown', item);

@@ -1,3 +1,4 @@
+import type { Navigator } from './navigator';
 import { Observable } from './observable';
 
 export interface ToastState {
@@ -37,3 +38,27 @@ class Overlay {
 }
 
 export const overlay = new Overlay();
+
+/**
+ * While a loading indicator is up it takes back actions as it takes touches: they are ignored,
+ * so the screen under it stays to hear the reply it is waiting for. Answers how to stop.
+ */
+export function holdBackWhileLoading(
+  navigator: Pick<Navigator, 'pushBackHandler'>,
+  loading: Observable<number> = overlay.loading,
+): () => void {
+  let release: (() => void) | null = null;
+  const follow = () => {
+    if (loading.value > 0 && !release) release = navigator.pushBackHandler(() => {});
+    else if (loading.value === 0 && release) {
+      release();
+      release = null;
+    }
+  };
+  follow();
+  const unsubscribe = loading.subscribe(follow);
+  return () => {
+    unsubscribe();
+    release?.();
+  };
+}

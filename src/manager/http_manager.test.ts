@@ -125,6 +125,21 @@ describe('HttpManager.post', () => {
     expect([reply.status, reply.msg, overlay.loading.value]).toEqual([-999, fixed, 0]);
   });
 
+  it("a request without the loading indicator leaves another request's indicator up", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const shown = mod.HttpManager.instance.post(`${recorder.url}/never`, {}, { showloading: true });
+      await vi.waitFor(() => expect(recorder.requests).toHaveLength(1));
+      const quiet = await mod.HttpManager.instance.post(`${recorder.url}/refuse`, {});
+      expect([quiet.status, overlay.loading.value]).toEqual([3, 1]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await shown;
+      expect(overlay.loading.value).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives up on a reply that never comes after 30 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

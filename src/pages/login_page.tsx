@@ -8,8 +8,8 @@ import {
   shieldCheckmarkOutline,
   squareOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useObservable } from '../framework/hooks';
+import { useRef, type MouseEvent } from 'react';
+import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
@@ -51,11 +51,7 @@ function LoginButton({ state, onPress }: { state: LoginState; onPress: () => voi
 export function LoginPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const [state] = useState(() => new LoginPageState(loginServices(navigator, entry)));
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginPageState(loginServices(navigator, entry)));
 
   const phone = useObservable(state.phone);
   const code = useObservable(state.code);

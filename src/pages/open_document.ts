@@ -10,5 +10,13 @@ const documentPage = lazyScreen(() => import('./local_html_page').then((m) => m.
 
 /** Pushes the document page for a bundled document under a title. */
 export function openDocument(navigator: Navigator, assetPath: string, title: string): void {
-  void navigator.push(() => createElement(documentPage.Screen, { assetPath, title }), { name: 'document' });
+  void navigator.push(() => createElement(documentPage.Screen, { assetPath, title }), {
+    name: 'document',
+    load: documentPage.preload,
+  });
+}
+
+/** Loads the document page's code ahead of its first open. */
+export function preloadDocumentPage(): Promise<unknown> {
+  return documentPage.preload();
 }

@@ -1,13 +1,12 @@
 import { IonPage } from '../framework/ionic_components';
 import { checkmarkCircle, chevronBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import rightCircle from '../assets/images/right_circle.svg';
 import wifiApp from '../assets/images/wifi_app.svg';
 import wifiCheck from '../assets/images/wifi_check.svg';
 import wifiTop from '../assets/images/wifi_top.svg';
 import wifiYouhua from '../assets/images/wifi_youhua.svg';
 import { PangleView } from '../common/pangle_plugin';
-import { useObservable } from '../framework/hooks';
+import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavigator, useWillPop } from '../framework/nav_scope';
@@ -22,12 +21,8 @@ const kSections = [
 
 /** "一键增强": nine timed steps, then the gain of the signal score. Back waits for the end. */
 export function WifiStepperPage() {
-  const [state] = useState(createWifiStepperState);
+  const state = useScreenState(createWifiStepperState);
   const currentIndex = useObservable(state.currentIndex);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => state.finished);
 
   return (

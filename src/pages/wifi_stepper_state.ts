@@ -56,6 +56,7 @@ export class WifiStepperState {
   _stepElapsed = 0;
   _addScore = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private _started = false;
 
   constructor(private readonly _services: StepperServices) {}
 
@@ -75,10 +76,17 @@ export class WifiStepperState {
   }
 
   start(): void {
+    this._started = true;
     this.currentIndex.value = 0;
     this._stepDuration = this._drawDuration();
     this._cancelTimer();
     this._timer = setInterval(() => this._tick(), kTickMs);
+  }
+
+  /** The screen is on display: the run starts on the first display and goes on after a dispose. */
+  mount(): void {
+    if (!this._started) this.start();
+    else if (!this.finished && this._timer === null) this._timer = setInterval(() => this._tick(), kTickMs);
   }
 
   /** Ends the run: the gain, capped so that a boost never lowers the score, and the stored time. */

@@ -1,6 +1,8 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ComponentProps } from 'react';
+import { whenIdle } from '../framework/idle';
 import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
-import type { RouteDefinition } from '../framework/navigator';
+import type { RouteDefinition, Transition } from '../framework/navigator';
+import { preloadDocumentPage } from '../pages/open_document';
 import { WelcomePage } from '../pages/welcome_page';
 import { WelcomePageState } from '../pages/welcome_page_state';
 
@@ -31,14 +33,24 @@ const calculatorPage = lazyScreen(() =>
   import('../pages/tools/calculator_page').then((m) => m.CalculatorPage),
 );
 
-/** Builds a new screen object each time the route is entered. */
-function screenOf(component: ComponentType): RouteDefinition['screen'] {
-  return () => () => createElement(component);
+/** A route to a screen without arguments; a push waits for the screen's code. */
+function route(name: string, screen: LazyScreen<object>, transition: Transition): RouteDefinition {
+  return { name, screen: () => () => createElement(screen.Screen), transition, load: screen.preload };
 }
 
-/** A screen that takes the route's argument as its props. */
-function screenWith<P extends object>(screen: LazyScreen<P>): RouteDefinition['screen'] {
-  return (args) => () => createElement(screen.Screen, args as P);
+/** A route whose argument is the screen's props. */
+function routeWith<P extends object>(
+  name: string,
+  screen: LazyScreen<P>,
+  transition: Transition,
+  props: (args: unknown) => P = (args) => args as P,
+): RouteDefinition {
+  return {
+    name,
+    screen: (args) => () => createElement(screen.Screen, props(args)),
+    transition,
+    load: screen.preload,
+  };
 }
 
 export const AppPages = {
@@ -52,31 +64,44 @@ export const AppPages = {
       },
       transition: 'ios',
     },
-    { name: '/mainpage', screen: screenOf(mainPage.Screen), transition: 'fade' },
-    { name: '/login', screen: screenOf(loginPage.Screen), transition: 'slideUp' },
-    { name: '/wifi_stepper', screen: screenOf(wifiStepperPage.Screen), transition: 'ios' },
-    {
-      name: '/wifi_more',
-      screen: (network) => screenWith(wifiMorePage)({ network }),
-      transition: 'ios',
-    },
-    { name: '/scan', screen: screenOf(scanPage.Screen), transition: 'ios' },
-    { name: '/scan_result', screen: screenWith(scanResultPage), transition: 'ios' },
-    { name: '/person', screen: screenOf(personPage.Screen), transition: 'slideRight' },
-    { name: '/setting', screen: screenOf(settingPage.Screen), transition: 'ios' },
-    { name: '/feedback', screen: screenOf(feedbackPage.Screen), transition: 'ios' },
-    { name: '/speed_result', screen: screenWith(speedResultPage), transition: 'ios' },
-    { name: '/internet_ip', screen: screenOf(internetIPPage.Screen), transition: 'ios' },
-    { name: '/ip_locate', screen: screenOf(ipLocatePage.Screen), transition: 'ios' },
-    { name: '/memory_clean', screen: screenOf(memoryCleanPage.Screen), transition: 'ios' },
-    { name: '/compass', screen: screenOf(compassPage.Screen), transition: 'ios' },
-    { name: '/timer', screen: screenOf(timerPage.Screen), transition: 'ios' },
-    { name: '/create_qrcode', screen: screenOf(createQRCodePage.Screen), transition: 'ios' },
-    { name: '/calculator', screen: screenOf(calculatorPage.Screen), transition: 'ios' },
+    route('/mainpage', mainPage, 'fade'),
+    route('/login', loginPage, 'slideUp'),
+    route('/wifi_stepper', wifiStepperPage, 'ios'),
+    routeWith(
+      '/wifi_more',
+      wifiMorePage,
+      'ios',
+      (network) => ({ network }) as ComponentProps<typeof wifiMorePage.Screen>,
+    ),
+    route('/scan', scanPage, 'ios'),
+    routeWith('/scan_result', scanResultPage, 'ios'),
+    route('/person', personPage, 'slideRight'),
+    route('/setting', settingPage, 'ios'),
+    route('/feedback', feedbackPage, 'ios'),
+    routeWith('/speed_result', speedResultPage, 'ios'),
+    route('/internet_ip', internetIPPage, 'ios'),
+    route('/ip_locate', ipLocatePage, 'ios'),
+    route('/memory_clean', memoryCleanPage, 'ios'),
+    route('/compass', compassPage, 'ios'),
+    route('/timer', timerPage, 'ios'),
+    route('/create_qrcode', createQRCodePage, 'ios'),
+    route('/calculator', calculatorPage, 'ios'),
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 
   /** Loads the main screen's code while start-up runs: it follows the welcome screen on every start. */
   preloadMainPage(): Promise<unknown> {
     return mainPage.preload();
+  },
+
+  /**
+   * Loads the code of every other screen, one screen per idle moment, so that a first open is as
+   * quick as a later one. A load that fails is left to the screen's first open, which tries again.
+   */
+  async preloadScreens(): Promise<void> {
+    const loads = [...AppPages.routes.flatMap((r) => (r.load ? [r.load] : [])), preloadDocumentPage];
+    for (const load of loads) {
+      await whenIdle();
+      await load().catch(() => {});
+    }
   },
 };

@@ -6,7 +6,7 @@ import { appNavigator } from '../framework/navigator';
 import { openDocument } from '../pages/open_document';
 import { sdkJournal } from '../platform/ad_sdk/journal';
 import { settings } from '../settings';
-import { TestScreen } from './test_screen';
+import { FailingScreen, TestScreen } from './test_screen';
 
 const popResults: string[] = [];
 
@@ -36,6 +36,10 @@ const hooks = {
       .push(() => createElement(TestScreen, { allowBack }), { name: 'test-screen' })
       .then((result) => popResults.push(String(result))),
   popResults: () => popResults,
+  /** Whether this is the development build, which React runs in StrictMode with its checks. */
+  developmentBuild: () => import.meta.env.DEV,
+  pushFailingScreen: () =>
+    void appNavigator.push(() => createElement(FailingScreen), { name: 'failing-screen' }),
 };
 
 export function install(): void {

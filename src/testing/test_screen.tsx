@@ -14,3 +14,8 @@ export function TestScreen({ allowBack }: { allowBack: boolean }) {
     </IonPage>
   );
 }
+
+/** A screen that throws while it is drawn, for the browser tests of the screen error fallback. */
+export function FailingScreen(): never {
+  throw new Error('test screen failed to draw');
+}

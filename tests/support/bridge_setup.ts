@@ -7,7 +7,7 @@ import { SimulatedRadio } from '../../bridge/wifi/simulated_radio';
  * A device bridge for the browser tests: the default simulated radio with shorter timings. Its
  * network and neighbour table are the profile's devices on loopback, not the machine's.
  */
-export async function startTestBridge(appOrigin: string): Promise<Bridge> {
+export async function startTestBridge(appOrigins: readonly string[]): Promise<Bridge> {
   const profile = checkProfile(
     JSON.parse(readFileSync(new URL('../../bridge/wifi/default_profile.json', import.meta.url), 'utf8')),
   );
@@ -21,7 +21,7 @@ export async function startTestBridge(appOrigin: string): Promise<Bridge> {
   };
   const bridge = await startBridge({
     port: 0,
-    appOrigins: [appOrigin],
+    appOrigins: [...appOrigins],
     radio: new SimulatedRadio(profile),
     log: () => {},
   });

@@ -20,13 +20,23 @@ export function setAdsOn(on: readonly AdPosition[]): void {
   writeFileSync(process.env.QUENVI_E2E_AD_CONFIG!, JSON.stringify({ positions }));
 }
 
+/** Which app a project tests: the release build, or the development server as `npm start` serves it. */
+export type AppBuild = 'release' | 'development';
+
+/** The address of the app a project tests. */
+export const appUrlOf = (build: AppBuild) =>
+  build === 'development' ? process.env.QUENVI_E2E_DEV_APP_URL! : process.env.QUENVI_E2E_APP_URL!;
+
 export class AppDriver {
   readonly logs: string[] = [];
   /** Errors no code of the page caught; a test that provokes some names them in `allowedErrors`. */
   readonly pageErrors: string[] = [];
   readonly allowedErrors: RegExp[] = [];
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    readonly appUrl = appUrlOf('release'),
+  ) {
     page.on('console', (message) => this.logs.push(message.text()));
     page.on('pageerror', (error) => this.pageErrors.push(error.message));
   }
@@ -39,7 +49,7 @@ export class AppDriver {
           localStorage.setItem('quenvi.storage_policy_key', 'true');
       });
     }
-    await this.page.goto(process.env.QUENVI_E2E_APP_URL!);
+    await this.page.goto(this.appUrl);
   }
 
   /**
@@ -108,10 +118,11 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ app: AppDriver }>({
-  app: async ({ page }, use) => {
+export const test = base.extend<{ app: AppDriver }, { appBuild: AppBuild }>({
+  appBuild: ['release', { option: true, scope: 'worker' }],
+  app: async ({ page, appBuild }, use) => {
     setAdsOn([]);
-    const driver = new AppDriver(page);
+    const driver = new AppDriver(page, appUrlOf(appBuild));
     await use(driver);
     const unexpected = driver.pageErrors.filter(
       (e) => !driver.allowedErrors.some((allowed) => allowed.test(e)),
@@ -130,3 +141,10 @@ export async function radioControl(action: string, body: object = {}): Promise<u
   if (!reply.ok) throw new Error(`radio control ${action}: ${reply.status} ${await reply.text()}`);
   return reply.json();
 }
+
+/** The value of one labelled figure ("网络延迟", "平均速度", "最大速度") of the speed screens. */
+export const speedFigure = (scope: Locator, label: string) =>
+  scope
+    .locator('.speed-figure')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator('dd');

@@ -1,7 +1,6 @@
 import { IonPage } from '../../framework/ionic_components';
-import { useEffect, useState } from 'react';
 import { useWillPop } from '../../framework/nav_scope';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
 import { MainPageState } from './main_page_state';
 import { TabBar } from './tab_bar';
@@ -16,13 +15,8 @@ const tabContents = [Tab1Page, Tab2Page, Tab3Page, Tab4Page];
 
 /** The four tabs behind the bottom bar, kept alive; only the current one is visible. */
 export function MainPage() {
-  const [state] = useState(() => new MainPageState());
+  const state = useScreenState(() => new MainPageState());
   const currentIndex = useObservable(state.currentIndex);
-
-  useEffect(() => {
-    state.create();
-    return () => state.dispose();
-  }, [state]);
   useWillPop(() => state.onBack());
 
   return (

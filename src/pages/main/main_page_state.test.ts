@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 async function created(): Promise<MainPageState> {
   const state = new MainPageState();
-  state.create();
+  state.mount();
   await tick();
   return state;
 }
@@ -56,9 +56,9 @@ describe('MainPageState', () => {
 
   it('created again after a dispose, as React does in development, preloads and asks for consent once', async () => {
     const state = new MainPageState();
-    state.create();
+    state.mount();
     state.dispose();
-    state.create();
+    state.mount();
     await tick();
     expect([ads.preloadFullscreenAd.mock.calls.length, policy.showPolicyDialog.mock.calls.length]).toEqual([
       1, 1,

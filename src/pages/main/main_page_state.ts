@@ -29,7 +29,7 @@ export class MainPageState {
    * development), it still preloads the ad only once, as in a release build; the consent check
    * of the first creation was cancelled by the dispose.
    */
-  create(): void {
+  mount(): void {
     this._consentCheck = setTimeout(() => {
       if (!keyValueStore.hasData(kStoragePolicyKey)) showPolicyDialog();
     });

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { PingCommand } from '../../common/ping_util';
 import { TitleBar } from '../../common/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { startDownloadTest } from '../measurement_services';
 import { SpeedFigures } from '../speed_figures';
@@ -18,9 +17,8 @@ const services: Tab3Services = {
 
 /** The "测速" tab: a download test on a dial, with latency, average and maximum. */
 export function Tab3Page() {
-  const [state] = useState(() => new Tab3PageState(services));
+  const state = useScreenState(() => new Tab3PageState(services));
   useObservable(state.changed);
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <>

@@ -27,7 +27,6 @@ export interface Tab3Services {
 }
 
 const unitTextOf = (unit: RateUnit) => (unit === 'kbps' ? 'Kb/s' : 'Mb/s');
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The speed test tab's state and rules; `changed` tells the view to redraw. */
 export class Tab3PageState {
@@ -41,6 +40,8 @@ export class Tab3PageState {
   unitText = 'Mb/s';
   pingSubscription: Subscription | null = null;
   private _disposed = false;
+  /** The pause before the next ping; cleared when the tab goes, so no ping runs after it. */
+  private _pingWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly services: Tab3Services) {}
 
@@ -78,9 +79,7 @@ export class Tab3PageState {
     });
     // The ping stream checks isTesting as it starts, so it is subscribed once that is set.
     this.pingSubscription?.cancel();
-    this.pingSubscription = this._listen(this.startPing(), (value) =>
-      this._redraw(() => (this.pingValue = value)),
-    );
+    this._listenToPing();
     this.services.startDownloadTest(settings.speedTestUrl, kSpeedFileSize, {
       onProgress: (_percent, rate, unit) =>
         this._redraw(() => {
@@ -105,8 +104,8 @@ export class Tab3PageState {
   /** One latency value a second while a test runs; a ping that fails counts as 0.0. */
   async *startPing(): AsyncGenerator<number> {
     const command = this.services.createPing();
-    while (this.isTesting) {
-      await wait(kPingIntervalMs);
+    while (this.isTesting && !this._disposed) {
+      await new Promise<void>((resolve) => (this._pingWait = setTimeout(resolve, kPingIntervalMs)));
       try {
         yield await command.execute(settings.reachabilityHost);
       } catch (error) {
@@ -126,10 +125,23 @@ export class Tab3PageState {
     });
   }
 
+  /** The tab is on display: a test under way reports its latency again. */
+  mount(): void {
+    this._disposed = false;
+    if (this.isTesting && this.pingSubscription === null) this._listenToPing();
+  }
+
   dispose(): void {
     this._disposed = true;
+    clearTimeout(this._pingWait);
     this.pingSubscription?.cancel();
     this.pingSubscription = null;
+  }
+
+  private _listenToPing(): void {
+    this.pingSubscription = this._listen(this.startPing(), (value) =>
+      this._redraw(() => (this.pingValue = value)),
+    );
   }
 
   /** Applies a change and redraws, unless the screen is gone. */

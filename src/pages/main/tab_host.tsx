@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../../framework/idle';
+import { ScreenErrorBoundary } from '../../framework/screen_error_boundary';
 import { nameDocumentAfter } from '../../framework/screen_focus';
 
 /** One tab's frame: hidden tabs keep their state and scroll position. */
@@ -36,7 +37,7 @@ const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean;
  * frame, in a transition of its own, so the first paint waits for none of them and no single task
  * grows with the number of tabs. A tab switched to before its turn is built at once. A switch
  * changes only which frame is visible: the contents are the same elements, so React renders none
- * of them again.
+ * of them again. A tab that throws while it is drawn shows its error alone; the others go on.
  */
 export function TabHost({ tabs, current }: { tabs: readonly ComponentType[]; current: number }) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
@@ -57,7 +58,7 @@ export function TabHost({ tabs, current }: { tabs: readonly ComponentType[]; cur
     (_tab, index) =>
       (built.has(index) || index === current) && (
         <TabSlot key={index} visible={index === current}>
-          {contents[index]}
+          <ScreenErrorBoundary back={false}>{contents[index]}</ScreenErrorBoundary>
         </TabSlot>
       ),
   );

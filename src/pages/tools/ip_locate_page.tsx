@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { showToast } from '../../common/common';
 import { PangleView } from '../../common/pangle_plugin';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
 import { getText, ownPublicAddress } from '../measurement_services';
@@ -13,7 +13,7 @@ import './ip_locate_page.css';
 
 /** Where an IPv4 address is registered, and the device's own public address. */
 export function IPLocatePage() {
-  const [state] = useState(() => new IPLocatePageState({ getText, showToast }));
+  const state = useScreenState(() => new IPLocatePageState({ getText, showToast }));
   const result = useObservable(state.result);
   const [text, setText] = useState('');
   const [publicIp, setPublicIp] = useState<string | null>(null);
@@ -24,9 +24,8 @@ export function IPLocatePage() {
     void ownPublicAddress().then((ip) => shown && setPublicIp(ip));
     return () => {
       shown = false;
-      state.dispose();
     };
-  }, [state]);
+  }, []);
 
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 

@@ -55,6 +55,10 @@ export class IPLocatePageState {
     if (!this._disposed) this.result.value = result;
   }
 
+  mount(): void {
+    this._disposed = false;
+  }
+
   dispose(): void {
     this._disposed = true;
   }

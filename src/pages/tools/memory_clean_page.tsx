@@ -2,7 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { PangleView } from '../../common/pangle_plugin';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
 import { systemMemoryService } from './tool_services';
 import { kRingFillMs, MemoryCleanState, percentText } from './memory_clean_state';
@@ -30,14 +30,9 @@ const kCircumference = 2 * Math.PI * kRadius;
 
 /** "手机清理": how much memory is in use, as a ring that fills. */
 export function MemoryCleanPage() {
-  const [state] = useState(() => new MemoryCleanState(systemMemoryService()));
+  const state = useScreenState(() => new MemoryCleanState(systemMemoryService()));
   const { usage, text, isCleaning, fillRun } = useObservable(state.view);
   const progress = useLinearRun(usage, fillRun, kRingFillMs);
-
-  useEffect(() => {
-    void state.loadData();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <IonPage>

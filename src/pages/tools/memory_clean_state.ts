@@ -34,6 +34,7 @@ export class MemoryCleanState {
   readonly view = new Observable<MemoryCleanView>({ usage: 0, text: '', isCleaning: false, fillRun: 0 });
   private _disposed = false;
   private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
+  private _firstLoad: Promise<void> | null = null;
 
   constructor(private readonly memory: MemoryReader) {}
 
@@ -52,6 +53,10 @@ export class MemoryCleanState {
 
   clean(): void {
     this.view.value = { ...this.view.value, isCleaning: true };
+    this._measureAfterCleaning();
+  }
+
+  private _measureAfterCleaning(): void {
     const wait = setTimeout(() => {
       this._waits.delete(wait);
       void this.loadData().then(() => {
@@ -61,8 +66,16 @@ export class MemoryCleanState {
     this._waits.add(wait);
   }
 
+  /** The screen is on display: the figures are read once, on its first display. */
+  mount(): void {
+    this._disposed = false;
+    this._firstLoad ??= this.loadData();
+    if (this.view.value.isCleaning && this._waits.size === 0) this._measureAfterCleaning();
+  }
+
   dispose(): void {
     this._disposed = true;
     for (const wait of this._waits) clearTimeout(wait);
+    this._waits.clear();
   }
 }

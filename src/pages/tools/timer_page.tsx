@@ -1,9 +1,8 @@
 import { IonPage } from '../../framework/ionic_components';
 import { pause, play, refresh } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { AppBar } from '../../common/app_bar';
 import { PangleView } from '../../common/pangle_plugin';
-import { useObservable } from '../../framework/hooks';
+import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';
 import { TimerState } from './timer_state';
@@ -11,9 +10,8 @@ import './timer_page.css';
 
 /** "秒表": a one-second stopwatch. */
 export function TimerPage() {
-  const [state] = useState(() => new TimerState());
+  const state = useScreenState(() => new TimerState());
   const { isRunning, timeText } = useObservable(state.view);
-  useEffect(() => () => state.dispose(), [state]);
 
   return (
     <IonPage>

@@ -53,10 +53,20 @@ export class TimerState {
     this._timer = undefined;
   }
 
+  /** The screen is on display: a run that was under way ticks again. */
+  mount(): void {
+    this._disposed = false;
+    if (this.view.value.isRunning && this._timer === undefined && this._startTime !== null) {
+      const start = this._startTime;
+      this._timer = setInterval(() => this._getTime(start), 1000);
+    }
+  }
+
   /** The screen closed: no tick may change anything after this. */
   dispose(): void {
     this._disposed = true;
     clearInterval(this._timer);
+    this._timer = undefined;
   }
 
   /** Ends the current run, adding its whole seconds. */
