@@ -17,11 +17,16 @@ export function nameDocumentAfter(screen: ParentNode): void {
 /**
  * Once the screen's heading is drawn (a lazily loaded screen draws it after its container shows),
  * moves the focus to it, so that a keyboard or screen reader starts at the new screen's title,
- * and names the document after it. An app dialog opened meanwhile keeps the focus. Answers a
- * function that stops waiting.
+ * and names the document after it. An app dialog opened meanwhile keeps the focus, and so does
+ * a control of the new screen that took it first. Answers a function that stops waiting.
  */
 export function focusScreenHeading(screen: HTMLElement): () => void {
   const arrive = (): boolean => {
+    // Someone already at work in the new screen (typing in a field, say) keeps their place.
+    if (screen.contains(document.activeElement)) {
+      nameDocumentAfter(screen);
+      return true;
+    }
     const title = heading(screen);
     // A screen that suspends while it is built may draw a first tree and replace it.
     if (!title?.isConnected || !title.checkVisibility()) return false;
