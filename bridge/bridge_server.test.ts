@@ -51,6 +51,16 @@ async function json(path: string, body: unknown = {}) {
   return reply.json();
 }
 
+/** A network for control/putNetwork; the fields given replace the defaults. */
+const network = (fields: Record<string, unknown>) => ({
+  ssid: 'Added',
+  bssid: '02:00:00:00:00:09',
+  capabilities: '[WPA2-PSK-CCMP][ESS]',
+  frequency: 2412,
+  level: -60,
+  ...fields,
+});
+
 const pingArgs = (host: string) => ['-c', '1', '-W', '10', '-s', '56', host];
 
 describe('device bridge over loopback', () => {
@@ -117,6 +127,43 @@ describe('device bridge over loopback', () => {
       {},
       400,
     ],
+    [
+      'a host ping reads as 127.0.0.1 (hex)',
+      'process/run',
+      { executable: 'ping', arguments: pingArgs('0x7f.1') },
+      {},
+      400,
+    ],
+    [
+      'a whole address in hex',
+      'process/run',
+      { executable: 'ping', arguments: pingArgs('0x7f000001') },
+      {},
+      400,
+    ],
+    ['a 60 KB SSID', 'control/saved', { ssid: 'x'.repeat(60_000), saved: true }, {}, 400],
+    ['an SSID of 33 bytes', 'control/saved', { ssid: '网'.repeat(11), saved: true }, {}, 400],
+    [
+      'a 60 KB password',
+      'control/putNetwork',
+      { network: network({ password: 'k'.repeat(60_000) }) },
+      {},
+      400,
+    ],
+    [
+      'a WPA passphrase of 7 characters',
+      'control/putNetwork',
+      { network: network({ password: 'seven77' }) },
+      {},
+      400,
+    ],
+    [
+      'a WEP key of 6 characters',
+      'control/putNetwork',
+      { network: network({ capabilities: '[WEP][ESS]', password: 'sixsix' }) },
+      {},
+      400,
+    ],
     ['an option not allowed', 'process/run', { executable: 'ping', arguments: ['-f', '127.0.0.1'] }, {}, 400],
     [
       'a count out of range',
@@ -143,6 +190,20 @@ describe('device bridge over loopback', () => {
     expect(reply.status).toBe(status);
     expect((await reply.json()).error).toMatch(/\w/);
     expect((await call('health')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'an SSID of 32 bytes and an 8-character passphrase',
+      { ssid: `${'网'.repeat(10)}ab`, password: 'eight888' },
+    ],
+    ['a 63-character passphrase', { password: 'p'.repeat(63) }],
+    ['a key of 64 hex digits', { password: 'aF09'.repeat(16) }],
+    ['a WEP key of 13 characters', { capabilities: '[WEP][ESS]', password: 'thirteen-char' }],
+  ])('takes %s, as a radio does', async (_case, fields) => {
+    const { networks } = await json('control/putNetwork', { network: network(fields) });
+    expect(networks).toContainEqual(expect.objectContaining(fields));
+    await json('control/removeNetwork', { bssid: '02:00:00:00:00:09' });
   });
 
   it('grants the app origin a CORS preflight and denies others', async () => {

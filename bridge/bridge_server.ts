@@ -5,8 +5,12 @@ import { allowedOrigins, hasToken, newToken, originOf } from './access';
 import { checkArpPath } from './arp_file';
 import { controlRoute } from './control_routes';
 import { hostNetwork, type LocalNetwork } from './local_network';
+import type { SweepResult } from './lan_sweep';
 import { memoryFigures } from './memory';
 import { HttpFailure, RefusedRequest } from './errors';
+import { hostCheck } from '../server/host_check';
+import { ClosingFailure, readJson } from './request_json';
+import { Busy, OnePerKey, WorkSlots } from './work_limits';
 import { runPing } from './ping_runner';
 import { wifiCall } from './wifi/wifi_routes';
 import type { Radio } from './wifi/radio';
@@ -34,39 +38,20 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-const kMaxBody = 64 * 1024;
+/** Pings at once and pings waiting; each may take seconds, and each is a process. */
+const kMaxPings = 4;
+const kMaxWaitingPings = 8;
+/** Open WiFi event streams; the app keeps one per page. */
+const kMaxEventStreams = 16;
 const controlPage = readFileSync(new URL('./control_page.html', import.meta.url), 'utf8');
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > kMaxBody) {
-        reject(new HttpFailure(413, 'request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('error', reject);
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return resolve({});
-      try {
-        const value: unknown = JSON.parse(text);
-        if (typeof value !== 'object' || value === null || Array.isArray(value))
-          return reject(new HttpFailure(400, 'the body must be a JSON object'));
-        resolve(value as Record<string, unknown>);
-      } catch {
-        reject(new HttpFailure(400, 'the body is not JSON'));
-      }
-    });
-  });
-}
-
-function send(res: ServerResponse, status: number, body: unknown): void {
+function send(res: ServerResponse, status: number, body: unknown, closing = false): void {
   if (res.headersSent) return;
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...(closing ? { connection: 'close' } : {}),
+  });
   res.end(JSON.stringify(body));
 }
 
@@ -76,6 +61,7 @@ async function discover(
   radio: Radio,
   lan: LocalNetwork,
   body: Record<string, unknown>,
+  sweeps: OnePerKey<SweepResult>,
   log: (line: string) => void,
 ) {
   const { prefix, port, timeoutMs } = body;
@@ -88,7 +74,7 @@ async function discover(
   if (!address) throw new HttpFailure(409, 'the radio has no address, so it has no network to sweep');
   const own = address.slice(0, address.lastIndexOf('.'));
   if (prefix !== own) throw new RefusedRequest(`only the radio's own /24 (${own}) is swept, not ${prefix}`);
-  const { found, retried } = await lan.sweep(prefix, timeoutMs as number);
+  const { found, retried } = await sweeps.run(prefix, () => lan.sweep(prefix, timeoutMs as number));
   if (retried > 0) log(`bridge: sweep of ${prefix}.0/24: ${retried} probes waited for a free descriptor`);
   return { found };
 }
@@ -102,22 +88,28 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const lan = radio.localNetwork ?? hostNetwork(options.arpSource);
   let allowed = new Set<string>();
   const streams = new Set<ServerResponse>();
+  const pings = new WorkSlots(kMaxPings, kMaxWaitingPings, 'pings');
+  const sweeps = new OnePerKey<SweepResult>((prefix) =>
+    log(`bridge: a sweep of ${prefix}.0/24 is under way; the caller shares its result`),
+  );
+  const hostAllowed = hostCheck([]);
 
   const operations: Record<string, (body: Record<string, unknown>) => Promise<unknown>> = {
     'process/run': async (body) => {
       if (body.executable !== 'ping') throw new RefusedRequest('only ping can be run');
-      return runPing(body.arguments, options.pingProgram);
+      return pings.run(() => runPing(body.arguments, options.pingProgram));
     },
     'files/readText': async (body) => {
       checkArpPath(body.path);
       return lan.readArp();
     },
-    'lan/discover': (body) => discover(radio, lan, body, log),
+    'lan/discover': (body) => discover(radio, lan, body, sweeps, log),
     'memory/getMemory': async () => memoryFigures(),
     health: async () => ({ ok: true, radio: radio.kind }),
   };
 
   const openEvents = (req: IncomingMessage, res: ServerResponse, origin: string | null) => {
+    if (streams.size >= kMaxEventStreams) throw new Busy(`${kMaxEventStreams} event streams are open`);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -141,6 +133,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://bridge');
     const path = url.pathname.replace(/^\/+/, '');
+    if (!hostAllowed(req.headers.host)) {
+      log(`bridge: refused ${req.method} /${path} addressed to ${req.headers.host}`);
+      return send(res, 403, { error: `host ${req.headers.host} is not this bridge` });
+    }
     const origin = originOf(req);
     if (origin !== null && !allowed.has(origin)) {
       log(`bridge: refused ${req.method} /${path} from origin ${origin}`);
@@ -182,7 +178,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         log(`bridge: refused ${req.url}: ${error.message}`);
         return send(res, 400, { error: error.message });
       }
-      if (error instanceof HttpFailure) return send(res, error.status, { error: error.message });
+      if (error instanceof HttpFailure)
+        return send(res, error.status, { error: error.message }, error instanceof ClosingFailure);
       log(`bridge: ${req.url} failed: ${String(error)}`);
       send(res, 500, { error: String(error) });
     });

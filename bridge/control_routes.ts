@@ -1,6 +1,7 @@
 import { HttpFailure, RefusedRequest } from './errors';
 import type { Radio } from './wifi/radio';
 import { SimulatedRadio } from './wifi/simulated_radio';
+import { ssidOf } from './wifi/wifi_routes';
 
 function text(body: Record<string, unknown>, name: string): string {
   const value = body[name];
@@ -52,7 +53,7 @@ export async function controlRoute(
       break;
     case 'saved':
       if (typeof body.saved !== 'boolean') throw new RefusedRequest('saved must be true or false');
-      radio.setSaved(text(body, 'ssid'), body.saved);
+      radio.setSaved(ssidOf(body), body.saved);
       break;
     default:
       throw new HttpFailure(404, `no control action ${action}`);

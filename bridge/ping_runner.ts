@@ -11,13 +11,17 @@ export interface ProcessResult {
 const kIpv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const kHostLabel = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
-/** An IPv4 address in dotted form, or a host name of letters, digits, hyphens and dots. */
+/**
+ * An IPv4 address in dotted decimal form, or a host name of letters, digits, hyphens and dots
+ * whose parts are not all numbers.
+ */
 export function isValidHost(host: string): boolean {
   if (kIpv4.test(host)) return true;
   if (host.length === 0 || host.length > 253) return false;
   const labels = host.replace(/\.$/, '').split('.');
-  // A name of digits and dots only would be read by ping as an address in another form.
-  if (labels.every((l) => /^\d+$/.test(l))) return false;
+  // A name whose every part is a number (decimal, octal or 0x hex) would be read by ping as an
+  // address in another form: 127.1, 0177.0.0.1, 0x7f.1.
+  if (labels.every((l) => /^(\d+|0x[0-9a-f]*)$/i.test(l))) return false;
   return labels.every((l) => kHostLabel.test(l));
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CodeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
+import { ownHostNames } from './host_check.js';
 import { createApp } from './routes.js';
 
 export interface ServerOptions {
@@ -21,6 +22,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The developer routes under /dev/; off unless asked for. */
   devRoutes?: boolean;
+  /** Host names callers reach this server by, besides loopback names and its own address. */
+  allowedHosts?: readonly string[];
   /** Origins of the app's pages that may call this server from a browser; none by default. */
   allowedOrigins?: readonly string[];
   /** How long a request body may make no progress; 30 s by default. */
@@ -95,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+    allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's
   // own clean-up listeners on each request and response are not needed.

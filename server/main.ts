@@ -32,6 +32,10 @@ for (const origin of allowedOrigins) {
   if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
     fail(`QUENVI_ALLOWED_ORIGINS: "${origin}" is not an origin`);
 }
+const allowedHosts = (process.env.QUENVI_ALLOWED_HOSTS ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
 const codeLimits = {
   perNumber: wholeNumber('QUENVI_CODES_PER_NUMBER_PER_DAY', kDefaultCodeLimits.perNumber),
   perCaller: wholeNumber('QUENVI_CODES_PER_CALLER_PER_DAY', kDefaultCodeLimits.perCaller),
@@ -44,6 +48,7 @@ const server = await startServer({
   adConfigPath,
   devRoutes,
   allowedOrigins,
+  allowedHosts,
   codeLimits,
 }).catch((error: Error) => fail(`Quenvi local server could not start: ${error.message}`));
 console.log(`Quenvi local server on ${server.url}`);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type ServerResponse } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { kDevIpLocationKey } from './ip_location.js';
 import { describeCaller } from './public_ip.js';
-import { kSpeedFileBytes } from './speed_file.js';
+import { kMaxDownloadMs, kSpeedFileBytes, kStalledReaderMs, sendSpeedFile } from './speed_file.js';
 import { launch } from './test_support.js';
 
 const server = await launch();
@@ -80,5 +82,69 @@ describe('speed-test file', () => {
   it.each(['rate=0', 'rate=-3', 'rate=fast', 'drop=95000000', 'drop=1.5'])('refuses %s', async (query) => {
     const response = await fetch(`${server.url}/speedtest/file?${query}`);
     expect(response.status).toBe(400);
+  });
+
+  it.each([
+    ['1e-300', 400],
+    ['0.001', 400],
+    ['0.09', 400],
+    ['0.1', 200],
+    ['10000', 200],
+    ['10001', 400],
+    ['1e300', 400],
+  ])('answers rate=%s with %i', async (rate, status) => {
+    const abort = new AbortController();
+    const response = await fetch(`${server.url}/speedtest/file?rate=${rate}`, { signal: abort.signal });
+    abort.abort();
+    expect(response.status).toBe(status);
+  });
+});
+
+/** The file sent by a bare server of this test, so the reply itself can be watched. */
+let reply: ServerResponse | undefined;
+const bare = createServer((req, res) => {
+  reply = res;
+  const rate = new URL(req.url ?? '/', 'http://x').searchParams.get('rate');
+  sendSpeedFile(res, { rateMbps: rate === null ? null : Number(rate), dropAfter: null });
+});
+await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+afterAll(() => {
+  bare.closeAllConnections();
+  bare.close();
+});
+
+describe('a download nobody finishes', () => {
+  /** Asks for the file over a raw socket; `reading` false stops taking bytes. */
+  function download(query: string, reading: boolean): Socket {
+    const socket = connect((bare.address() as AddressInfo).port, '127.0.0.1');
+    socket.write(`GET /?${query} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    if (reading) socket.resume();
+    else socket.pause();
+    return socket;
+  }
+
+  /** Waits on real time (setImmediate is not faked) until the condition holds. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['whose client stops reading', 'x=1', false, kStalledReaderMs],
+    ['paced at the lowest rate', 'rate=0.1', true, kMaxDownloadMs],
+  ])('a download %s is closed after its limit', async (_, query, reading, limitMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply = undefined;
+    const socket = download(query, reading);
+    try {
+      await until(() => reply !== undefined && (reading || reply.writableNeedDrain));
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(reply!.destroyed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply!.destroyed).toBe(true);
+    } finally {
+      socket.destroy();
+    }
   });
 });

@@ -6,7 +6,7 @@
  *   POST /api/app//tousu/        feedback
  *   GET  /files/<name>           uploaded pictures
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
- *   GET  /health                 200 "ok", or 503 when the database is damaged
+ *   GET  /health                 200 "ok", or 503 when the database is missing, empty or damaged
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
  */
 import type { HttpBindings } from '@hono/node-server';
@@ -20,9 +20,10 @@ import {
   kMaxCrashReportBytes,
   renderCrashPage,
 } from './crash_reports.js';
-import { checkIntegrity } from './database.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
+import { createHealthCheck } from './health.js';
+import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
 import { BodyStalled, BodyTooLarge, ClientGone, FormFields, readLimitedBody } from './request_body.js';
@@ -39,6 +40,8 @@ export interface AppOptions {
   allowedOrigins: readonly string[];
   /** How long a request body may make no progress before it is given up. */
   bodyStallMs: number;
+  /** Host names callers may reach this server by, besides the loopback names. */
+  allowedHosts: readonly string[];
 }
 
 export type App = Hono<{ Bindings: HttpBindings }>;
@@ -102,6 +105,19 @@ function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler<{ Binding
   };
 }
 
+/**
+ * Refuses a request addressed to a name this server is not known by (see hostCheck). Reads the
+ * header from Node's incoming message, as corsFor does, so no web Headers object is built.
+ */
+function hostsFor(allowedHosts: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
+  const allowed = hostCheck(allowedHosts);
+  return async (c, next) => {
+    if (!allowed(c.env.incoming.headers.host))
+      return c.json({ status: 403, msg: '主机名不被允许', results: null }, 403);
+    await next();
+  };
+}
+
 /** What a developer may read about codes and crashes; never on a production server, never from afar. */
 function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
   app.use('/dev/*', async (c, next) => {
@@ -133,10 +149,12 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   const uploadAction = byActionField(uploads.actions);
 
   const app: App = new Hono();
+  app.use(hostsFor(options.allowedHosts));
   app.use(corsFor(options.allowedOrigins));
 
+  const health = createHealthCheck(context.dbPath, context.now);
   app.get('/health', (c) => {
-    const integrity = checkIntegrity(context.dbPath);
+    const integrity = health();
     if (integrity === 'ok') return c.text('ok');
     context.log(`[health] database damaged: ${integrity}`);
     return c.text('database damaged', 503);

@@ -1,14 +1,18 @@
 import Database from 'better-sqlite3';
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, openSync, truncateSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kDefaultCodeLimits } from './app_server.js';
+import * as database from './database.js';
 import { openDatabase } from './database.js';
+import { kHealthCheckIntervalMs } from './health.js';
 import { createApp } from './routes.js';
-import { freshTel, launch, tempDataDir } from './test_support.js';
+import { freshTel, launch, statusForHost, tempDataDir } from './test_support.js';
 
 const server = await launch({ allowedOrigins: ['http://127.0.0.1:5173'] });
+/** Reached by a deployment's name besides the loopback ones. */
+const hostNamedServer = launch({ allowedHosts: ['quenvi.example'] });
 
 describe('HTTP surface', () => {
   it('answers the health check', async () => {
@@ -95,6 +99,22 @@ describe('HTTP surface', () => {
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
   });
 
+  it.each([
+    ['evil.example:8787', 403],
+    ['evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.evil.example:80', 403],
+    ['127.0.0.1', 200],
+    ['127.3.4.5:8787', 200],
+    ['localhost:8787', 200],
+    ['LOCALHOST.', 200],
+    ['[::1]:8787', 200],
+    ['quenvi.example', 200],
+  ])('answers a request addressed to Host %s with %i', async (host, status) => {
+    const named = await hostNamedServer;
+    expect(await statusForHost(`${named.url}/dev/outbox?tel=13800000000`, host)).toBe(status);
+  });
+
   it('answers an unknown route with 404', async () => {
     expect((await fetch(`${server.url}/nowhere`)).status).toBe(404);
   });
@@ -176,21 +196,52 @@ describe('slow and vanishing callers', () => {
 });
 
 describe('health', () => {
-  it('reports a damaged database', async () => {
-    const damaged = await launch();
-    await damaged.signUp();
-    expect((await fetch(`${damaged.url}/health`)).status).toBe(200);
-    const file = path.join(damaged.dataDir, 'quenvi.db');
+  /** A server with a signed-up user whose health has been asked once. */
+  async function checkedServer() {
+    const checked = await launch();
+    await checked.signUp();
+    expect((await fetch(`${checked.url}/health`)).status).toBe(200);
+    const file = path.join(checked.dataDir, 'quenvi.db');
     const own = new Database(file);
     own.pragma('wal_checkpoint(TRUNCATE)');
     own.close();
+    return { checked, file };
+  }
+
+  it('reports a damaged database once the last check has aged, and answers from it until then', async () => {
+    const { checked: damaged, file } = await checkedServer();
     const fd = openSync(file, 'r+');
     writeSync(fd, Buffer.alloc(4096, 0x55), 0, 4096, 4096);
     closeSync(fd);
 
+    expect((await fetch(`${damaged.url}/health`)).status).toBe(200);
+    damaged.clock.advance(kHealthCheckIntervalMs);
     const response = await fetch(`${damaged.url}/health`);
     expect([response.status, await response.text()]).toEqual([503, 'database damaged']);
     expect(damaged.logs.at(-1)).toMatch(/^\[health\] database damaged: /);
+  });
+
+  it('reports an emptied database file at once', async () => {
+    const { checked: emptied, file } = await checkedServer();
+    truncateSync(file, 0);
+    const response = await fetch(`${emptied.url}/health`);
+    expect([response.status, await response.text()]).toEqual([503, 'database damaged']);
+    expect(emptied.logs.at(-1)).toBe('[health] database damaged: database file is empty');
+  });
+
+  it('a flood of calls runs one check per interval', async () => {
+    const { checked } = await checkedServer();
+    const checks = vi.spyOn(database, 'checkIntegrity');
+    try {
+      const flood = () => Promise.all(Array.from({ length: 50 }, () => fetch(`${checked.url}/health`)));
+      expect((await flood()).every((r) => r.status === 200)).toBe(true);
+      expect(checks).toHaveBeenCalledTimes(0);
+      checked.clock.advance(kHealthCheckIntervalMs);
+      expect((await flood()).every((r) => r.status === 200)).toBe(true);
+      expect(checks).toHaveBeenCalledTimes(1);
+    } finally {
+      checks.mockRestore();
+    }
   });
 });
 
@@ -212,7 +263,7 @@ describe('developer routes', () => {
           publicBaseUrl: () => '',
           codeLimits: kDefaultCodeLimits,
         },
-        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000 },
+        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [] },
       );
       // The Node request and response as far as these routes use them.
       const env = {

@@ -6,7 +6,16 @@ export const kSpeedFileBytes = 95_000_000;
 const kChunkBytes = 64 * 1024;
 /** One chunk of noise reused for the whole file, so a download never builds the file in memory. */
 const kChunk = randomBytes(kChunkBytes);
-const kMaxRateMbps = 100_000;
+/**
+ * Pacing bounds. Below the lower one a single chunk would wait minutes (and a far smaller rate
+ * overflows the timer into a 1 ms spin); above the upper one pacing means nothing on loopback.
+ */
+const kMinRateMbps = 0.1;
+const kMaxRateMbps = 10_000;
+/** The longest a download may last, however slowly it is paced or read. */
+export const kMaxDownloadMs = 10 * 60_000;
+/** A client that takes no byte for this long has stopped reading; its connection is closed. */
+export const kStalledReaderMs = 30_000;
 
 export interface SpeedFileOptions {
   /** Pacing in megabits (10^6 bits) per second; none sends as fast as the connection takes. */
@@ -18,8 +27,8 @@ export interface SpeedFileOptions {
 /** Reads "rate" and "drop" from the query; the text says what is wrong with them. */
 export function parseSpeedFileQuery(query: { rate?: string; drop?: string }): SpeedFileOptions | string {
   const rateMbps = query.rate === undefined ? null : Number(query.rate);
-  if (rateMbps !== null && !(rateMbps > 0 && rateMbps <= kMaxRateMbps))
-    return `rate must be a number of Mbit/s in (0, ${kMaxRateMbps}]`;
+  if (rateMbps !== null && !(rateMbps >= kMinRateMbps && rateMbps <= kMaxRateMbps))
+    return `rate must be a number of Mbit/s from ${kMinRateMbps} to ${kMaxRateMbps}`;
   const dropAfter = query.drop === undefined ? null : Number(query.drop);
   if (dropAfter !== null && !(Number.isInteger(dropAfter) && dropAfter >= 0 && dropAfter < kSpeedFileBytes))
     return `drop must be a whole number of bytes below ${kSpeedFileBytes}`;
@@ -32,7 +41,8 @@ const kBurstMs = 50;
 /**
  * Streams the file as the socket takes it. With a rate, a token bucket meters the bytes: credit
  * grows at the rate and is capped at a short burst, so a stalled sender never catches up in a
- * burst that a client would see as a faster rate.
+ * burst that a client would see as a faster rate. A download is cut when it outlives
+ * kMaxDownloadMs or when its client stops taking bytes for kStalledReaderMs.
  */
 export function sendSpeedFile(
   res: ServerResponse,
@@ -45,6 +55,8 @@ export function sendSpeedFile(
     'Cache-Control': 'no-store',
     'Access-Control-Allow-Origin': '*',
   });
+  // At a low rate the first chunk waits seconds; the head should not wait with it.
+  res.flushHeaders();
   const end = options.dropAfter ?? kSpeedFileBytes;
   const bytesPerMs = options.rateMbps === null ? Infinity : (options.rateMbps * 1e6) / 8 / 1000;
   const capacity = Math.max(2 * kChunkBytes, bytesPerMs * kBurstMs);
@@ -52,11 +64,19 @@ export function sendSpeedFile(
   let creditedAt = now();
   let sent = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalledReader: ReturnType<typeof setTimeout> | undefined;
+  const deadline = setTimeout(() => res.destroy(), kMaxDownloadMs);
   let closed = false;
   res.on('close', () => {
     closed = true;
     clearTimeout(timer);
+    clearTimeout(stalledReader);
+    clearTimeout(deadline);
   });
+  const resume = () => {
+    clearTimeout(stalledReader);
+    pump();
+  };
 
   const pump = (): void => {
     timer = undefined;
@@ -73,7 +93,8 @@ export function sendSpeedFile(
       sent += size;
       const more = res.write(size === kChunkBytes ? kChunk : kChunk.subarray(0, size));
       if (!more) {
-        res.once('drain', pump);
+        stalledReader = setTimeout(() => res.destroy(), kStalledReaderMs);
+        res.once('drain', resume);
         return;
       }
     }

@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
@@ -120,4 +121,19 @@ export async function launchProcess(dataDir: string): Promise<{ child: ChildProc
   });
   const url = await serverAddress(child);
   return { child, url };
+}
+
+/** The status of a GET sent with the given Host header (fetch always sends the URL's own). */
+export function statusForHost(
+  url: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = get(url, { headers: { ...headers, host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+  });
 }

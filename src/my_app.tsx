@@ -8,7 +8,6 @@ import { pageLifecycle } from './framework/page_lifecycle';
 import { find, put } from './framework/registry';
 import { setSessionSource, type Session } from './manager/http_manager';
 import { kUserControllerKey, UserController } from './controllers/user_controller';
-import { registerAppCache } from './platform/app_cache';
 import { exitApp, onAppActiveChange, onBackButton } from './platform/app_events';
 import { keyValueStore, PreferencesBackend } from './platform/key_value_store';
 import { reportError } from './platform/crash_reporter/crash_guard';
@@ -78,8 +77,12 @@ const startUp = new WelcomePageState();
  * drawn instead of after it. The main screen still follows only once the welcome screen is drawn.
  */
 export function beginStartUp(): void {
-  // The service worker's downloads wait until start-up has brought up the main screen.
-  void startUp.start().then(() => registerAppCache());
+  // The service worker (and its code) waits until start-up has brought up the main screen.
+  void startUp
+    .start()
+    .then(() => import('./platform/app_cache'))
+    .then((cache) => cache.registerAppCache())
+    .catch(reportError);
   AppPages.preloadMainPage().catch(reportError);
 }
 

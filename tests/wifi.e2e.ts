@@ -317,7 +317,8 @@ test('hostile network names are shown as plain text and keep the layout', async 
     void d.dismiss();
   });
   const home = await openHome(app);
-  const names = ['<img src=x onerror=alert(1)>', '\u202Eevil\u202C-wifi', 'Ｗ'.repeat(32), ''];
+  // The widest name a radio can carry: 32 bytes, as many full-width letters as fit.
+  const names = ['<img src=x onerror=alert(1)>', '\u202Eevil\u202C-wifi', `${'Ｗ'.repeat(10)}WW`, ''];
   for (const [i, ssid] of names.entries())
     await control('putNetwork', {
       network: { ssid, bssid: kAdded[i], capabilities: '[OPEN][ESS]', frequency: 2412, level: -40 - i },

@@ -1,4 +1,5 @@
 import type { AdapterState } from './radio';
+import { passwordProblem, ssidProblem } from './credentials';
 
 /** One access point of a simulated neighbourhood. */
 export interface ProfileNetwork {
@@ -85,7 +86,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function checkNetwork(value: unknown): ProfileNetwork {
   if (!isObject(value)) fail('a network must be an object');
   const { ssid, bssid, capabilities, frequency, level, password, linkSpeed } = value;
-  if (typeof ssid !== 'string' || ssid.length > 32) fail('ssid must be a text of at most 32 characters');
+  const badSsid = ssidProblem(ssid);
+  if (badSsid !== null) fail(badSsid);
   if (typeof bssid !== 'string' || !kBssid.test(bssid))
     fail(`bssid must look like a4:2b:b0:00:00:01, got ${String(bssid)}`);
   if (typeof capabilities !== 'string' || capabilities.length > 200)
@@ -94,16 +96,17 @@ export function checkNetwork(value: unknown): ProfileNetwork {
     fail('frequency must be MHz between 2400 and 7125');
   if (!Number.isInteger(level) || (level as number) > 0 || (level as number) < -127)
     fail('level must be dBm between -127 and 0');
-  if (password !== undefined && typeof password !== 'string') fail('password must be a text');
+  const badPassword = password === undefined ? null : passwordProblem(password, capabilities);
+  if (badPassword !== null) fail(badPassword);
   if (linkSpeed !== undefined && (!Number.isInteger(linkSpeed) || (linkSpeed as number) <= 0))
     fail('linkSpeed must be a positive whole number');
   return {
-    ssid,
+    ssid: ssid as string,
     bssid,
     capabilities,
     frequency: frequency as number,
     level: level as number,
-    ...(password === undefined ? {} : { password }),
+    ...(password === undefined ? {} : { password: password as string }),
     ...(linkSpeed === undefined ? {} : { linkSpeed: linkSpeed as number }),
   };
 }

@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -163,8 +171,11 @@ export function installNmcliDouble(state: DoubleState) {
       restore('PATH', saved.PATH);
       restore('NMCLI_DOUBLE_DIR', saved.dir);
       restore('NMCLI_DOUBLE_MS_PER_SECOND', saved.scale);
-      // A scan may still be writing its last lines.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+      // A run cancelled by the provider may still be writing its state: the folder is moved out of
+      // its way first, so such a run finds nothing to write into while the folder is removed.
+      const removed = `${dir}-removed`;
+      renameSync(dir, removed);
+      rmSync(removed, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     },
   };
 }

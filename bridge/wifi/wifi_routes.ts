@@ -1,12 +1,14 @@
 import { RefusedRequest } from '../errors';
+import { ssidProblem } from './credentials';
 import type { Radio, Security } from './radio';
 
 const kSecurities = new Set<Security>(['none', 'wpa', 'wep']);
 
-function ssidOf(body: Record<string, unknown>): string {
-  if (typeof body.ssid !== 'string' || body.ssid.length > 32)
-    throw new RefusedRequest('ssid must be a text of at most 32 characters');
-  return body.ssid;
+/** The request's SSID, refused when no radio could carry it. */
+export function ssidOf(body: Record<string, unknown>): string {
+  const problem = ssidProblem(body.ssid);
+  if (problem !== null) throw new RefusedRequest(problem);
+  return body.ssid as string;
 }
 
 /** One call of the app's WiFi service, answered in the service's own shape. */

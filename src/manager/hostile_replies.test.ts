@@ -1,62 +1,37 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { json, startRecorder, type Responder } from '../testing/recorder_server';
+import {
+  bombReply,
+  endlessReply,
+  kMb,
+  peakGrowth,
+  stalledBodyReply,
+  startOtherHost,
+} from '../testing/hostile_replies';
+import { json, startRecorder } from '../testing/recorder_server';
 import { overrideSettings } from '../settings';
 
 const fixed = '服务器被火星人劫持了～';
-const kMb = 1024 * 1024;
-
-/** 256 MB of JSON-looking text that packs into a quarter of a megabyte. */
-const bomb = gzipSync(Buffer.concat([Buffer.from('{"status":0,"msg":"'), Buffer.alloc(256 * kMb, 0x61)]));
-
-let bytesOfEndlessBody = 0;
-const endless: Responder = (_req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json' });
-  const chunk = Buffer.alloc(64 * 1024, 0x20);
-  const pump = () => {
-    while (!res.destroyed) {
-      bytesOfEndlessBody += chunk.length;
-      if (!res.write(chunk)) return;
-    }
-  };
-  res.on('drain', pump);
-  pump();
-};
+const endless = endlessReply();
 
 /** Something like a user record whose extra key nests further than JSON.stringify can follow. */
 const deepUser = `{"status":0,"msg":"","results":{"uid":"u1","name":"深","zhuce":1,"sex":"1","userpic":"","tel":"13800000000","lasttime":"t","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`;
 
 let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-/** The host a redirect points at: another loopback address, which must never be asked. */
-let otherHost: Server;
-const otherHostRequests: string[] = [];
+let otherHost: Awaited<ReturnType<typeof startOtherHost>>;
 let mod: typeof import('./http_manager');
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  otherHost = createServer((req, res) => {
-    otherHostRequests.push(`${req.method} ${req.url}`);
-    res.end('{"status":0,"msg":"stolen"}');
-  });
-  await new Promise<void>((resolve) => otherHost.listen(0, '127.0.0.2', resolve));
-  const elsewhere = `http://127.0.0.2:${(otherHost.address() as AddressInfo).port}/collect`;
+  otherHost = await startOtherHost('{"status":0,"msg":"stolen"}');
   recorder = await startRecorder({
-    '/bomb': (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
-      res.end(bomb);
-    },
-    '/endless': endless,
-    '/moved': (_req, res) => res.writeHead(307, { location: elsewhere }).end(),
+    '/bomb': bombReply,
+    '/endless': endless.responder,
+    '/moved': (_req, res) => res.writeHead(307, { location: otherHost.url }).end(),
     '/moved-here': (_req, res) => res.writeHead(302, { location: '/ok' }).end(),
     '/ok': json(200, { status: 0, msg: 'ok' }),
     '/never': () => {},
-    '/stalled-body': (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"status"');
-    },
+    '/stalled-body': stalledBodyReply,
     '/api/app//user/': json(200, deepUser),
   });
   restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
@@ -67,32 +42,13 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.restoreAllMocks();
   restoreSettings();
-  otherHost.closeAllConnections();
-  await new Promise<void>((resolve) => otherHost.close(() => resolve()));
+  await otherHost.close();
   await recorder.close();
 });
 
 afterEach(() => {
   consoleLines.length = 0;
 });
-
-/** The highest JavaScript memory (heap and buffers) seen above the start while work runs. */
-async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growthMb: number }> {
-  const used = () => {
-    const { heapUsed, arrayBuffers } = process.memoryUsage();
-    return heapUsed + arrayBuffers;
-  };
-  const start = used();
-  let peak = start;
-  const sampler = setInterval(() => (peak = Math.max(peak, used())), 2);
-  try {
-    const result = await work();
-    peak = Math.max(peak, used());
-    return { result, growthMb: (peak - start) / kMb };
-  } finally {
-    clearInterval(sampler);
-  }
-}
 
 describe('replies the client refuses to swallow', () => {
   it.each([
@@ -108,12 +64,12 @@ describe('replies the client refuses to swallow', () => {
     expect(growthMb).toBeLessThan(24);
     expect(consoleLines.some((line) => logged.test(line))).toBe(true);
     expect(recorder.requests.map((r) => r.path)).not.toContain('/ok');
-    expect(otherHostRequests).toEqual([]);
+    expect(otherHost.requests).toEqual([]);
   });
 
   it('stops the endless body close to the cap', () => {
     // What the socket buffers held when the client hung up, plus the cap itself.
-    expect(bytesOfEndlessBody).toBeLessThan(8 * kMb);
+    expect(endless.sent()).toBeLessThan(8 * kMb);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { deviceWifiService } from '../controllers/wifi_controller_setup';
-import { getText } from '../platform/http';
+import { getText } from '../platform/http_get';
 import { IpGeolocation } from '../platform/ip_geolocation';
 import { SpeedTest } from '../platform/speed_test';
 import { runDownloadTest, type DownloadTestCallbacks } from '../platform/speed_test/download_test';

@@ -4,9 +4,13 @@ export interface HttpReply {
   body: string;
 }
 
-/** The request never produced a usable reply (refused, dropped, timed out, too large, redirected). */
+/**
+ * The request never produced a usable reply (refused, dropped, timed out, too large, redirected).
+ * A failure of the body once the head has come says "reply …" (larger than the cap, timed out).
+ */
 export class HttpTransportError extends Error {}
 
+/** The two deadlines of a request (for a form post or a GET alike). */
 export interface FormPostOptions {
   /** Longest wait for the reply's head once the request is under way. */
   sendTimeoutMs: number;
@@ -15,9 +19,9 @@ export interface FormPostOptions {
 }
 
 /**
- * Largest reply body accepted, counted after decompression. The backend's replies are a few
- * hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an endless body) from
- * filling the phone's memory.
+ * Largest reply body accepted, counted after decompression. The backend's and the IP services'
+ * replies are a few hundred bytes; the cap keeps a hostile or broken server (a gzip bomb, an
+ * endless body) from filling the phone's memory.
  */
 const kMaxReplyBytes = 1024 * 1024;
 
@@ -66,29 +70,28 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
 }
 
 /**
- * POSTs a form-encoded body and reads the reply as UTF-8 text. Redirects are not followed, so a
- * form is never re-sent to a host the caller did not name: a 3xx comes back as a reply outside
- * 2xx (or, where the platform hides it, as a transport error).
+ * One request, read as UTF-8 text within the size cap and the two deadlines. Redirects are never
+ * followed (the type asks every caller for `redirect: 'manual'`), so nothing is sent to a host the
+ * caller did not name: a 3xx comes back as a reply outside 2xx (or, where the platform hides it,
+ * as a transport error).
  */
-export async function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
+export async function requestText(
+  url: string,
+  init: RequestInit & { redirect: 'manual' },
+  deadlines: FormPostOptions,
+): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
-      fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-        redirect: 'manual',
-        signal: abort.signal,
-      }),
-      options.sendTimeoutMs,
+      fetch(url, { ...init, signal: abort.signal }),
+      deadlines.sendTimeoutMs,
       abort,
       'request',
     );
     if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
     const text = await withTimeout(
       readCapped(response, kMaxReplyBytes),
-      options.receiveTimeoutMs,
+      deadlines.receiveTimeoutMs,
       abort,
       'reply',
     );
@@ -104,19 +107,21 @@ export async function postForm(url: string, body: string, options: FormPostOptio
   }
 }
 
+/** POSTs a form-encoded body and reads the reply as UTF-8 text. */
+export function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
+  return requestText(
+    url,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+      redirect: 'manual',
+    },
+    options,
+  );
+}
+
 function causeOf(error: Error): string {
   const cause = error.cause;
   return cause instanceof Error ? ` (${cause.message})` : '';
-}
-
-/** A GET with the platform's default options; rejects with HttpTransportError when no reply came. */
-export async function getText(url: string): Promise<HttpReply> {
-  try {
-    const response = await fetch(url);
-    return { status: response.status, body: await response.text() };
-  } catch (error) {
-    throw new HttpTransportError(
-      error instanceof Error ? `${error.message}${causeOf(error)}` : String(error),
-    );
-  }
 }

@@ -97,6 +97,21 @@ describe('a query', () => {
     expect(state.result.value).toBeNull();
   });
 
+  it.each([
+    ['nested 10,000 deep', `${'['.repeat(10_000)}"中国"${']'.repeat(10_000)}`],
+    ['a number', '86'],
+    ['an object', '{"name":"中国"}'],
+    ['a megabyte of text', JSON.stringify('中'.repeat(1024 * 1024))],
+  ])('a field that is %s shows as missing, the others as sent', async (_, country) => {
+    const body = `{"error_code":0,"result":{"Country":${country},"Province":"江苏省","City":"南京市"}}`;
+    const { state } = makeState({ status: 200, body });
+    await state.query('8.8.8.8');
+    const shown = ['ip', 'Country', 'Province', 'City', 'Isp'].map((name) =>
+      fieldText(state.result.value!, name),
+    );
+    expect(shown).toEqual(['8.8.8.8', 'null', '江苏省', '南京市', 'null']);
+  });
+
   it('writes a missing member as null', () => {
     expect([
       fieldText({ City: '' }, 'City'),

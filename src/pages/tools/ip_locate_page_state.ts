@@ -1,5 +1,7 @@
 import { Observable } from '../../framework/observable';
+import { locationResultOf, type LocationResult } from '../../beans/ip_location_result';
 import type { HttpReply } from '../../platform/http';
+import { UnusableReplyError } from '../../platform/http_get';
 import { settings } from '../../settings';
 
 const kIpPattern = /((([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))\.){3}(([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))/;
@@ -23,11 +25,17 @@ export function ipLocationUrl(ip: string): string {
   return `${settings.ipLocationOrigin}/ip/ipNew?${query.toString()}`;
 }
 
-export type LocationResult = Record<string, unknown>;
+export type { LocationResult };
 
 export interface IPLocateServices {
   getText(url: string): Promise<HttpReply>;
   showToast(text: string): void;
+}
+
+/** A reply whose body was too large or too slow counts as a failed reply, not a missing one. */
+function refusedBodyAsFailure(error: unknown): HttpReply {
+  if (error instanceof UnusableReplyError) return { status: 0, body: '' };
+  throw error;
 }
 
 /** The IP location screen's state: the last successful answer. */
@@ -37,22 +45,23 @@ export class IPLocatePageState {
 
   constructor(private readonly services: IPLocateServices) {}
 
-  /** Looks up the typed text as it is; a request that gets no reply rejects. */
+  /**
+   * Looks up the typed text as it is. A request that gets no reply rejects; one whose body is
+   * refused (too large, too slow) fails like a reply of another status.
+   */
   async query(text: string): Promise<void> {
     if (!isIPAddress(text)) {
       this.services.showToast('请输入正确的ip地址');
       return;
     }
-    const reply = await this.services.getText(ipLocationUrl(text));
+    const reply = await this.services.getText(ipLocationUrl(text)).catch(refusedBodyAsFailure);
     if (reply.status !== 200) {
       this.services.showToast('查询失败');
       return;
     }
     console.log(reply.body);
-    const body = JSON.parse(reply.body) as { error_code?: unknown; result?: unknown };
-    if (body.error_code !== 0 || typeof body.result !== 'object' || body.result === null) return;
-    const result: LocationResult = { ...(body.result as LocationResult), ip: text };
-    if (!this._disposed) this.result.value = result;
+    const result = locationResultOf(reply.body, text);
+    if (result && !this._disposed) this.result.value = result;
   }
 
   mount(): void {
@@ -65,7 +74,7 @@ export class IPLocatePageState {
 }
 
 /** One field of an answer as shown: a missing member reads "null". */
-export function fieldText(result: LocationResult, name: string): string {
+export function fieldText(result: Readonly<Record<string, unknown>>, name: string): string {
   const value = result[name];
   return value === undefined || value === null ? 'null' : String(value);
 }

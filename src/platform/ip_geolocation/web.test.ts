@@ -9,10 +9,13 @@ const server = await startServer({ port: 0, dataDir: await tempDataDir(), log: (
 /** Answers each path with a fixed status and body. */
 const odd = createServer((req, res) => {
   const [status, body] = (
-    { '/500': [500, '{"query":"1.2.3.4"}'], '/text': [200, 'not json'], '/empty': [200, '{}'] } as Record<
-      string,
-      [number, string]
-    >
+    {
+      '/500': [500, '{"query":"1.2.3.4"}'],
+      '/text': [200, 'not json'],
+      '/empty': [200, '{}'],
+      '/long': [200, JSON.stringify({ query: '1'.repeat(100_000) })],
+      '/deep': [200, `{"query":${'['.repeat(10_000)}"1.2.3.4"${']'.repeat(10_000)}}`],
+    } as Record<string, [number, string]>
   )[req.url ?? ''] ?? [404, ''];
   res.writeHead(status).end(body);
 });
@@ -40,6 +43,8 @@ describe('IP geolocation client', () => {
     ['a non-200 reply', `${oddUrl}/500`],
     ['a body that is not JSON', `${oddUrl}/text`],
     ['a reply without an address', `${oddUrl}/empty`],
+    ['an address that is not a short text', `${oddUrl}/long`],
+    ['an address nested 10,000 deep', `${oddUrl}/deep`],
     ['no server at all', 'http://127.0.0.1:9/ip/self'],
   ])('answers nothing for %s', async (_, url) => {
     expect(await new IpGeolocationWeb(url).lookupOwnAddress()).toEqual({ record: null });

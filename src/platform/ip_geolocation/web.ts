@@ -1,8 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../settings';
+import { getText } from '../http_get';
+import { shortTextOrNull } from '../short_text';
 import type { IpGeolocationPlugin, IpGeolocationRecord } from './definitions';
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
@@ -10,12 +11,13 @@ const numberOrNull = (value: unknown): number | null =>
 export function parseGeolocationReply(body: unknown): IpGeolocationRecord | null {
   if (typeof body !== 'object' || body === null) return null;
   const reply = body as Record<string, unknown>;
-  if (typeof reply.query !== 'string' || reply.query === '') return null;
+  const query = shortTextOrNull(reply.query);
+  if (query === null || query === '') return null;
   return {
-    query: reply.query,
-    country: textOrNull(reply.country),
-    countryCode: textOrNull(reply.countryCode),
-    timezone: textOrNull(reply.timezone),
+    query,
+    country: shortTextOrNull(reply.country),
+    countryCode: shortTextOrNull(reply.countryCode),
+    timezone: shortTextOrNull(reply.timezone),
     lat: numberOrNull(reply.lat),
     lon: numberOrNull(reply.lon),
   };
@@ -29,9 +31,9 @@ export class IpGeolocationWeb extends WebPlugin implements IpGeolocationPlugin {
 
   async lookupOwnAddress(): Promise<{ record: IpGeolocationRecord | null }> {
     try {
-      const response = await fetch(this.serviceUrl, { cache: 'no-store' });
-      if (response.status !== 200) return { record: null };
-      return { record: parseGeolocationReply(await response.json()) };
+      const reply = await getText(this.serviceUrl, { noStore: true });
+      if (reply.status !== 200) return { record: null };
+      return { record: parseGeolocationReply(JSON.parse(reply.body)) };
     } catch {
       return { record: null };
     }

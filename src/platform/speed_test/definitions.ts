@@ -30,7 +30,11 @@ export interface TestDoneEvent {
 export interface TestErrorEvent {
   testId: string;
   message: string;
-  /** The HTTP status for a refused download, "network" for a failed or cut transfer. */
+  /**
+   * The HTTP status for a refused download, "network" for a failed or cut transfer, "timeout"
+   * when no byte came for a while, "invalid" for a reply that is not the test file (compressed,
+   * or not of the expected length).
+   */
   code: string;
 }
 

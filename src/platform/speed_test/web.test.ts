@@ -1,9 +1,14 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app_server';
 import { tempDataDir } from '../../../server/test_support';
 import { type DownloadTestCallbacks, runDownloadTest } from './download_test';
 import type { RateUnit } from './definitions';
-import { SpeedTestWeb } from './web';
+import { startRecorder } from '../../testing/recorder_server';
+import { kStallMs, SpeedTestWeb } from './web';
+
+/** Ten megabytes of zeros, packed small: counted after decompression it would be a fantastic rate. */
+const tenMbZipped = gzipSync(Buffer.alloc(10_000_000));
 
 const server = await startServer({ port: 0, dataDir: await tempDataDir(), log: () => {} });
 afterAll(() => server.close());
@@ -65,5 +70,80 @@ describe('download test against the local server', () => {
     const { progress, outcome } = await run('?rate=nope');
     expect(outcome).toMatchObject({ kind: 'error', code: '400' });
     expect(progress).toEqual([]);
+  });
+});
+
+const kFile = 95_000_000;
+const recorder = await startRecorder({
+  '/silent': () => {},
+  '/head-only': (_req, res) => res.writeHead(200, { 'content-length': String(kFile) }).flushHeaders(),
+  '/stall-after-1mb': (_req, res) => {
+    res.writeHead(200, { 'content-length': String(kFile) });
+    res.write(Buffer.alloc(1024 * 1024));
+  },
+  '/gzip': (_req, res) => {
+    res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(tenMbZipped.length) });
+    res.end(tenMbZipped);
+  },
+  '/html': (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>portal</html>\n'),
+  '/no-length': (_req, res) => {
+    res.writeHead(200);
+    res.end(Buffer.alloc(5_000_000));
+  },
+});
+afterAll(() => recorder.close());
+
+/** Starts a test against one path of the hostile server; `outcome` is set when it ends. */
+function runAt(path: string) {
+  const run: { progress: number; outcome?: Outcome; ended: Promise<Outcome> } = {
+    progress: 0,
+    ended: new Promise<Outcome>((resolve) => {
+      void runDownloadTest(new SpeedTestWeb(), `${recorder.url}${path}`, kFile, {
+        onProgress: () => run.progress++,
+        onDone: (rate) => resolve({ kind: 'done', rate, at: performance.now() }),
+        onError: (message, code) => resolve({ kind: 'error', message, code }),
+      });
+    }),
+  };
+  void run.ended.then((outcome) => (run.outcome = outcome));
+  return run;
+}
+
+/** Waits on real time (setImmediate is never faked here) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('download test against a hostile server', () => {
+  it.each([
+    ['sends nothing', '/silent', 0],
+    ['stalls after the head', '/head-only', 0],
+    ['stalls after 1 MB', '/stall-after-1mb', 1],
+  ])('a server that %s ends the test as an error after 10 s without a byte', async (_, path, reports) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const asked = recorder.requests.length;
+      const run = runAt(path);
+      await until(() => recorder.requests.length > asked && run.progress >= reports);
+      await vi.advanceTimersByTimeAsync(kStallMs - 1);
+      expect(run.outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await run.ended).toMatchObject({ kind: 'error', code: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a compressed reply', '/gzip', /compressed/],
+    ['a 21-byte page', '/html', /not 95000000 bytes/],
+    ['a 5 MB reply without a length', '/no-length', /unknown length/],
+  ])('%s is an error, not a result', async (_, path, message) => {
+    const outcome = await runAt(path).ended;
+    expect(outcome).toMatchObject({
+      kind: 'error',
+      code: 'invalid',
+      message: expect.stringMatching(message),
+    });
   });
 });
