@@ -9,7 +9,10 @@ export function LocalHtmlPage({ assetPath, title }: { assetPath: string; title: 
     <IonPage>
       <AppBar title={title} back />
       <IonContent>
-        <HtmlDocument html={html} />
+        {/* A tab stop of its own, so that the text can be scrolled from the keyboard. */}
+        <div tabIndex={0} role="region" aria-label={title}>
+          <HtmlDocument html={html} />
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -27,7 +27,7 @@ export function PersonPage() {
 
   return (
     <IonPage className="person-page">
-      <AppBar title="" back />
+      <AppBar title="" heading="个人中心" back />
       <IonContent>
         <div className="person-layout">
           <button type="button" className="person-header" onClick={onHeaderTap}>

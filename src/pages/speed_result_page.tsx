@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IonPage } from '../framework/ionic_components';
 import { AppBar } from '../common/app_bar';
 import { PangleView } from '../common/pangle_plugin';
@@ -9,15 +10,17 @@ import './speed_result_page.css';
 
 /** The figures of a finished speed test and how they rank. */
 export function SpeedResultPage({ pingValue, avgRate, maxRate, unitText }: SpeedResultArgs) {
+  const resultId = useId();
   return (
     <IonPage>
-      <AppBar title="测速完成" back />
+      {/* The focus lands on the title as the screen opens: a screen reader reads the result with it. */}
+      <AppBar title="测速完成" back describedBy={resultId} />
       <IonContent className="speed-result-page">
         <header className="speed-result-header">
           <p>您的网速</p>
           <p>{rankingSentence(avgRate)}</p>
         </header>
-        <div className="speed-result-figures">
+        <div className="speed-result-figures" id={resultId}>
           <SpeedFigures
             figures={[
               { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },
