@@ -323,6 +323,7 @@ test.describe('profile', () => {
     await profile.getByRole('button', { name: '注销账户' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('将会删除您帐号中的所有数据，确定注销？');
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('border-radius', '10px');
     await app.shot('remove-account-dialog');
     await dialog.getByRole('button', { name: '注销' }).click();
     await expect(toast(app)).toHaveText('用户不存在');

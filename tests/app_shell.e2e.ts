@@ -9,7 +9,8 @@ test.describe('start-up and routes', () => {
       'plovik: GOING TO ROUTE /mainpage [false]',
     ]);
     await expect(main).toHaveAttribute('data-transition', 'fade');
-    await expect(page).toHaveTitle('Quenvi');
+    // The app's name, after the screen's.
+    await expect(page).toHaveTitle('信号增强 - Quenvi');
 
     const sawRise = page.waitForFunction(
       () => {

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { axeCheck } from './support/axe';
 import { AppDriver, expect, test } from './support/fixtures';
 import { fakeCameraArgs, writeQrVideo } from './support/qr_video';
 
@@ -64,14 +65,14 @@ for (const [name, text] of [
       const result = app.screen('/scan_result');
       await expect(result.locator('ion-title')).toHaveText('扫描结果');
       await expect(result.getByText(text, { exact: true })).toBeVisible();
-      await expect(app.page).toHaveTitle('Quenvi');
+      await expect(app.page).toHaveTitle('扫描结果 - Quenvi');
       expect(popups).toEqual([]);
       await app.shot(`scan-result-${name}`);
     });
   });
 }
 
-test('cancelling the scanner returns to the tab with no screen and no toast', async () => {
+test('"取消", the back action and Escape close the scanner with no screen and no toast', async () => {
   await withCamera('不会被读到', async (app) => {
     // the camera films a blank, so the scanner waits for the user
     await app.page.addInitScript(() => {
@@ -85,17 +86,29 @@ test('cancelling the scanner returns to the tab with no screen and no toast', as
         return (original as (...a: unknown[]) => void).apply(this, args);
       };
     });
-    await startScan(app);
     const scanner = app.page.getByRole('dialog', { name: '扫描二维码' });
-    await expect(scanner).toBeVisible();
-    await expect
-      .poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBe(640);
-    await app.shot('scanner');
-    await scanner.getByRole('button', { name: '取消' }).click();
-    await expect(scanner).toHaveCount(0);
-    await expect.poll(() => app.logs.includes('nothing return.')).toBe(true);
-    expect(await app.hook('routes')).toEqual([{ name: '/mainpage', transition: 'fade' }]);
-    await expect(app.page.locator('.overlay-toast')).toHaveCount(0);
+    const ways: [string, () => Promise<void>][] = [
+      ['取消', () => scanner.getByRole('button', { name: '取消' }).click()],
+      ['back', () => app.pressBack()],
+      ['Escape', () => app.page.keyboard.press('Escape')],
+    ];
+    for (const [way, close] of ways) {
+      app.logs.length = 0;
+      await startScan(app);
+      await expect(scanner).toBeVisible();
+      await expect
+        .poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBe(640);
+      if (way === '取消') {
+        await app.shot('scanner');
+        const { blocking } = await axeCheck(app.page, 'scanner');
+        expect(blocking, 'serious or critical findings').toEqual([]);
+      }
+      await close();
+      await expect(scanner, way).toHaveCount(0);
+      await expect.poll(() => app.logs.includes('nothing return.'), { message: way }).toBe(true);
+      expect(await app.hook('routes')).toEqual([{ name: '/mainpage', transition: 'fade' }]);
+      await expect(app.page.locator('.overlay-toast')).toHaveCount(0);
+    }
   });
 });

@@ -82,14 +82,14 @@ it(
 );
 
 it(
-  'keeps the first screen within 116 KB of gzip, and the start-up chunk within 45 KB',
+  'keeps the first screen within 117 KB of gzip, and the start-up chunk within 45 KB',
   { timeout: 120_000 },
   async () => {
     const { entry, preloaded, scriptOf } = await releaseBuild();
     const gzipKb = (name: string) => gzipSync(scriptOf(name), { level: 9 }).length / 1024;
-    // The entry carries the composition root: the wiring of start-up, the service groups' loaders
-    // and the context the screens read them from (about 0.5 KB, half of it won back elsewhere).
-    expect(gzipKb(entry)).toBeLessThanOrEqual(116);
+    // The entry carries the dialogs' focus handling (the first start opens two dialogs) and the
+    // navigator's focus moves: about 2 KB.
+    expect(gzipKb(entry)).toBeLessThanOrEqual(117);
     // The main screen's code, without that of the screens opened from it (their buttons and icons).
     expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(45);
   },

@@ -156,3 +156,27 @@ test('QR code: the image decodes back to the text; save downloads it, share says
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test('QR code: the back action and Escape close the dialog as "×" does, and stay on the screen', async ({
+  app,
+  page,
+}) => {
+  await openTool(app, '生成二维码');
+  const screen = app.screen('/create_qrcode');
+  await screen.getByPlaceholder('请输入要生成二维码的内容').fill('Quenvi');
+  const generate = screen.getByRole('button', { name: '生成二维码' });
+  const dialog = page.getByRole('dialog', { name: '二维码' });
+  for (const close of [() => app.pressBack(), () => page.keyboard.press('Escape')]) {
+    await generate.click();
+    await expect(dialog.getByRole('img', { name: '生成的二维码' })).toBeVisible();
+    await close();
+    await expect(dialog).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    // the focus is back on the button that opened it
+    await expect(generate).toBeFocused();
+  }
+  expect((await app.hook<{ name: string }[]>('routes')).map((r) => r.name)).toEqual([
+    '/mainpage',
+    '/create_qrcode',
+  ]);
+});

@@ -277,8 +277,9 @@ test('the LAN check names no network when WiFi is on but joined to none', async 
   const scan = app.screen('/scan');
   await expect(scan.locator('.scan-header')).toContainText('ChinaNet-Home');
   await control('disconnect');
-  // No address, so no devices: the header holds the empty name and the count.
-  await expect(scan.locator('.scan-header')).toHaveText('0', { timeout: 5000 });
+  // No address, so no devices: the header holds the empty name and the count (in words for a
+  // screen reader).
+  await expect(scan.locator('.scan-header')).toHaveText('发现0台设备', { timeout: 5000 });
   await app.shot('wifi-scan-not-joined');
 });
 

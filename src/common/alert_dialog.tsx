@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { DialogActions } from './dialog_actions';
 import { dialogStack } from '../framework/dialog_stack';
 import './alert_dialog.css';
@@ -15,18 +15,10 @@ function AlertDialog({
 }) {
   const titleId = useId();
   const messageId = useId();
-  const card = useRef<HTMLElement>(null);
-  // The focus moves to the alert, as a screen reader expects of an alert dialog. It moves in the
-  // next frame: focusing lays the page out at once, and on a first start the screen beneath has
-  // only just been built, so its whole first layout would join this task.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
     <div className="dialog-barrier alert-barrier">
+      {/* The dialog stack moves the focus to the alert itself, as a screen reader expects. */}
       <section
-        ref={card}
         tabIndex={-1}
         className="alert-card"
         role="alertdialog"

@@ -33,15 +33,18 @@ export interface ActionSheetItem<T> {
 /**
  * An iOS action sheet with an optional message line, one action per item and a separate
  * destructive "取消". An item answers its value; "取消", a tap outside or back answer null.
+ * `label` names a sheet without a message line for a screen reader.
  */
 export async function showActionSheetDialog<T>(
   message: string | null,
   items: readonly ActionSheetItem<T>[],
+  label?: string,
 ): Promise<T | null> {
   defineActionSheet();
   let chosen: { value: T } | null = null;
   const sheet = await actionSheetController.create({
     ...(message !== null ? { header: message } : {}),
+    ...(message === null && label ? { htmlAttributes: { 'aria-label': label } } : {}),
     buttons: [
       ...items.map((item) => ({
         text: String(item.title),

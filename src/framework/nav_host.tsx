@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { NavEntryContext } from './nav_scope';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { NavEntry, NavHost, Navigator, ScreenFactory } from './navigator';
+import { focusScreenHeading, nameDocumentAfter, returnFocus } from './screen_focus';
 import { attachSwipeBack } from './swipe_back';
 import { transitionBuilders } from './transitions';
 
@@ -41,6 +42,20 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
     const nav = ref.current;
     if (!nav) return;
     const containers = new Map<number, HTMLElement>();
+    // The stack as the host sees it, each entry with the control that had the focus when it was
+    // pushed: a pop gives the focus back there.
+    let stack: { id: number; opener: Element | null }[] = [];
+    let stopFocusing = () => {};
+    const shown = (entry: NavEntry) => {
+      stopFocusing();
+      const container = containers.get(entry.id);
+      if (container) stopFocusing = focusScreenHeading(container);
+    };
+    const uncovered = (removed: { opener: Element | null } | undefined) => {
+      stopFocusing();
+      const top = stack[stack.length - 1];
+      returnFocus(removed?.opener ?? null, top && containers.get(top.id));
+    };
     const delegate: FrameworkDelegate = {
       attachViewToDom: (parent, component, _props, cssClasses) =>
         new Promise<HTMLElement>((resolve) => {
@@ -64,31 +79,41 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
     const page = (entry: NavEntry, screen: ScreenFactory) => (): PageSpec => ({ entry, screen });
     const host: NavHost = {
       async push(entry, screen) {
+        stack.push({ id: entry.id, opener: document.activeElement });
         await nav.push(page(entry, screen), undefined, {
           animationBuilder: transitionBuilders[entry.transition],
         });
+        shown(entry);
       },
       async setRoot(entry, screen) {
         const first = (await nav.getLength()) === 0;
+        stopFocusing();
+        stack = [{ id: entry.id, opener: null }];
         await nav.setRoot(page(entry, screen), undefined, {
           animated: !first,
           animationBuilder: transitionBuilders[entry.transition],
         });
+        // The first screens start the app: the page itself keeps the focus, only the title follows.
+        const container = containers.get(entry.id);
+        if (container) nameDocumentAfter(container);
       },
       async pop(leaving, options) {
         await nav.pop({
           animated: options?.animated ?? true,
           animationBuilder: transitionBuilders[leaving.transition],
         });
+        uncovered(stack.pop());
       },
       async popTo(keepIndex, leaving) {
         await nav.popTo(keepIndex, { animationBuilder: transitionBuilders[leaving.transition] });
+        uncovered(stack.splice(keepIndex + 1)[0]);
       },
     };
     navigator.attach(host);
     const detachSwipe = attachSwipeBack(nav, navigator, (entry) => containers.get(entry.id));
     onReady();
     return () => {
+      stopFocusing();
       detachSwipe();
       navigator.attach(null);
     };

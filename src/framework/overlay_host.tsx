@@ -18,15 +18,19 @@ export function OverlayHost() {
       {loading > 0 && (
         <div className="overlay-loading" role="progressbar" aria-label="加载中" aria-busy="true">
           <div className="overlay-loading-box">
-            <IonSpinner name="crescent" color="light" />
+            <IonSpinner name="crescent" color="light" aria-hidden="true" />
           </div>
         </div>
       )}
-      {toast && (
-        <div key={toast.id} className="overlay-toast" role="status" aria-live="polite">
-          {toast.text}
-        </div>
-      )}
+      {/* The live region stays mounted: a region inserted with its text already in it is not
+          announced by every screen reader. */}
+      <div className="overlay-toast-region" role="status" aria-live="polite">
+        {toast && (
+          <div key={toast.id} className="overlay-toast">
+            {toast.text}
+          </div>
+        )}
+      </div>
     </>
   );
 }

@@ -6,7 +6,10 @@ export function LocalHtmlPage({ assetPath, title }: { assetPath: string; title: 
   const html = useAssetText(assetPath);
   return (
     <PageFrame title={title}>
-      <HtmlDocument html={html} />
+      {/* A tab stop of its own, so that the text can be scrolled from the keyboard. */}
+      <div tabIndex={0} role="region" aria-label={title}>
+        <HtmlDocument html={html} />
+      </div>
     </PageFrame>
   );
 }

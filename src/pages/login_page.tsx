@@ -82,7 +82,7 @@ export function LoginPage() {
         >
           <button
             type="button"
-            className="login-close"
+            className="login-close touch-target"
             aria-label="关闭"
             onClick={() => void navigator.pop()}
           >
@@ -114,7 +114,7 @@ export function LoginPage() {
             <span className="login-code-divider" aria-hidden="true" />
             <button
               type="button"
-              className="login-code-button"
+              className="login-code-button touch-target"
               disabled={!codeEnabled}
               aria-label={countdown === 0 ? '获取验证码' : `${countdown} 秒后可重新获取验证码`}
               onClick={() => {
@@ -136,7 +136,7 @@ export function LoginPage() {
             {/* The row's own tap handler toggles; this button gives it a role and a keyboard stop. */}
             <button
               type="button"
-              className="login-check-button"
+              className="login-check-button touch-target"
               role="checkbox"
               aria-checked={agreed}
               aria-label="同意隐私政策和用户协议"
@@ -151,7 +151,7 @@ export function LoginPage() {
               登录注册即说明您已同意
               <button
                 type="button"
-                className="login-link"
+                className="login-link touch-target"
                 onClick={(e) => openDoc(e, kPolicyAsset, '隐私政策')}
               >
                 《隐私政策》
@@ -159,7 +159,7 @@ export function LoginPage() {
               和
               <button
                 type="button"
-                className="login-link"
+                className="login-link touch-target"
                 onClick={(e) => openDoc(e, kProtocolAsset, '用户协议')}
               >
                 《用户协议》

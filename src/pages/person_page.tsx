@@ -25,7 +25,7 @@ export function PersonPage() {
   };
 
   return (
-    <PageFrame title="" className="person-page">
+    <PageFrame title="" heading="个人中心" className="person-page">
       <div className="person-layout">
         <button type="button" className="person-header" onClick={onHeaderTap}>
           <UserHead user={logined ? user : null} className="person-head" />

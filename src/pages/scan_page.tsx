@@ -50,13 +50,12 @@ export function ScanPage() {
             ) : (
               <span>暂未连接</span>
             )}
+            {/* The count is read as "发现 N 台设备"; the hidden words are text, not a label. */}
+            {!scanning && <span className="visually-hidden">发现</span>}
             <span className="scan-count">
-              {scanning ? (
-                <IonSpinner name="lines-small" aria-label="检测中" />
-              ) : (
-                <span aria-label={`发现${devices.length}台设备`}>{devices.length}</span>
-              )}
+              {scanning ? <IonSpinner name="lines-small" aria-label="检测中" /> : devices.length}
             </span>
+            {!scanning && <span className="visually-hidden">台设备</span>}
           </header>
           <ul className="scan-list" aria-label="局域网设备">
             {devices.map((device, index) => (

@@ -43,7 +43,11 @@ export function SettingPage() {
         <button type="button" className="setting-switch" onClick={run(() => state.onSwitchAccount())}>
           切换账户
         </button>
-        <button type="button" className="setting-remove" onClick={run(() => state.onRemoveAccount())}>
+        <button
+          type="button"
+          className="setting-remove touch-target"
+          onClick={run(() => state.onRemoveAccount())}
+        >
           注销账户
         </button>
       </IonContent>

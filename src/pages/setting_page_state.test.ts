@@ -45,10 +45,14 @@ describe('head picture', () => {
     const { state, services, user } = setup();
     services.showActionSheet.mockResolvedValue(2);
     await state.onHeadTap();
-    expect(services.showActionSheet).toHaveBeenCalledWith(null, [
-      { title: '拍照', value: 1 },
-      { title: '相册', value: 2 },
-    ]);
+    expect(services.showActionSheet).toHaveBeenCalledWith(
+      null,
+      [
+        { title: '拍照', value: 1 },
+        { title: '相册', value: 2 },
+      ],
+      '头像',
+    );
     expect(services.pickImage).toHaveBeenCalledWith('gallery');
     expect(services.cropImage).toHaveBeenCalledWith({
       image: picked,

@@ -17,7 +17,11 @@ export interface SettingServices {
   showToast(text: string): void;
   showLoading(): void;
   hideLoading(): void;
-  showActionSheet<T>(message: string | null, items: readonly ActionSheetItem<T>[]): Promise<T | null>;
+  showActionSheet<T>(
+    message: string | null,
+    items: readonly ActionSheetItem<T>[],
+    label?: string,
+  ): Promise<T | null>;
   showTextField(title: string, hint: string, maxLength?: number): Promise<string | null>;
   /** The account-removal confirmation; true only for "注销". */
   confirmRemoval(): Promise<boolean>;
@@ -45,10 +49,14 @@ export class SettingPageState {
   constructor(private readonly _services: SettingServices) {}
 
   async onHeadTap(): Promise<void> {
-    const choice = await this._services.showActionSheet(null, [
-      { title: '拍照', value: 1 },
-      { title: '相册', value: 2 },
-    ]);
+    const choice = await this._services.showActionSheet(
+      null,
+      [
+        { title: '拍照', value: 1 },
+        { title: '相册', value: 2 },
+      ],
+      '头像',
+    );
     if (choice === null) return;
     const image = await this._services.pickImage(choice === 1 ? 'camera' : 'gallery');
     await this._onHeadImagePicked(image);

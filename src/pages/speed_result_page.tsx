@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { PageFrame } from '../common/widgets/page_frame';
 import { PangleView } from '../services/pangle_plugin';
 import type { SpeedResultArgs } from './main/tab3_page_state';
@@ -7,13 +8,15 @@ import './speed_result_page.css';
 
 /** The figures of a finished speed test and how they rank. */
 export function SpeedResultPage({ pingValue, avgRate, maxRate, unitText }: SpeedResultArgs) {
+  const resultId = useId();
   return (
-    <PageFrame title="测速完成" contentClassName="speed-result-page">
+    // The focus lands on the title as the screen opens: a screen reader reads the result with it.
+    <PageFrame title="测速完成" describedBy={resultId} contentClassName="speed-result-page">
       <header className="speed-result-header">
         <p>您的网速</p>
         <p>{rankingSentence(avgRate)}</p>
       </header>
-      <div className="speed-result-figures">
+      <div className="speed-result-figures" id={resultId}>
         <SpeedFigures
           figures={[
             { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },

@@ -17,12 +17,12 @@ function showProgressDialog(message: string): () => void {
     return (
       <div className="progress-dialog-barrier">
         <div className="progress-dialog" role="alertdialog" aria-modal="true" aria-label={message}>
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-hidden="true" />
           <span>{message}</span>
         </div>
       </div>
     );
-  });
+  }, 'refused');
   return () => closeDialog?.();
 }
 

@@ -4,13 +4,12 @@ export interface HttpReply {
   body: string;
 }
 
-/**
- * The request never produced a usable reply (refused, dropped, timed out, too large, redirected).
- * A failure of the body once the head has come says "reply …" (larger than the cap, timed out).
- */
+/** The request never produced a usable reply (refused, dropped, timed out, too large, redirected). */
 export class HttpTransportError extends Error {}
 
-/** The two deadlines of a request (for a form post or a GET alike). */
+/** The reply's head came but its body was refused: too large, or it stopped coming in time. */
+export class UnusableReplyError extends HttpTransportError {}
+
 export interface FormPostOptions {
   /** Longest wait for the reply's head once the request is under way. */
   sendTimeoutMs: number;
@@ -38,7 +37,9 @@ async function withTimeout<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const timeout = new HttpTransportError(`${what} timed out after ${ms} ms`);
+      const timeout = new (what === 'reply' ? UnusableReplyError : HttpTransportError)(
+        `${what} timed out after ${ms} ms`,
+      );
       reject(timeout);
       abort.abort(timeout);
     }, ms);
@@ -63,38 +64,35 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     size += value.byteLength;
     if (size > maxBytes) {
       void reader.cancel().catch(() => {});
-      throw new HttpTransportError(`reply larger than ${maxBytes} bytes`);
+      throw new UnusableReplyError(`reply larger than ${maxBytes} bytes`);
     }
     text += decoder.decode(value, { stream: true });
   }
 }
 
+export interface Deadlines {
+  /** Longest wait for the reply's head once the request is under way. */
+  headMs: number;
+  /** Longest wait for the reply's body once its head has arrived. */
+  bodyMs: number;
+}
+
 /**
  * One request, read as UTF-8 text within the size cap and the two deadlines. Redirects are never
- * followed (the type asks every caller for `redirect: 'manual'`), so nothing is sent to a host the
- * caller did not name: a 3xx comes back as a reply outside 2xx (or, where the platform hides it,
- * as a transport error).
+ * followed, so nothing is sent to a host the caller did not name: a 3xx comes back as a reply
+ * outside 2xx (or, where the platform hides it, as a transport error).
  */
-export async function requestText(
-  url: string,
-  init: RequestInit & { redirect: 'manual' },
-  deadlines: FormPostOptions,
-): Promise<HttpReply> {
+export async function requestText(url: string, init: RequestInit, deadlines: Deadlines): Promise<HttpReply> {
   const abort = new AbortController();
   try {
     const response = await withTimeout(
-      fetch(url, { ...init, signal: abort.signal }),
-      deadlines.sendTimeoutMs,
+      fetch(url, { ...init, redirect: 'manual', signal: abort.signal }),
+      deadlines.headMs,
       abort,
       'request',
     );
     if (response.type === 'opaqueredirect') throw new HttpTransportError('redirect not followed');
-    const text = await withTimeout(
-      readCapped(response, kMaxReplyBytes),
-      deadlines.receiveTimeoutMs,
-      abort,
-      'reply',
-    );
+    const text = await withTimeout(readCapped(response, kMaxReplyBytes), deadlines.bodyMs, abort, 'reply');
     return { status: response.status, body: text };
   } catch (error) {
     if (error instanceof HttpTransportError) throw error;
@@ -111,13 +109,8 @@ export async function requestText(
 export function postForm(url: string, body: string, options: FormPostOptions): Promise<HttpReply> {
   return requestText(
     url,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-      redirect: 'manual',
-    },
-    options,
+    { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+    { headMs: options.sendTimeoutMs, bodyMs: options.receiveTimeoutMs },
   );
 }
 

@@ -3,7 +3,7 @@
  * answer, and the errors a state tells apart. Screens never import platform/ (lint refuses it);
  * the services they are handed speak in these types.
  */
-export { UnusableReplyError } from '../platform/http_get';
+export { UnusableReplyError } from '../platform/http';
 export type { CropOptions } from '../platform/image_cropper';
 export type { ImageSource } from '../platform/image_picker';
 export type { GallerySaverPlugin, SaveImageResult } from '../platform/gallery_saver/definitions';

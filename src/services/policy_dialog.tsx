@@ -38,7 +38,16 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
         <header className="policy-header" id="policy-title">
           隐私政策
         </header>
-        <div className="policy-body" ref={scroller} onScroll={onScroll} data-testid="policy-scroll">
+        {/* Focusable, so that the text can be scrolled (and the button enabled) from the keyboard. */}
+        <div
+          className="policy-body"
+          ref={scroller}
+          onScroll={onScroll}
+          tabIndex={0}
+          role="region"
+          aria-label="隐私政策正文"
+          data-testid="policy-scroll"
+        >
           <HtmlDocument html={html} onComplete={onDocumentComplete} />
         </div>
         <div className="policy-strip" />
@@ -52,5 +61,5 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
 
 /** Opens the consent dialog over the current screen; returns at once. */
 export function showPolicyDialog(): void {
-  void dialogStack.show<void>((close) => <PolicyDialog onConfirm={() => close()} />);
+  void dialogStack.show<void>((close) => <PolicyDialog onConfirm={() => close()} />, 'refused');
 }

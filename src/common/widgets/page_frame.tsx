@@ -4,10 +4,13 @@ import { AppBar } from './app_bar';
 
 /**
  * The frame of a screen opened from another: its title bar with the back button (and the
- * screen's own actions), above its content. Content scrolls unless `scrollY` is false.
+ * screen's own actions), above its content. Content scrolls unless `scrollY` is false;
+ * `heading` and `describedBy` as for the title bar.
  */
 export function PageFrame({
   title,
+  heading,
+  describedBy,
   className,
   contentClassName,
   scrollY,
@@ -15,6 +18,8 @@ export function PageFrame({
   children,
 }: {
   title: string;
+  heading?: string;
+  describedBy?: string;
   className?: string;
   contentClassName?: string;
   scrollY?: false;
@@ -23,7 +28,7 @@ export function PageFrame({
 }) {
   return (
     <IonPage className={className}>
-      <AppBar title={title} back actions={actions} />
+      <AppBar title={title} heading={heading} describedBy={describedBy} back actions={actions} />
       {/* An unset scrollY is left to Ionic's default rather than set to undefined. */}
       <IonContent className={contentClassName} {...(scrollY === false ? { scrollY } : {})}>
         {children}

@@ -179,7 +179,7 @@ function WifiList({ controller, onTap }: { controller: WifiController; onTap: (n
             <button
               type="button"
               className="tab1-network-detail"
-              aria-label="网络详情"
+              aria-label={`网络详情：${network.ssid || '隐藏的网络'}`}
               onClick={() => void navigator.toNamed('/wifi_more', network)}
             >
               {!open && <InlineSvg className="tab1-lock" markup={lockIcon} />}

@@ -3,17 +3,25 @@ import {
   startTransition,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../../framework/idle';
 import { ScreenErrorBoundary } from '../../framework/screen_error_boundary';
+import { nameDocumentAfter } from '../../framework/screen_focus';
 
 /** One tab's frame: hidden tabs keep their state and scroll position. */
 const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  // The document is named after the tab showing, as after a screen.
+  useEffect(() => {
+    if (visible && slot.current) nameDocumentAfter(slot.current);
+  }, [visible]);
   return (
     <div
+      ref={slot}
       className={`main-page-tab ion-page${visible ? '' : ' main-page-tab-hidden'}`}
       inert={!visible}
       aria-hidden={!visible}

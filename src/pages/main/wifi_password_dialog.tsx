@@ -6,8 +6,8 @@ import type { WifiScanResult } from '../../controllers/wifi_controller';
 import './wifi_password_dialog.css';
 
 /**
- * Asks for a network's password. "确认" answers the typed text (empty included), "取消" null;
- * taps outside and the back action leave it open. The share tick is shown but not used.
+ * Asks for a network's password. "确认" answers the typed text (empty included), "取消" and the
+ * back action null; taps outside leave it open. The share tick is shown but not used.
  */
 function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: string | null) => void }) {
   const [password, setPassword] = useState('');
@@ -32,7 +32,7 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <label className="wifi-password-share">
+        <label className="wifi-password-share touch-target">
           <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />
           分享为公共WiFi
         </label>
@@ -44,5 +44,8 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
 
 /** The typed password, or null when cancelled. */
 export function showPasswordDialog(network: WifiScanResult): Promise<string | null> {
-  return dialogStack.show<string | null>((close) => <WifiPasswordDialog ssid={network.ssid} close={close} />);
+  return dialogStack.show<string | null>(
+    (close) => <WifiPasswordDialog ssid={network.ssid} close={close} />,
+    () => null,
+  );
 }

@@ -47,17 +47,22 @@ export function CalculatorPage() {
           {result}
         </output>
         <div className="calculator-keys">
-          {kCalculatorKeys.map((label, i) => (
-            <button
-              key={i}
-              type="button"
-              className={label === '=' ? 'calculator-key calculator-equals' : 'calculator-key'}
-              aria-label={label === '' ? '空' : kKeyNames[label]}
-              onClick={() => state.tap(label)}
-            >
-              {label === '<' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : label}
-            </button>
-          ))}
+          {kCalculatorKeys.map((label, i) =>
+            // The two blank places of the grid are drawn as keys but are no controls.
+            label === '' ? (
+              <div key={i} className="calculator-key" aria-hidden="true" />
+            ) : (
+              <button
+                key={i}
+                type="button"
+                className={label === '=' ? 'calculator-key calculator-equals' : 'calculator-key'}
+                aria-label={kKeyNames[label]}
+                onClick={() => state.tap(label)}
+              >
+                {label === '<' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : label}
+              </button>
+            ),
+          )}
         </div>
       </div>
     </PageFrame>

@@ -60,9 +60,11 @@ export function CreateQRCodePage() {
     try {
       const image = await generateImage(services, text);
       if (image)
-        void dialogStack.show<void>((close) => (
-          <QrCodeDialog services={services} image={image} onClose={() => close()} />
-        ));
+        // Back closes it as "×" and a tap outside do.
+        void dialogStack.show<void>(
+          (close) => <QrCodeDialog services={services} image={image} onClose={() => close()} />,
+          () => undefined,
+        );
     } catch (error) {
       console.warn(`QR code generation failed: ${String(error)}`);
     }

@@ -54,7 +54,9 @@ export function IPLocatePage() {
               value={text}
               onChange={(event) => setText(event.target.value)}
             />
-            <IonButton onClick={() => void query()}>查询</IonButton>
+            <IonButton className="touch-target" onClick={() => void query()}>
+              查询
+            </IonButton>
           </div>
           {result && (
             <section aria-label="查询结果">

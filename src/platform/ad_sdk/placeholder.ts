@@ -1,3 +1,4 @@
+import { trapFocus } from '../../framework/focus_trap';
 import { takeBackPresses } from '../app_events';
 import './placeholder.css';
 
@@ -51,19 +52,21 @@ export function openPlaceholder(
   unit.textContent = `广告位 ${unitId}`;
   const control = document.createElement('button');
   control.type = 'button';
-  control.className = 'ad-control';
+  control.className = 'ad-control touch-target';
 
   panel.append(mark, heading, unit, control);
   root.append(panel);
   host().append(root);
   // Like the phone SDK's own ad screen, the placeholder takes the back press while it is up
-  // (`onBack` hears it); the ad closes through its own control only.
+  // (`onBack` hears it, and Escape too); the ad closes through its own control only.
   const releaseBack = takeBackPresses(onBack);
+  const releaseFocus = trapFocus(root, { onEscape: onBack });
   return {
     root,
     control,
     close: () => {
       releaseBack();
+      releaseFocus();
       root.remove();
     },
   };

@@ -1,5 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import jsQR from 'jsqr';
+import { trapFocus } from '../../framework/focus_trap';
+import { takeBackPresses } from '../app_events';
 import type { QrScannerPlugin } from './definitions';
 import './scanner_overlay.css';
 
@@ -10,6 +12,7 @@ function overlay(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLBu
   const root = document.createElement('div');
   root.className = 'qr-scanner';
   root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', '扫描二维码');
   const video = document.createElement('video');
   video.muted = true;
@@ -44,13 +47,19 @@ export class QrScannerWeb extends WebPlugin implements QrScannerPlugin {
 
     return new Promise((resolve) => {
       let frame = 0;
+      // The back action and Escape close it as "取消" does: no text.
+      const cancelled = () => finish(null);
+      const releaseBack = takeBackPresses(cancelled);
+      const releaseFocus = trapFocus(root, { onEscape: cancelled });
       const finish = (text: string | null) => {
+        releaseBack();
+        releaseFocus();
         cancelAnimationFrame(frame);
         for (const track of stream.getTracks()) track.stop();
         root.remove();
         resolve({ text });
       };
-      cancel.addEventListener('click', () => finish(null));
+      cancel.addEventListener('click', cancelled);
       const look = () => {
         if (video.videoWidth > 0) {
           const scale = Math.min(1, kDecodeWidth / video.videoWidth);
