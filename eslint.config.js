@@ -5,22 +5,22 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /*
- * The layers of src/, top to bottom; a module may import its own layer and the ones below it:
- *   entry (main, my_app) > routes > pages > controllers > app services > manager
- *   > base common, beans > platform > framework.
- * App services and base modules share the folder common/, so they are told apart by file name.
- * Screens reach platform services through their state classes (pages/…/*_state.ts).
+ * The layers of src/, top to bottom, one folder each; a module may import its own layer and the
+ * ones below it:
+ *   app (entry and wiring) > routes > pages > controllers > services > manager
+ *   > common, beans > platform > framework.
+ * Screens and their states never import platform/: the app hands them their services (app/),
+ * in the device's types of services/device.
  */
-const appServiceNames = 'pangle_plugin|channel_plugin|policy_dialog|ping_util';
 /** The app's own layers above platform/, top first. */
 const layers = [
-  ['entry', ['./src/@(main|my_app).tsx']],
+  ['app', ['./src/app/**']],
   ['routes', ['./src/routes/**']],
   ['pages', ['./src/pages/**']],
   ['controllers', ['./src/controllers/**']],
-  ['app services', [`./src/common/@(${appServiceNames}).*`]],
+  ['services', ['./src/services/**']],
   ['manager', ['./src/manager/**']],
-  ['base common and beans', [`./src/common/!(${appServiceNames}).*`, './src/beans/**']],
+  ['common and beans', ['./src/common/**', './src/beans/**']],
 ];
 /** Test helpers: never part of the app itself. */
 const outsideApp = ['./src/testing/**', './tests/**'];
@@ -42,9 +42,9 @@ const layerZones = [
   },
   ...appLayerZones,
   {
-    target: './src/pages/**/*.tsx',
+    target: './src/pages',
     from: './src/platform',
-    message: 'A screen reaches platform services through its state class.',
+    message: 'Screens and their states get what they need of the device from the services they are given.',
   },
   { target: './src', from: './server', message: 'server/ runs in Node only.' },
   { target: './src', from: './bridge', message: 'bridge/ runs in Node only.' },
@@ -67,7 +67,8 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-cycle': 'error',
+      // A type-only import closes a ring of modules as surely as any other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {

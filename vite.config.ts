@@ -93,17 +93,24 @@ const startupModules = new Set<string>();
 
 /**
  * Gathers into one chunk the code that every start needs but that the entry does not import
- * statically: the screen that follows the first one (`screen`, with what it imports) and what the
- * entry loads on demand during start-up (device services, Ionic's gesture helpers, the HTML
- * cleaner), but no other screen (modules under `screens`): those load when first opened, as
- * fetched with the entry they would only share its bandwidth. index.html fetches that chunk and
- * its style sheet while the entry loads. Split as it comes, the same code is some thirty small
- * files, and on a phone's connection each of them costs a round trip of its own.
+ * statically: the screen that follows the first one with its services (`screen`, with what they
+ * import) and what the entry loads on demand during start-up (device services, Ionic's gesture
+ * helpers, the HTML cleaner), but no other screen (`screens`: the screens and the service groups,
+ * whose loads are not followed from there): those load when first opened, as fetched with the
+ * entry they would only share its bandwidth. index.html fetches that chunk and its style sheet
+ * while the entry loads. Split as it comes, the same code is some thirty small files, and on a
+ * phone's connection each of them costs a round trip of its own.
  *
  * The entry's modules are a group of their own: without it, the modules that both chunks use
  * would be split off into further chunks.
  */
-function startupChunk({ screen, screens }: { screen: string; screens: string }): Plugin {
+function startupChunk({
+  screen,
+  screens,
+}: {
+  screen: readonly string[];
+  screens: readonly string[];
+}): Plugin {
   return {
     name: 'quenvi-startup-chunk',
     apply: appBuildOnly,
@@ -139,12 +146,16 @@ function startupChunk({ screen, screens }: { screen: string; screens: string }):
       const onDemand = (ids: Iterable<string>) =>
         [...ids]
           .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
-          .filter((id) => !id.startsWith(`${appRoot}/${screens}`));
+          .filter((id) => !screens.some((prefix) => id.startsWith(`${appRoot}/${prefix}`)));
       entryModules.clear();
       startupModules.clear();
       const entries = [...this.getModuleIds()].filter((id) => info(id)?.isEntry);
       addClosure(entries, entryModules, new Set());
-      addClosure([`${appRoot}/${screen}`], startupModules, entryModules);
+      addClosure(
+        screen.map((path) => `${appRoot}/${path}`),
+        startupModules,
+        entryModules,
+      );
       for (let next = onDemand(entryModules); next.length > 0;)
         next = onDemand(addClosure(next, startupModules, entryModules));
     },
@@ -154,7 +165,7 @@ function startupChunk({ screen, screens }: { screen: string; screens: string }):
       const chunk = Object.values(bundle).find(
         (f) => f.type === 'chunk' && f.moduleIds.some((id) => startupModules.has(id)),
       );
-      if (chunk?.type !== 'chunk') throw new Error(`no chunk for ${screen}`);
+      if (chunk?.type !== 'chunk') throw new Error(`no chunk for ${screen.join(', ')}`);
       const sheets = [...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !inlinedCss.has(css));
       const links = [
         `<link rel="modulepreload" crossorigin href="./${chunk.fileName}" fetchpriority="low">`,
@@ -252,7 +263,10 @@ export default defineConfig({
     react(),
     preconnectBackends(),
     inlineEntryCss(),
-    startupChunk({ screen: 'src/pages/main/main_page.tsx', screens: 'src/pages/' }),
+    startupChunk({
+      screen: ['src/pages/main/main_page.tsx', 'src/app/main_services.ts'],
+      screens: ['src/pages/', 'src/app/main_services.ts', 'src/app/account_services.ts'],
+    }),
     installableApp(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
 import { freePort } from '../tests/support/static_server';
-import { BashPingCommand } from '../src/common/ping_util';
+import { BashPingCommand } from '../src/services/ping_util';
 import type { ProcessPlugin, ProcessResult } from '../src/platform/process/definitions';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200);

@@ -12,7 +12,12 @@ async function problems(path: string, code: string): Promise<string[]> {
 describe('the layers of src/ under lint', () => {
   it.each([
     ['manager importing a controller', 'src/manager/probe.ts', "import '../controllers/user_controller';"],
-    ['manager importing an app service', 'src/manager/probe.ts', "import '../common/pangle_plugin';"],
+    ['manager importing an app service', 'src/manager/probe.ts', "import '../services/pangle_plugin';"],
+    [
+      'a base helper importing an app service',
+      'src/common/probe.ts',
+      "import { PangleView } from '../services/pangle_plugin';\nexport const view = PangleView;",
+    ],
     [
       'a base helper importing the backend client',
       'src/common/probe.ts',
@@ -26,6 +31,17 @@ describe('the layers of src/ under lint', () => {
     ['framework importing the settings', 'src/framework/probe.ts', "import '../settings';"],
     ['platform importing base common', 'src/platform/probe.ts', "import '../common/constants';"],
     ['a screen importing a platform service', 'src/pages/probe_page.tsx', "import '../platform/runtime';"],
+    [
+      'a screen state importing a platform service',
+      'src/pages/probe_state.ts',
+      "import '../platform/runtime';",
+    ],
+    [
+      'a screen state importing a platform type',
+      'src/pages/main/probe_state.ts',
+      "import type { WifiScanResult } from '../../platform/wifi';\nexport type Seen = WifiScanResult;",
+    ],
+    ['routes importing the composition root', 'src/routes/probe.ts', "import '../app/my_app';"],
     ['app code importing the server', 'src/controllers/probe.ts', "import '../../server/app_server';"],
     ['app code importing a test helper', 'src/manager/probe.ts', "import '../testing/recorder_server';"],
   ])('refuse %s', async (_name, path, code) => {
@@ -42,13 +58,13 @@ describe('the layers of src/ under lint', () => {
     ],
     [
       'an app service importing the backend client',
-      'src/common/ping_util.ts',
+      'src/services/ping_util.ts',
       "import '../manager/http_manager';",
     ],
     [
-      'a screen state importing a platform service',
+      'a screen state importing the device vocabulary and an app service',
       'src/pages/probe_state.ts',
-      "import '../platform/runtime';",
+      "import type { WifiScanResult } from '../services/device';\nimport '../services/ping_util';\nexport type Seen = WifiScanResult;",
     ],
     ['a test importing the server', 'src/manager/probe.test.ts', "import '../../server/app_server';"],
   ])('allow %s', async (_name, path, code) => {
@@ -74,13 +90,13 @@ describe('the layers of src/ under lint', () => {
     expect(await problems(path.replace(/^src\/[^/]+/, 'src/platform'), code)).toEqual([]);
   });
 
-  it('refuses a cycle', async () => {
+  it.each([
+    ['an import', "import { Navigator } from './navigator';\nexport const log = () => new Navigator();"],
+    ['a type-only import', "import type { Navigator } from './navigator';\nexport type Writer = Navigator;"],
+  ])('refuses a cycle closed by %s', async (_kind, code) => {
     // The navigator writes through the log module; a log module that imported it would close a ring.
-    expect(
-      await problems(
-        'src/framework/log.ts',
-        "import { Navigator } from './navigator';\nexport const log = () => new Navigator();",
-      ),
-    ).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
+    expect(await problems('src/framework/log.ts', code)).toEqual([
+      expect.stringMatching(/^import-x\/no-cycle: /),
+    ]);
   });
 });

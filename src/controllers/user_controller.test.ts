@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserBean } from '../beans/user_bean';
+import type { ResponseBean } from '../beans/response_bean';
+import { HttpManager } from '../manager/http_manager';
+import { KeyValueStore } from '../platform/key_value_store';
+import { overrideSettings } from '../settings';
 import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
+import { UserController } from './user_controller';
 
 const stored = {
   uid: 'u1',
@@ -14,45 +20,55 @@ const stored = {
 let infoReply: Responder;
 let exitReply: Responder;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
+let restoreSettings: () => void;
 
 beforeAll(async () => {
   recorder = await startRecorder({
     '/api/app//user/': (req, res, body) =>
       (body.includes('action=exit') ? exitReply : infoReply)(req, res, body),
   });
+  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
 });
 
-afterAll(() => recorder.close());
+afterAll(async () => {
+  restoreSettings();
+  await recorder.close();
+});
 
 beforeEach(() => {
   infoReply = json(200, { status: 1, msg: '用户不存在' });
   exitReply = json(200, { status: 0, msg: '已注销' });
   recorder.requests.length = 0;
-  vi.resetModules();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => vi.useRealTimers());
 
 /**
- * A fresh process (new modules, so a new user holder) with a device store holding `entries`,
- * then the holder's first use. `answered` waits until every backend request so far is answered.
+ * A new user holder on a device store holding `entries`, talking to the recorder, its toasts
+ * kept. `answered` waits until every backend request so far is answered.
  */
 async function start(entries: Record<string, string> = {}) {
-  (await import('../settings')).overrideSettings({ VITE_API_ORIGIN: recorder.url });
-  const { keyValueStore } = await import('../platform/key_value_store');
   const device = new FakeKeyValueBackend(entries);
-  keyValueStore.useBackend(device);
-  await keyValueStore.open();
-  const { HttpManager } = await import('../manager/http_manager');
-  const posts = vi.spyOn(HttpManager.instance, 'post');
-  const { UserController } = await import('./user_controller');
-  const { overlay } = await import('../framework/overlay');
+  const store = new KeyValueStore();
+  store.useBackend(device);
+  await store.open();
+  const replies: Promise<ResponseBean>[] = [];
+  const toasts: string[] = [];
+  const controller = new UserController({
+    store,
+    post: (target, params) => {
+      const reply = HttpManager.instance.post(target, params);
+      replies.push(reply);
+      return reply;
+    },
+    showToast: (text) => void toasts.push(text),
+  });
   const answered = async () => {
-    await Promise.all(posts.mock.results.map((r) => r.value));
+    await Promise.all(replies);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { controller: UserController.instance, device, overlay, answered };
+  return { controller, device, toasts, answered };
 }
 
 const infoRequests = () => recorder.requests.filter((r) => r.body.startsWith('action=info'));
@@ -60,7 +76,6 @@ const infoRequests = () => recorder.requests.filter((r) => r.body.startsWith('ac
 describe('UserController', () => {
   it('starts logged out on a fresh install and asks for the user info one second later', async () => {
     const { controller, device, answered } = await start();
-    const { UserBean } = await import('../beans/user_bean');
     expect(controller.user.value?.toJson()).toEqual(new UserBean().toJson());
     expect([controller.logined, controller.uid]).toEqual([false, '']);
     await vi.advanceTimersByTimeAsync(999);
@@ -100,7 +115,6 @@ describe('UserController', () => {
 
   it('stores setUser records, removes the key on logout and sends no info request afterwards', async () => {
     const { controller, device, answered } = await start();
-    const { UserBean } = await import('../beans/user_bean');
     const seen: unknown[] = [];
     controller.user.subscribe(() => seen.push(controller.user.value));
     const nobody = new UserBean();
@@ -123,9 +137,9 @@ describe('UserController', () => {
 
   it('keeps the user when the account removal is refused and shows the message', async () => {
     exitReply = json(200, { status: 5, msg: '注销失败' });
-    const { controller, device, overlay } = await start({ storage_user_key: JSON.stringify(stored) });
+    const { controller, device, toasts } = await start({ storage_user_key: JSON.stringify(stored) });
     await controller.logoff();
-    expect(overlay.toast.value?.text).toBe('注销失败');
+    expect(toasts).toEqual(['注销失败']);
     expect([controller.logined, device.entries.has('storage_user_key')]).toEqual([true, true]);
     expect(recorder.requests.find((r) => r.body.startsWith('action=exit'))?.body).toBe(
       'action=exit&uid=u1&bao=com.quenvi.wifi',

@@ -1,43 +1,37 @@
+import type { ResponseBean } from '../beans/response_bean';
 import { UserBean } from '../beans/user_bean';
-import { showToast } from '../common/common';
 import { kStorageUserKey } from '../common/constants';
 import { log } from '../framework/log';
 import { Observable } from '../framework/observable';
 import { registryKey } from '../framework/registry';
-import { HttpManager } from '../manager/http_manager';
-import { keyValueStore } from '../platform/key_value_store';
+import type { Params } from '../manager/http_manager';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { mapText } from '../manager/form_encoding';
 
 const firstInfoDelayMs = 1000;
 
+/** What the user holder uses of the app. */
+export interface UserServices {
+  /** The device store, open by the time the holder is made. */
+  store: Pick<KeyValueStore, 'hasData' | 'read' | 'write' | 'remove'>;
+  post(target: string, params: Params): Promise<ResponseBean>;
+  showToast(text: string): void;
+}
+
 /**
  * The one holder of the logged-in user, kept in the device store across starts. It reads the
- * store when it is created, so the app creates it once the store is open (see my_app).
+ * store when it is created, so the app creates it once the store is open (see app/my_app), and
+ * asks the backend for the user's record one second later.
  */
 export class UserController {
-  private static _instance: UserController | undefined;
-
   /** The current user: a record (logged in when its uid is non-empty), or null after logout. */
   readonly user = new Observable<UserBean | null>(new UserBean());
 
-  private constructor() {
+  constructor(private readonly _services: UserServices) {
     this._restore();
     setTimeout(() => {
       if (this.user.value !== null) void this.reqUserInfo();
     }, firstInfoDelayMs);
-  }
-
-  private static _internal(): UserController {
-    return new UserController();
-  }
-
-  private static _getInstance(): UserController {
-    UserController._instance ??= UserController._internal();
-    return UserController._instance;
-  }
-
-  static get instance(): UserController {
-    return UserController._getInstance();
   }
 
   get uid(): string {
@@ -50,18 +44,18 @@ export class UserController {
 
   setUser(user: UserBean | null): void {
     this.user.value = user;
-    if (user !== null) void keyValueStore.write(kStorageUserKey, user.toJson());
+    if (user !== null) void this._services.store.write(kStorageUserKey, user.toJson());
   }
 
   saveStorage(): void {
     const user = this.user.value;
-    if (user === null) void keyValueStore.remove(kStorageUserKey);
-    else void keyValueStore.write(kStorageUserKey, user.toJson());
+    if (user === null) void this._services.store.remove(kStorageUserKey);
+    else void this._services.store.write(kStorageUserKey, user.toJson());
   }
 
   /** Replaces the user by the backend's current record; a failed request changes nothing. */
   async reqUserInfo(): Promise<void> {
-    const reply = await HttpManager.instance.post('/user/', { action: 'info', uid: this.uid });
+    const reply = await this._services.post('/user/', { action: 'info', uid: this.uid });
     if (!reply.ok) return;
     log(
       typeof reply.results === 'object' && reply.results !== null
@@ -71,21 +65,21 @@ export class UserController {
     const user = UserBean.fromJson(reply.results);
     this.user.value = user;
     // A reply too deep to re-encode is kept as the record that was read from it.
-    await keyValueStore
+    await this._services.store
       .write(kStorageUserKey, reply.results)
-      .catch(() => keyValueStore.write(kStorageUserKey, user.toJson()));
+      .catch(() => this._services.store.write(kStorageUserKey, user.toJson()));
   }
 
   async logout(): Promise<void> {
     this.user.value = null;
-    await keyValueStore.remove(kStorageUserKey);
+    await this._services.store.remove(kStorageUserKey);
   }
 
   /** Asks the backend to remove the account; only then forgets the user here. */
   async logoff(): Promise<void> {
-    const reply = await HttpManager.instance.post('/user/', { action: 'exit', uid: this.uid });
+    const reply = await this._services.post('/user/', { action: 'exit', uid: this.uid });
     if (reply.ok) await this.logout();
-    else showToast(reply.msg ?? '');
+    else this._services.showToast(reply.msg ?? '');
   }
 
   /**
@@ -93,12 +87,12 @@ export class UserController {
    * from starting: the user starts logged out and the stored value is dropped.
    */
   private _restore(): void {
-    if (!keyValueStore.hasData(kStorageUserKey)) return;
+    if (!this._services.store.hasData(kStorageUserKey)) return;
     try {
-      this.user.value = UserBean.fromJson(keyValueStore.read(kStorageUserKey));
+      this.user.value = UserBean.fromJson(this._services.store.read(kStorageUserKey));
     } catch (error) {
       console.warn(`stored user dropped: ${String(error)}`);
-      void keyValueStore.remove(kStorageUserKey);
+      void this._services.store.remove(kStorageUserKey);
     }
   }
 }

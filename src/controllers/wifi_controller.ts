@@ -1,7 +1,7 @@
 import { log } from '../framework/log';
 import { Observable } from '../framework/observable';
 import { registryKey } from '../framework/registry';
-import type { PingCommand } from '../common/ping_util';
+import type { PingCommand } from '../services/ping_util';
 import { kArpTablePath, parseArpTable } from '../platform/files/arp_table';
 import type { FileService } from '../platform/files/file_service';
 import type { LanDiscoveryService } from '../platform/lan_discovery/lan_discovery_service';

@@ -31,35 +31,31 @@ const fadeOver =
 const fade = fadeOver(fadeMs);
 const reducedFade = fadeOver(reducedMs);
 
+/**
+ * The entering screen slides in over the old one from `offscreen` (a transform that puts it just
+ * outside an edge); going back slides it out the same way.
+ */
+function slideFrom(offscreen: string, onscreen: string): AnimationBuilder {
+  return (_base, { enteringEl, leavingEl, direction }) => {
+    const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
+    const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+    if (direction === 'back' && leavingEl) {
+      root.addAnimation([
+        entering,
+        createAnimation().addElement(leavingEl).fromTo('transform', onscreen, offscreen),
+      ]);
+    } else {
+      root.addAnimation(entering.fromTo('transform', offscreen, onscreen));
+    }
+    return root;
+  };
+}
+
 /** The entering screen rises from the bottom edge; going back lets it drop down again. */
-const slideUp: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
-  const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
-  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (direction === 'back' && leavingEl) {
-    root.addAnimation([
-      entering,
-      createAnimation().addElement(leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
-    ]);
-  } else {
-    root.addAnimation(entering.fromTo('transform', 'translateY(100%)', 'translateY(0)'));
-  }
-  return root;
-};
+const slideUp = slideFrom('translateY(100%)', 'translateY(0)');
 
 /** The entering screen slides in from the left edge; going back slides it out that way. */
-const slideRight: AnimationBuilder = (_base, { enteringEl, leavingEl, direction }) => {
-  const root = createAnimation().duration(slideMs).easing('cubic-bezier(0.32,0.72,0,1)').fill('both');
-  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (direction === 'back' && leavingEl) {
-    root.addAnimation([
-      entering,
-      createAnimation().addElement(leavingEl).fromTo('transform', 'translateX(0)', 'translateX(-100%)'),
-    ]);
-  } else {
-    root.addAnimation(entering.fromTo('transform', 'translateX(-100%)', 'translateX(0)'));
-  }
-  return root;
-};
+const slideRight = slideFrom('translateX(-100%)', 'translateX(0)');
 
 /** The iOS push, on a linear curve. */
 const ios: AnimationBuilder = (base, opts) =>

@@ -40,7 +40,11 @@ it('logs in with an SMS code, refreshes, edits and removes the account through t
 
   const login = await http.post('/user/', { action: 'login', tel, checked: outbox[0].code, shebei: 'dev-1' });
   expect(login.status).toBe(0);
-  const users = UserController.instance;
+  const users = new UserController({
+    store: keyValueStore,
+    post: (target, params) => http.post(target, params),
+    showToast: () => {},
+  });
   users.setUser(UserBean.fromJson(login.results));
   expect(users.logined).toBe(true);
   expect(users.uid).toMatch(/^[0-9a-f]{32}$/);

@@ -98,9 +98,14 @@ describe('a reply with a very deep extra key', () => {
     const lines: string[] = [];
     (await import('../framework/log')).setLogWriter((text) => lines.push(text));
     const { UserController } = await import('../controllers/user_controller');
+    const users = new UserController({
+      store: kv.keyValueStore,
+      post: (target, params) => mod.HttpManager.instance.post(target, params),
+      showToast: () => {},
+    });
 
-    await UserController.instance.reqUserInfo();
-    expect(UserController.instance.user.value?.name).toBe('深');
+    await users.reqUserInfo();
+    expect(users.user.value?.name).toBe('深');
     expect(lines.at(-1)).toContain('extra: [too deep to print]');
     expect(JSON.parse(device.entries.get('storage_user_key')!)).toMatchObject({ uid: 'u1', name: '深' });
   });

@@ -13,10 +13,10 @@ import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { loginServices } from './account_services';
+import { useScreenServices } from './screen_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
-import { TextField } from './text_field';
+import { TextField } from '../common/widgets/text_field';
 import './login_page.css';
 
 const loginButtonFaces: Record<LoginState, { icon?: string; label: string }> = {
@@ -51,7 +51,8 @@ function LoginButton({ state, onPress }: { state: LoginState; onPress: () => voi
 export function LoginPage() {
   const navigator = useNavigator();
   const entry = useNavEntry();
-  const state = useScreenState(() => new LoginPageState(loginServices(navigator, entry)));
+  const { account } = useScreenServices();
+  const state = useScreenState(() => new LoginPageState(account.login(navigator, entry)));
 
   const phone = useObservable(state.phone);
   const code = useObservable(state.code);

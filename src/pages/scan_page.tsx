@@ -1,19 +1,19 @@
 import { IonPage } from '../framework/ionic_components';
 import { helpCircleOutline, refresh } from 'ionicons/icons';
 import signal3 from '../assets/images/single3.svg';
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { hideLoading, showLoading, showToast } from '../common/common';
-import { NetworkName } from '../common/network_name';
-import { PangleView } from '../common/pangle_plugin';
-import { ensureWifiController } from '../controllers/wifi_controller_setup';
+import { NetworkName } from '../common/widgets/network_name';
+import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonButton, IonIcon } from '../framework/ionic_buttons';
+import { useScreenServices } from './screen_services';
 import './scan_page.css';
 
 /** "蹭网检测": the devices the last LAN scan found, and a refresh that scans again. */
 export function ScanPage() {
-  const controller = ensureWifiController();
+  const controller = useScreenServices().main.wifiController();
   const wifiState = useObservable(controller.wifiState);
   const ssid = useObservable(controller.ssid);
   const scanning = useObservable(controller.isScaningLanDeivces);

@@ -1,21 +1,23 @@
 import { useState } from 'react';
-import { AppBar } from '../common/app_bar';
-import { UserController } from '../controllers/user_controller';
+import { AppBar } from '../common/widgets/app_bar';
 import { useObservable } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
-import { runReported, settingServices } from './account_services';
-import { ListGroup, ListRow } from './list_row';
+import { ListGroup, ListRow } from '../common/widgets/list_row';
+import { useScreenServices } from './screen_services';
 import { SettingPageState } from './setting_page_state';
-import { UserHead } from './user_head';
+import { UserHead } from '../common/widgets/user_head';
 import './setting_page.css';
 
 /** The logged-in user's profile: head picture, nickname, sex, phone, switching and removal. */
 export function SettingPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new SettingPageState(settingServices(navigator)));
-  const user = useObservable(UserController.instance.user);
-  const run = (action: () => Promise<void>) => () => runReported(action);
+  const { main, account } = useScreenServices();
+  const { reportError } = main;
+  const [state] = useState(() => new SettingPageState(account.setting(navigator)));
+  const user = useObservable(main.user().user);
+  // What a tap's work throws goes to the crash reporter; the screen stays as it was.
+  const run = (action: () => Promise<void>) => () => void action().catch(reportError);
 
   return (
     <IonPage className="setting-page">

@@ -4,8 +4,7 @@ import { blobToBase64 } from '../common/base64';
 import type { ActionSheetItem } from '../common/dialogs';
 import type { Observable } from '../framework/observable';
 import type { Params } from '../manager/http_manager';
-import type { CropOptions } from '../platform/image_cropper';
-import type { ImageSource } from '../platform/image_picker';
+import type { CropOptions, ImageSource } from '../services/device';
 
 /** What the profile screen uses of the app; the screen passes the real ones, tests their own. */
 export interface SettingServices {

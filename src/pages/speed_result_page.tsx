@@ -1,8 +1,6 @@
 import { useId } from 'react';
-import { IonPage } from '../framework/ionic_components';
-import { AppBar } from '../common/app_bar';
-import { PangleView } from '../common/pangle_plugin';
-import { IonContent } from '../framework/ionic_components';
+import { PageFrame } from '../common/widgets/page_frame';
+import { PangleView } from '../services/pangle_plugin';
 import type { SpeedResultArgs } from './main/tab3_page_state';
 import { SpeedFigures } from './speed_figures';
 import { rankingSentence } from './speed_ranking';
@@ -12,25 +10,22 @@ import './speed_result_page.css';
 export function SpeedResultPage({ pingValue, avgRate, maxRate, unitText }: SpeedResultArgs) {
   const resultId = useId();
   return (
-    <IonPage>
-      {/* The focus lands on the title as the screen opens: a screen reader reads the result with it. */}
-      <AppBar title="测速完成" back describedBy={resultId} />
-      <IonContent className="speed-result-page">
-        <header className="speed-result-header">
-          <p>您的网速</p>
-          <p>{rankingSentence(avgRate)}</p>
-        </header>
-        <div className="speed-result-figures" id={resultId}>
-          <SpeedFigures
-            figures={[
-              { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },
-              { label: '平均速度', value: avgRate.toFixed(2), unit: unitText },
-              { label: '最大速度', value: maxRate.toFixed(2), unit: unitText },
-            ]}
-          />
-        </div>
-        <PangleView positionCode="50301" ratio={1.5} />
-      </IonContent>
-    </IonPage>
+    // The focus lands on the title as the screen opens: a screen reader reads the result with it.
+    <PageFrame title="测速完成" describedBy={resultId} contentClassName="speed-result-page">
+      <header className="speed-result-header">
+        <p>您的网速</p>
+        <p>{rankingSentence(avgRate)}</p>
+      </header>
+      <div className="speed-result-figures" id={resultId}>
+        <SpeedFigures
+          figures={[
+            { label: '网络延迟', value: pingValue.toFixed(2), unit: 'ms' },
+            { label: '平均速度', value: avgRate.toFixed(2), unit: unitText },
+            { label: '最大速度', value: maxRate.toFixed(2), unit: unitText },
+          ]}
+        />
+      </div>
+      <PangleView positionCode="50301" ratio={1.5} />
+    </PageFrame>
   );
 }

@@ -1,28 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../framework/navigator';
-import { keyValueStore } from '../platform/key_value_store';
+import { toCrashReport } from '../platform/crash_reporter/crash_guard';
+import { KeyValueStore } from '../platform/key_value_store';
+import { requestPermissionsOf } from '../platform/permissions/permission_requests';
 import { settings } from '../settings';
 import { fakeCrashReporter } from '../testing/fake_crash_reporter';
 import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { fakePermissions } from '../testing/fake_permissions';
+import { WelcomePageState, type StartUpServices } from './welcome_page_state';
 
-const ads = vi.hoisted(() => ({ getPangleID: vi.fn(), showSplashAd: vi.fn() }));
-vi.mock('../common/pangle_plugin', () => ads);
-const assets = vi.hoisted(() => ({ loadAssetText: vi.fn() }));
-vi.mock('../common/assets', () => assets);
-const cleaner = vi.hoisted(() => ({ loadHtmlCleaner: vi.fn() }));
-vi.mock('../common/html_cleaner', () => cleaner);
-vi.mock('./main/main_page', () => ({}));
-const appEvents = vi.hoisted(() => ({ hideLaunchScreen: vi.fn(), lockPortrait: vi.fn(async () => {}) }));
-vi.mock('../platform/app_events', () => appEvents);
-vi.mock('../platform/crash_reporter', async () => ({
-  CrashReporter: (await import('../testing/fake_crash_reporter')).fakeCrashReporter,
-}));
-vi.mock('../platform/permissions', async () => ({
-  Permissions: (await import('../testing/fake_permissions')).fakePermissions,
-}));
+const ads = {
+  getPangleID: vi.fn<StartUpServices['ads']['getPangleID']>(),
+  showSplashAd: vi.fn<StartUpServices['ads']['showSplashAd']>(),
+};
+const assets = { loadPolicyText: vi.fn<StartUpServices['loadPolicyText']>() };
+const cleaner = { loadHtmlCleaner: vi.fn<StartUpServices['loadHtmlCleaner']>() };
+const appEvents = { hideLaunchScreen: vi.fn(), lockPortrait: vi.fn(async () => {}) };
+const preloadMainScreen = vi.fn();
+/** The screens the start-up replaced every screen by, in order. */
+const roots: string[] = [];
+/** The device store of the current test. */
+let keyValueStore: KeyValueStore;
 
-const { WelcomePageState } = await import('./welcome_page_state');
+/** Start-up on the fakes of the device, with `device` as the store's backend. */
+function startUpOn(device: FakeKeyValueBackend): WelcomePageState {
+  keyValueStore = new KeyValueStore();
+  keyValueStore.useBackend(device);
+  return new WelcomePageState({
+    preloadMainScreen,
+    store: keyValueStore,
+    ...assets,
+    ...cleaner,
+    startCrashReporter: () => fakeCrashReporter.init({ appId: settings.crashAppId }),
+    requestPermissions: (kinds) => requestPermissionsOf(fakePermissions, kinds),
+    ads,
+    ...appEvents,
+    toMainScreen: async () => void roots.push('/mainpage'),
+    reportError: (error) => void fakeCrashReporter.report(toCrashReport(error)),
+  });
+}
 
 const logs: string[] = [];
 
@@ -31,17 +46,12 @@ beforeEach(() => {
   fakePermissions.reset();
   ads.getPangleID.mockReset().mockResolvedValue(null);
   ads.showSplashAd.mockReset().mockResolvedValue({ code: 0, message: 'skip' });
-  assets.loadAssetText.mockReset().mockResolvedValue('<p>policy</p>');
+  assets.loadPolicyText.mockReset().mockResolvedValue('<p>policy</p>');
   cleaner.loadHtmlCleaner.mockReset().mockResolvedValue(() => null);
-  appNavigator.setRoutes(
-    ['/welcome', '/mainpage'].map((name) => ({ name, screen: () => () => null, transition: 'fade' })),
-  );
-  appNavigator.attach({
-    push: async () => {},
-    pop: async () => {},
-    setRoot: async () => {},
-    popTo: async () => {},
-  });
+  appEvents.hideLaunchScreen.mockClear();
+  appEvents.lockPortrait.mockClear();
+  preloadMainScreen.mockClear();
+  roots.length = 0;
   logs.length = 0;
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -51,8 +61,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** A start-up whose welcome screen is drawn at once. */
 async function startUp(device: FakeKeyValueBackend) {
-  keyValueStore.useBackend(device);
-  const state = new WelcomePageState();
+  const state = startUpOn(device);
   const done = state.start();
   void state.onShown();
   await done;
@@ -72,7 +81,7 @@ describe('WelcomePageState start-up', () => {
     expect(ads.getPangleID).toHaveBeenCalledWith('50309');
     expect(ads.showSplashAd).toHaveBeenCalledWith('950309');
     expect(logs).toEqual(expect.arrayContaining(['无位置权限', '0  skip']));
-    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+    expect(roots).toEqual(['/mainpage']);
   });
 
   it('keeps the device store and its good keys when an unreadable value cannot be removed', async () => {
@@ -100,49 +109,41 @@ describe('WelcomePageState start-up', () => {
     await keyValueStore.write('storage_optimizetime_key', 5);
     expect(device.entries.has('storage_optimizetime_key')).toBe(false);
     expect(ads.showSplashAd).not.toHaveBeenCalled();
-    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+    expect(roots).toEqual(['/mainpage']);
   });
 
   it.each([
-    ['not yet accepted', {}, [['assets/files/policy.html']]],
-    ['accepted', { storage_policy_key: 'true' }, []],
+    ['not yet accepted', {}, 1],
+    ['accepted', { storage_policy_key: 'true' }, 0],
   ])('loads the policy text and its cleaner during start-up while it is %s', async (_case, stored, reads) => {
     // A failed load is left to the consent dialog: start-up goes on untroubled.
-    assets.loadAssetText.mockRejectedValue(new Error('unreadable'));
+    assets.loadPolicyText.mockRejectedValue(new Error('unreadable'));
     cleaner.loadHtmlCleaner.mockRejectedValue(new Error('offline'));
     await startUp(new FakeKeyValueBackend(stored));
-    expect(assets.loadAssetText.mock.calls).toEqual(reads);
-    expect(cleaner.loadHtmlCleaner).toHaveBeenCalledTimes(reads.length);
+    expect(assets.loadPolicyText).toHaveBeenCalledTimes(reads);
+    expect(cleaner.loadHtmlCleaner).toHaveBeenCalledTimes(reads);
     expect(fakeCrashReporter.reports).toEqual([]);
-    expect(appNavigator.entries.map((e) => e.name)).toEqual(['/mainpage']);
+    expect(roots).toEqual(['/mainpage']);
   });
 
   it('runs once whether the app or the screen starts it; the launch image goes when the screen shows', async () => {
-    const state = new WelcomePageState();
-    keyValueStore.useBackend(new FakeKeyValueBackend());
-    appEvents.hideLaunchScreen.mockClear();
-    appEvents.lockPortrait.mockClear();
+    const state = startUpOn(new FakeKeyValueBackend());
     const early = state.start();
+    // The main screen's code is asked for at once, before the store has answered.
+    expect(preloadMainScreen).toHaveBeenCalledTimes(1);
     expect(appEvents.hideLaunchScreen).not.toHaveBeenCalled();
     await Promise.all([early, state.onShown(), state.onShown()]);
     expect(fakePermissions.requests).toHaveLength(1);
     expect(appEvents.hideLaunchScreen).toHaveBeenCalledTimes(1);
     expect(appEvents.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(preloadMainScreen).toHaveBeenCalledTimes(1);
     expect(state.onBack()).toBe(false);
   });
 
   it('begun before the welcome screen is drawn, goes on to the main screen only once it is', async () => {
     vi.useFakeTimers();
     try {
-      const roots: string[] = [];
-      appNavigator.attach({
-        push: async () => {},
-        pop: async () => {},
-        setRoot: async (entry) => void roots.push(entry.name),
-        popTo: async () => {},
-      });
-      const state = new WelcomePageState();
-      keyValueStore.useBackend(new FakeKeyValueBackend());
+      const state = startUpOn(new FakeKeyValueBackend());
       const done = state.start();
       await vi.runAllTimersAsync();
       // Every step has run: only the welcome screen's first drawing is awaited.

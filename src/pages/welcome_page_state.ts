@@ -1,23 +1,43 @@
-import { loadAssetText } from '../common/assets';
-import { kPolicyAsset, kStoragePolicyKey } from '../common/constants';
-import { loadHtmlCleaner } from '../common/html_cleaner';
-import { getPangleID, showSplashAd } from '../common/pangle_plugin';
-import { appNavigator } from '../framework/navigator';
-import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
-import { CrashReporter } from '../platform/crash_reporter';
-import { reportError } from '../platform/crash_reporter/crash_guard';
-import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
-import { requestPermissions } from '../platform/permissions/permission_requests';
-import { settings } from '../settings';
+import { kStoragePolicyKey } from '../common/constants';
+import type { Ads } from '../services/ads';
+import type { PermissionKind, PermissionStatus } from '../services/device';
 
 const kSplashPosition = '50309';
 
+/** The device store as start-up sees it. */
+export interface StartUpStore {
+  open(): Promise<void>;
+  /** Puts a store in memory in the device store's place, for this run. */
+  useMemory(): void;
+  hasData(key: string): boolean;
+}
+
+/** What start-up uses of the app, in the order it uses it. */
+export interface StartUpServices {
+  /** Starts loading the main screen's code, which follows the welcome screen on every start. */
+  preloadMainScreen(): void;
+  store: StartUpStore;
+  /** The policy's text and the HTML cleaner it is drawn with, loaded ahead of the consent dialog. */
+  loadPolicyText(): Promise<unknown>;
+  loadHtmlCleaner(): Promise<unknown>;
+  startCrashReporter(): Promise<unknown>;
+  requestPermissions(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  /** The splash position's unit (null when it has none) and its ad. */
+  ads: Pick<Ads, 'getPangleID' | 'showSplashAd'>;
+  /** Gives the launch image's place to the drawn welcome screen. */
+  hideLaunchScreen(): void;
+  lockPortrait(): Promise<void>;
+  /** Replaces every screen by the main screen. */
+  toMainScreen(): Promise<void>;
+  reportError(error: unknown): void;
+}
+
 /** Runs one start-up step; a step that throws is reported and start-up goes on. */
-async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
+async function step<T>(services: StartUpServices, work: () => Promise<T>): Promise<T | undefined> {
   try {
     return await work();
   } catch (error) {
-    reportError(error);
+    services.reportError(error);
     return undefined;
   }
 }
@@ -29,31 +49,31 @@ async function step<T>(work: () => Promise<T>): Promise<T | undefined> {
  * device store that cannot be read at all is replaced for this run by one in memory, so every
  * later reader still finds an open store.
  */
-export async function init(welcomeDrawn: Promise<void> = Promise.resolve()): Promise<void> {
+async function startUp(s: StartUpServices, welcomeDrawn: Promise<void> = Promise.resolve()): Promise<void> {
   // Fetched while start-up runs, so the main screen and its first document need no wait.
-  void import('./main/main_page');
-  const opened = await step(() => keyValueStore.open().then(() => true));
+  s.preloadMainScreen();
+  const opened = await step(s, () => s.store.open().then(() => true));
   if (!opened) {
-    keyValueStore.useBackend(new MemoryBackend());
-    await keyValueStore.open();
+    s.store.useMemory();
+    await s.store.open();
   }
   // Until it is accepted, the main screen opens with the policy: its text and the cleaner it is
   // drawn with are loaded meanwhile. A failure here is only a missed head start; the dialog
   // loads them again and says so.
-  if (!keyValueStore.hasData(kStoragePolicyKey)) {
-    loadAssetText(kPolicyAsset).catch(() => {});
-    loadHtmlCleaner().catch(() => {});
+  if (!s.store.hasData(kStoragePolicyKey)) {
+    s.loadPolicyText().catch(() => {});
+    s.loadHtmlCleaner().catch(() => {});
   }
-  await step(() => CrashReporter.init({ appId: settings.crashAppId }));
-  const statuses = await step(() => requestPermissions(['phone', 'location', 'storage']));
+  await step(s, () => s.startCrashReporter());
+  const statuses = await step(s, () => s.requestPermissions(['phone', 'location', 'storage']));
   if (statuses?.location !== 'granted') console.log('无位置权限');
-  const unitId = await step(() => getPangleID(kSplashPosition));
+  const unitId = await step(s, () => s.ads.getPangleID(kSplashPosition));
   if (unitId) {
-    const result = await step(() => showSplashAd(unitId));
+    const result = await step(s, () => s.ads.showSplashAd(unitId));
     if (result) console.log(`${result.code}  ${result.message}`);
   }
   await welcomeDrawn;
-  await appNavigator.offAllNamed('/mainpage');
+  await s.toMainScreen();
 }
 
 /**
@@ -68,8 +88,10 @@ export class WelcomePageState {
   private _drawn!: () => void;
   private readonly _whenDrawn = new Promise<void>((resolve) => (this._drawn = resolve));
 
+  constructor(private readonly _services: StartUpServices) {}
+
   start(): Promise<void> {
-    this._started ??= init(this._whenDrawn);
+    this._started ??= startUp(this._services, this._whenDrawn);
     return this._started;
   }
 
@@ -77,8 +99,9 @@ export class WelcomePageState {
   onShown(): Promise<void> {
     if (!this._shown) {
       this._shown = true;
-      hideLaunchScreen();
-      void lockPortrait().catch(reportError);
+      const s = this._services;
+      s.hideLaunchScreen();
+      void s.lockPortrait().catch((error: unknown) => s.reportError(error));
       this._drawn();
     }
     return this.start();

@@ -1,10 +1,9 @@
-import { IonPage } from '../framework/ionic_components';
 import { showToast } from '../common/common';
 import { showAlertDialog } from '../common/dialogs';
-import { AppBar } from '../common/app_bar';
+import { PageFrame } from '../common/widgets/page_frame';
 import { signalPercent } from '../controllers/wifi_controller';
 import { dialogStack } from '../framework/dialog_stack';
-import { IonContent, IonSpinner } from '../framework/ionic_components';
+import { IonSpinner } from '../framework/ionic_components';
 import type { WifiScanResult } from '../controllers/wifi_controller';
 import './wifi_more_page.css';
 
@@ -39,23 +38,20 @@ async function reportPhishing(): Promise<void> {
 /** Facts about one nearby network, and its report as phishing. */
 export function WifiMorePage({ network }: { network: WifiScanResult }) {
   return (
-    <IonPage className="wifi-more-page">
-      <AppBar title={network.ssid || '隐藏的网络'} back />
-      <IonContent>
-        <dl className="wifi-more-facts">
-          <div>
-            <dt>信号强度</dt>
-            <dd>{signalPercent(network.level)} %</dd>
-          </div>
-          <div>
-            <dt>安全性</dt>
-            <dd>WPA2 PSK</dd>
-          </div>
-        </dl>
-        <button type="button" className="wifi-more-report" onClick={() => void reportPhishing()}>
-          举报为钓鱼WiFi
-        </button>
-      </IonContent>
-    </IonPage>
+    <PageFrame title={network.ssid || '隐藏的网络'} className="wifi-more-page">
+      <dl className="wifi-more-facts">
+        <div>
+          <dt>信号强度</dt>
+          <dd>{signalPercent(network.level)} %</dd>
+        </div>
+        <div>
+          <dt>安全性</dt>
+          <dd>WPA2 PSK</dd>
+        </div>
+      </dl>
+      <button type="button" className="wifi-more-report" onClick={() => void reportPhishing()}>
+        举报为钓鱼WiFi
+      </button>
+    </PageFrame>
   );
 }

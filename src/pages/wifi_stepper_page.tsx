@@ -5,12 +5,13 @@ import wifiApp from '../assets/images/wifi_app.svg';
 import wifiCheck from '../assets/images/wifi_check.svg';
 import wifiTop from '../assets/images/wifi_top.svg';
 import wifiYouhua from '../assets/images/wifi_youhua.svg';
-import { PangleView } from '../common/pangle_plugin';
+import { PangleView } from '../services/pangle_plugin';
 import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavigator, useWillPop } from '../framework/nav_scope';
-import { createWifiStepperState, type WifiStepperState } from './wifi_stepper_state';
+import { useScreenServices } from './screen_services';
+import { WifiStepperState } from './wifi_stepper_state';
 import './wifi_stepper_page.css';
 
 const kSections = [
@@ -21,7 +22,8 @@ const kSections = [
 
 /** "一键增强": nine timed steps, then the gain of the signal score. Back waits for the end. */
 export function WifiStepperPage() {
-  const state = useScreenState(createWifiStepperState);
+  const { main } = useScreenServices();
+  const state = useScreenState(() => new WifiStepperState(main.wifiStepper()));
   const currentIndex = useObservable(state.currentIndex);
   useWillPop(() => state.finished);
 

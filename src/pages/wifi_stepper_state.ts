@@ -1,9 +1,4 @@
-import { kStorageLastOptimizeTimeKey } from '../common/constants';
-import { ensureWifiController } from '../controllers/wifi_controller_setup';
 import { Observable } from '../framework/observable';
-import { reportError } from '../platform/crash_reporter/crash_guard';
-import { keyValueStore } from '../platform/key_value_store';
-import { settings } from '../settings';
 
 export const kStepTitles = [
   '恶意流量检测',
@@ -128,17 +123,4 @@ export class WifiStepperState {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
-}
-
-/** The boost run on the run's own WiFi controller and device store. */
-export function createWifiStepperState(): WifiStepperState {
-  return new WifiStepperState({
-    scoreHolder: ensureWifiController(),
-    store: keyValueStore,
-    storeKey: kStorageLastOptimizeTimeKey,
-    random: Math.random,
-    stepBaseMs: settings.boostStepBaseMs,
-    randomSpan: settings.boostStepSpanMs,
-    reportError,
-  });
 }

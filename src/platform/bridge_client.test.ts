@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startBridge, type Bridge } from '../../bridge/bridge_server';
 import { SimulatedRadio } from '../../bridge/wifi/simulated_radio';
 import { testProfile } from '../../bridge/wifi/test_profile';
-import { BashPingCommand } from '../common/ping_util';
+import { BashPingCommand } from '../services/ping_util';
 import { settings } from '../settings';
 import { closedPort } from '../testing/recorder_server';
 import { callBridge, splitEvents } from './bridge_client';

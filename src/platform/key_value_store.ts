@@ -90,6 +90,11 @@ export class KeyValueStore {
     this._values = null;
   }
 
+  /** Puts a store in memory in the device store's place, for this run (opened again before use). */
+  useMemory(): void {
+    this.useBackend(new MemoryBackend());
+  }
+
   /** Runs `listener` once, when the store is first open (at once when it is open already). */
   whenOpened(listener: () => void): void {
     if (this._values) listener();

@@ -1,21 +1,51 @@
-import { createElement, type ComponentProps } from 'react';
+import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { whenIdle } from '../framework/idle';
-import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
+import { lazyScreen as lazyScreenOf, type LazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition, Transition } from '../framework/navigator';
 import { preloadDocumentPage } from '../pages/open_document';
+import type { ScreenServiceGroup } from '../pages/screen_services';
 import { WelcomePage } from '../pages/welcome_page';
 import { WelcomePageState } from '../pages/welcome_page_state';
 
+/** What the routes need of the app, handed over by `AppPages.connect` when the app is wired. */
+export interface RouteServices {
+  /** A start-up of its own, for a welcome screen entered bare. */
+  createStartUp(): WelcomePageState;
+  /** Loads the services that a group of screens is drawn with. */
+  loadServices(group: ScreenServiceGroup): Promise<void>;
+}
+
+/** Set by `AppPages.connect`, which the wiring calls before any route is used. */
+let app: RouteServices;
+
+/** A screen whose code and services (those of `groups`) load together when it is first opened. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  groups: readonly ScreenServiceGroup[] = ['main'],
+): LazyScreen<P> {
+  return lazyScreenOf(() =>
+    Promise.all([load(), ...groups.map((group) => app.loadServices(group))]).then(([screen]) => screen),
+  );
+}
+
+const accountScreen = ['main', 'account'] as const;
+
 const mainPage = lazyScreen(() => import('../pages/main/main_page').then((m) => m.MainPage));
-const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage));
+const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage), accountScreen);
 // Screens opened from the tabs, each loaded when first opened.
 const wifiStepperPage = lazyScreen(() => import('../pages/wifi_stepper_page').then((m) => m.WifiStepperPage));
 const wifiMorePage = lazyScreen(() => import('../pages/wifi_more_page').then((m) => m.WifiMorePage));
 const scanPage = lazyScreen(() => import('../pages/scan_page').then((m) => m.ScanPage));
 const scanResultPage = lazyScreen(() => import('../pages/scan_result_page').then((m) => m.ScanResultPage));
 const personPage = lazyScreen(() => import('../pages/person_page').then((m) => m.PersonPage));
-const settingPage = lazyScreen(() => import('../pages/setting_page').then((m) => m.SettingPage));
-const feedbackPage = lazyScreen(() => import('../pages/feedback_page').then((m) => m.FeedbackPage));
+const settingPage = lazyScreen(
+  () => import('../pages/setting_page').then((m) => m.SettingPage),
+  accountScreen,
+);
+const feedbackPage = lazyScreen(
+  () => import('../pages/feedback_page').then((m) => m.FeedbackPage),
+  accountScreen,
+);
 const speedResultPage = lazyScreen(() => import('../pages/speed_result_page').then((m) => m.SpeedResultPage));
 const internetIPPage = lazyScreen(() =>
   import('../pages/tools/internet_ip_page').then((m) => m.InternetIPPage),
@@ -59,7 +89,7 @@ export const AppPages = {
       // Entered with the start-up already under way; a bare entry starts its own, once.
       name: '/welcome',
       screen: (startUp) => {
-        const state = startUp instanceof WelcomePageState ? startUp : new WelcomePageState();
+        const state = startUp instanceof WelcomePageState ? startUp : app.createStartUp();
         return () => createElement(WelcomePage, { state });
       },
       transition: 'ios',
@@ -88,7 +118,7 @@ export const AppPages = {
     route('/calculator', calculatorPage, 'ios'),
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
 
-  /** Loads the main screen's code while start-up runs: it follows the welcome screen on every start. */
+  /** Loads the main screen's code and services while start-up runs: it follows the welcome screen on every start. */
   preloadMainPage(): Promise<unknown> {
     return mainPage.preload();
   },
@@ -103,5 +133,10 @@ export const AppPages = {
       await whenIdle();
       await load().catch(() => {});
     }
+  },
+
+  /** Hands the routes what they need of the app; the app does so once, as it is wired. */
+  connect(services: RouteServices): void {
+    app = services;
   },
 };

@@ -1,4 +1,4 @@
-import { PingCommand } from '../common/ping_util';
+import { PingCommand } from '../services/ping_util';
 import { Files } from '../platform/files';
 import { parseArpTable } from '../platform/files/arp_table';
 import { FileService } from '../platform/files/file_service';

@@ -57,5 +57,5 @@ export class FakeAdSdk implements AdSdkPlugin {
   }
 }
 
-/** The one fake that `vi.mock('…/platform/ad_sdk')` hands to the code under test. */
+/** The one fake ad SDK, for the code under test to be constructed with. */
 export const fakeAdSdk = new FakeAdSdk();

@@ -1,4 +1,4 @@
-import { PingCommand } from '../common/ping_util';
+import { PingCommand } from '../services/ping_util';
 
 /**
  * A ping whose calls stay open until the test answers them, in order; `autoAnswer` answers each

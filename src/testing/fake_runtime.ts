@@ -4,7 +4,7 @@ import type { PlatformName } from '../platform/runtime';
 /**
  * The runtime facts of unit tests, shaped like platform/runtime: Android's look on a 360 × 640
  * screen, with no native side behind it (package info comes from the build), unless a test
- * says otherwise. Use it as that module's mock.
+ * says otherwise. Hand its functions to the code under test in that module's place.
  */
 export const fakeRuntime = {
   platform: 'android' as PlatformName,

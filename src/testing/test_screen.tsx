@@ -1,4 +1,4 @@
-import { AppBar } from '../common/app_bar';
+import { AppBar } from '../common/widgets/app_bar';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { useWillPop } from '../framework/nav_scope';
 

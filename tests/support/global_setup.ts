@@ -87,7 +87,7 @@ async function startDevServer(url: string, cacheDir: string): Promise<ViteDevSer
       port: Number(new URL(url).port),
       strictPort: true,
       watch: null,
-      warmup: { clientFiles: ['./src/main.tsx', './src/pages/**/*.tsx', './src/testing/e2e_hooks.ts'] },
+      warmup: { clientFiles: ['./src/app/main.tsx', './src/pages/**/*.tsx', './src/testing/e2e_hooks.ts'] },
     },
   });
   await server.listen();

@@ -2,6 +2,7 @@ import { IonPage } from '../../framework/ionic_components';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
+import { useScreenServices } from '../screen_services';
 import { MainPageState } from './main_page_state';
 import { TabBar } from './tab_bar';
 import { TabHost } from './tab_host';
@@ -15,7 +16,8 @@ const tabContents = [Tab1Page, Tab2Page, Tab3Page, Tab4Page];
 
 /** The four tabs behind the bottom bar, kept alive; only the current one is visible. */
 export function MainPage() {
-  const state = useScreenState(() => new MainPageState());
+  const { main } = useScreenServices();
+  const state = useScreenState(() => new MainPageState(main.mainPage));
   const currentIndex = useObservable(state.currentIndex);
   useWillPop(() => state.onBack());
 

@@ -1,21 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const ads = vi.hoisted(() => ({
-  preloadFullscreenAd: vi.fn(),
-  showFullscreenAdIfNeed: vi.fn(),
-  showInterstitialAd: vi.fn(),
-}));
-const policy = vi.hoisted(() => ({ showPolicyDialog: vi.fn() }));
-vi.mock('../../common/pangle_plugin', () => ads);
-vi.mock('../../common/policy_dialog', () => policy);
-vi.mock('../../platform/runtime', async () => (await import('../../testing/fake_runtime')).fakeRuntime);
-
 import { EventGotoPage, eventBus } from '../../common/events';
 import { put, remove } from '../../framework/registry';
-import { keyValueStore, MemoryBackend } from '../../platform/key_value_store';
-import { fakeRuntime } from '../../testing/fake_runtime';
 import { fakeWifiController } from '../../testing/fake_wifi_controller';
-import { kWifiControllerKey, MainPageState } from './main_page_state';
+import { kWifiControllerKey, MainPageState, type MainPageServices } from './main_page_state';
+
+let accepted = false;
+const ads = {
+  preloadFullscreenAd: vi.fn<MainPageServices['preloadFullscreenAd']>(),
+  showFullscreenAdIfNeed: vi.fn<MainPageServices['showFullscreenAdIfNeed']>(),
+  showInterstitialAd: vi.fn<MainPageServices['showInterstitialAd']>(),
+};
+const policy = { showPolicyDialog: vi.fn() };
+const services: MainPageServices = {
+  ...ads,
+  ...policy,
+  policyAccepted: () => accepted,
+  screenWidth: () => 400,
+  reportError: (error) => {
+    throw error;
+  },
+};
 
 const { controller: scanner } = fakeWifiController();
 vi.spyOn(scanner, 'startLoopScan').mockResolvedValue();
@@ -25,19 +29,17 @@ const tick = () => vi.advanceTimersByTimeAsync(0);
 
 afterEach(() => vi.useRealTimers());
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  keyValueStore.useBackend(new MemoryBackend());
-  await keyValueStore.open();
+  accepted = false;
   ads.preloadFullscreenAd.mockResolvedValue('950316');
   ads.showFullscreenAdIfNeed.mockResolvedValue(undefined);
   remove(kWifiControllerKey);
-  fakeRuntime.screen = { width: 400, height: 800 };
 });
 
 async function created(): Promise<MainPageState> {
-  const state = new MainPageState();
+  const state = new MainPageState(services);
   state.mount();
   await tick();
   return state;
@@ -49,13 +51,13 @@ describe('MainPageState', () => {
     expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
     expect(ads.preloadFullscreenAd).toHaveBeenCalledWith('50316');
 
-    await keyValueStore.write('storage_policy_key', true);
+    accepted = true;
     await created();
     expect(policy.showPolicyDialog).toHaveBeenCalledOnce();
   });
 
   it('created again after a dispose, as React does in development, preloads and asks for consent once', async () => {
-    const state = new MainPageState();
+    const state = new MainPageState(services);
     state.mount();
     state.dispose();
     state.mount();

@@ -13,14 +13,14 @@ import wifiIcon from '../../assets/images/wifi_ico.svg?raw';
 import { showAlertDialog } from '../../common/alert_dialog';
 import { showToast } from '../../common/common';
 import { EventGotoPage, eventBus } from '../../common/events';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import type { WifiController, WifiScanResult } from '../../controllers/wifi_controller';
-import { deviceWifiService, ensureWifiController } from '../../controllers/wifi_controller_setup';
 import { usePageLifecycle, useObservable } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
-import { InlineSvg } from '../../common/inline_svg';
-import { NetworkName } from '../../common/network_name';
+import { InlineSvg } from '../../common/widgets/inline_svg';
+import { NetworkName } from '../../common/widgets/network_name';
+import { useScreenServices, type MainScreenServices } from '../screen_services';
 import {
   countText,
   formatAverageSpeed,
@@ -34,9 +34,9 @@ import './tab1_page.css';
 const signalPictures = { 1: signal1, 2: signal2, 3: signal3 } as const;
 const signalWords = { 1: '弱', 2: '中', 3: '强' } as const;
 
-function createState(): Tab1PageState {
-  return new Tab1PageState(ensureWifiController(), {
-    wifi: deviceWifiService(),
+function createState(services: MainScreenServices): Tab1PageState {
+  return new Tab1PageState(services.wifiController(), {
+    wifi: services.deviceWifi(),
     showAlertDialog,
     // The password dialog's code loads when it first opens, not with the first screen.
     showPasswordDialog: async (network) =>
@@ -47,7 +47,8 @@ function createState(): Tab1PageState {
 
 /** The "信号增强" tab: the connection header, shortcuts, nearby networks and a banner. */
 export function Tab1Page() {
-  const [state] = useState(createState);
+  const { main } = useScreenServices();
+  const [state] = useState(() => createState(main));
   usePageLifecycle({ onShow: () => state.onShow(), onHide: () => state.onHide() });
   return (
     <IonContent className="tab1-page">

@@ -1,6 +1,5 @@
 import type { WifiController } from '../../controllers/wifi_controller';
-import type { WifiScanResult, WifiSecurity } from '../../platform/wifi';
-import type { WifiService } from '../../platform/wifi/wifi_service';
+import type { WifiScanResult, WifiSecurity, WifiService } from '../../services/device';
 
 /** "附近发现12个WiFi". */
 export function countText(count: number): string {

@@ -1,5 +1,4 @@
-import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
-import type { QrScannerPlugin } from '../../platform/qr_scanner/definitions';
+import type { PermissionKind, PermissionStatus, QrScannerPlugin } from '../../services/device';
 
 /** What the tools tab's two in-place actions need. */
 export interface ToolActionServices {

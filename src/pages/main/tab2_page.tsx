@@ -1,10 +1,10 @@
 import { IonContent } from '../../framework/ionic_components';
-import { TitleBar } from '../../common/title_bar';
+import { TitleBar } from '../../common/widgets/title_bar';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
 import type { Navigator } from '../../framework/navigator';
-import { toolDeviceServices } from '../tools/tool_services';
+import { useScreenServices, type MainScreenServices } from '../screen_services';
 import calculatorIcon from '../../assets/images/calculator.svg?raw';
 import cleanIcon from '../../assets/images/clean.svg?raw';
 import compassIcon from '../../assets/images/compass.svg?raw';
@@ -14,13 +14,13 @@ import qrIcon from '../../assets/images/qr.svg?raw';
 import routeIcon from '../../assets/images/route.svg?raw';
 import scanIcon from '../../assets/images/scan.svg?raw';
 import secIcon from '../../assets/images/sec.svg?raw';
-import { InlineSvg } from '../../common/inline_svg';
+import { InlineSvg } from '../../common/widgets/inline_svg';
 import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
-function toolServices(navigator: Navigator): ToolActionServices {
+function toolServices(navigator: Navigator, services: MainScreenServices): ToolActionServices {
   return {
-    ...toolDeviceServices(),
+    ...services.tools.device(),
     showToast,
     showScanResult: (text) => void navigator.toNamed('/scan_result', { text }),
   };
@@ -29,7 +29,7 @@ function toolServices(navigator: Navigator): ToolActionServices {
 interface ToolEntry {
   title: string;
   icon: string;
-  onTap: (navigator: Navigator) => void;
+  onTap: (navigator: Navigator, services: MainScreenServices) => void;
 }
 
 const open = (route: string) => (navigator: Navigator) => void navigator.toNamed(route);
@@ -40,15 +40,16 @@ export const kToolEntries: readonly ToolEntry[] = [
   { title: '归属地查询', icon: locateIcon, onTap: open('/ip_locate') },
   { title: '指南针', icon: compassIcon, onTap: open('/compass') },
   { title: '秒表', icon: secIcon, onTap: open('/timer') },
-  { title: '扫描二维码', icon: scanIcon, onTap: (n) => void scanQrCode(toolServices(n)) },
+  { title: '扫描二维码', icon: scanIcon, onTap: (n, s) => void scanQrCode(toolServices(n, s)) },
   { title: '生成二维码', icon: qrIcon, onTap: open('/create_qrcode') },
-  { title: '路由器', icon: routeIcon, onTap: (n) => void openRouterPage(toolServices(n)) },
+  { title: '路由器', icon: routeIcon, onTap: (n, s) => void openRouterPage(toolServices(n, s)) },
   { title: '计算器', icon: calculatorIcon, onTap: open('/calculator') },
 ];
 
 /** The "工具" tab: a launcher grid of the nine tools. */
 export function Tab2Page() {
   const navigator = useNavigator();
+  const { main } = useScreenServices();
   return (
     <>
       <TitleBar title="工具" />
@@ -62,7 +63,7 @@ export function Tab2Page() {
                   key={entry.title}
                   type="button"
                   className="tab2-cell"
-                  onClick={() => entry.onTap(navigator)}
+                  onClick={() => entry.onTap(navigator, main)}
                 >
                   <InlineSvg className="tab2-icon" markup={entry.icon} />
                   <span>{entry.title}</span>

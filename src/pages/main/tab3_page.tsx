@@ -1,23 +1,21 @@
-import { PingCommand } from '../../common/ping_util';
-import { TitleBar } from '../../common/title_bar';
+import { PingCommand } from '../../services/ping_util';
+import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
-import { startDownloadTest } from '../measurement_services';
+import { useScreenServices } from '../screen_services';
 import { SpeedFigures } from '../speed_figures';
 import { SpeedGauge } from './speed_gauge';
 import { Tab3PageState, type Tab3Services } from './tab3_page_state';
 import './tab3_page.css';
 
-const services: Tab3Services = {
-  startDownloadTest,
-  createPing: () => PingCommand.create(),
-  showResult: (args) => void appNavigator.toNamed('/speed_result', args),
-};
+const createPing: Tab3Services['createPing'] = () => PingCommand.create();
+const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNamed('/speed_result', args);
 
 /** The "测速" tab: a download test on a dial, with latency, average and maximum. */
 export function Tab3Page() {
-  const state = useScreenState(() => new Tab3PageState(services));
+  const { startDownloadTest } = useScreenServices().main.measurement;
+  const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
   useObservable(state.changed);
 
   return (

@@ -1,9 +1,8 @@
-import { PingCommand } from '../../common/ping_util';
+import { PingCommand } from '../../services/ping_util';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { settings } from '../../settings';
-import type { RateUnit } from '../../platform/speed_test';
-import type { DownloadTestCallbacks } from '../../platform/speed_test/download_test';
+import type { RateUnit, DownloadTestCallbacks } from '../../services/device';
 
 /** Size of the speed-test file, in bytes. */
 export const kSpeedFileSize = 95_000_000;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { TitleBar } from '../../common/title_bar';
+import { TitleBar } from '../../common/widgets/title_bar';
 import { getVersion } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { IonContent } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
 import privateAgreementImage from '../../assets/images/private_agreement.svg?raw';
 import unreadImage from '../../assets/images/unread.svg?raw';
 import userAgreementImage from '../../assets/images/user_agreement.svg?raw';
 import versionImage from '../../assets/images/version.svg?raw';
-import { ListGroup, ListRow } from '../list_row';
+import { ListGroup, ListRow } from '../../common/widgets/list_row';
 import { kPolicyAsset, kProtocolAsset, openDocument } from '../open_document';
 import './tab4_page.css';
 

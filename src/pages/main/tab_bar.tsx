@@ -2,7 +2,7 @@ import tab1Icon from '../../assets/images/tab1_n.svg?raw';
 import tab3Icon from '../../assets/images/tab3_n.svg?raw';
 import tab4Icon from '../../assets/images/tab4_n.svg?raw';
 import tab5Icon from '../../assets/images/tab5_n.svg?raw';
-import { InlineSvg } from '../../common/inline_svg';
+import { InlineSvg } from '../../common/widgets/inline_svg';
 import './tab_bar.css';
 
 export const kTabs = [

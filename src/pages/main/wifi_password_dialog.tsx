@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { DialogActions } from '../../common/dialog_actions';
-import { NetworkName } from '../../common/network_name';
+import { NetworkName } from '../../common/widgets/network_name';
 import { dialogStack } from '../../framework/dialog_stack';
 import type { WifiScanResult } from '../../controllers/wifi_controller';
 import './wifi_password_dialog.css';

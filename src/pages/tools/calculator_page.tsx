@@ -1,9 +1,7 @@
-import { IonPage } from '../../framework/ionic_components';
 import { backspaceOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { useObservable } from '../../framework/hooks';
-import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';
 import { CalculatorState, kCalculatorKeys } from './calculator_state';
 import './calculator_page.css';
@@ -33,43 +31,40 @@ export function CalculatorPage() {
   });
 
   return (
-    <IonPage>
-      <AppBar title="计算器" back />
-      <IonContent scrollY={false}>
-        <div className="calculator">
-          <div
-            ref={expressionArea}
-            className="calculator-expression"
-            role="textbox"
-            aria-readonly="true"
-            aria-label="算式"
-          >
-            {expression}
-          </div>
-          <div className="calculator-space" />
-          <output className="calculator-result" aria-label="结果" aria-live="polite">
-            {result}
-          </output>
-          <div className="calculator-keys">
-            {kCalculatorKeys.map((label, i) =>
-              // The two blank places of the grid are drawn as keys but are no controls.
-              label === '' ? (
-                <div key={i} className="calculator-key" aria-hidden="true" />
-              ) : (
-                <button
-                  key={i}
-                  type="button"
-                  className={label === '=' ? 'calculator-key calculator-equals' : 'calculator-key'}
-                  aria-label={kKeyNames[label]}
-                  onClick={() => state.tap(label)}
-                >
-                  {label === '<' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : label}
-                </button>
-              ),
-            )}
-          </div>
+    <PageFrame title="计算器" scrollY={false}>
+      <div className="calculator">
+        <div
+          ref={expressionArea}
+          className="calculator-expression"
+          role="textbox"
+          aria-readonly="true"
+          aria-label="算式"
+        >
+          {expression}
         </div>
-      </IonContent>
-    </IonPage>
+        <div className="calculator-space" />
+        <output className="calculator-result" aria-label="结果" aria-live="polite">
+          {result}
+        </output>
+        <div className="calculator-keys">
+          {kCalculatorKeys.map((label, i) =>
+            // The two blank places of the grid are drawn as keys but are no controls.
+            label === '' ? (
+              <div key={i} className="calculator-key" aria-hidden="true" />
+            ) : (
+              <button
+                key={i}
+                type="button"
+                className={label === '=' ? 'calculator-key calculator-equals' : 'calculator-key'}
+                aria-label={kKeyNames[label]}
+                onClick={() => state.tap(label)}
+              >
+                {label === '<' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : label}
+              </button>
+            ),
+          )}
+        </div>
+      </div>
+    </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Artboard } from '../../framework/flare/artboard';
-import { parseFlareFile } from '../../framework/flare/flare_file';
+import { Artboard } from './flare/artboard';
+import { parseFlareFile } from './flare/flare_file';
 import { AniControl, Anim, compassAnims } from './compass_animation';
 
 const file = parseFlareFile(readFileSync(new URL('../../assets/compass.flr', import.meta.url), 'utf8'));

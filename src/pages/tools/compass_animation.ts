@@ -1,5 +1,5 @@
-import type { Artboard, FlareAnimation } from '../../framework/flare/artboard';
-import { FlareControls } from '../../framework/flare/flare_controls';
+import type { Artboard, FlareAnimation } from './flare/artboard';
+import { FlareControls } from './flare/flare_controls';
 
 /** One animation of the file driven by an outside value mapped onto its 0..1 time range. */
 export class Anim {

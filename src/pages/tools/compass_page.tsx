@@ -1,12 +1,10 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { loadAssetText } from '../../common/assets';
-import { PangleView } from '../../common/pangle_plugin';
-import { parseFlareFile, type FlareFileDescription } from '../../framework/flare/flare_file';
-import { FlareView } from '../../framework/flare/flare_view';
-import { IonContent } from '../../framework/ionic_components';
-import { compassSensors, reportError, requestPermissions } from './tool_services';
+import { PangleView } from '../../services/pangle_plugin';
+import { parseFlareFile, type FlareFileDescription } from './flare/flare_file';
+import { FlareView } from './flare/flare_view';
+import { useScreenServices } from '../screen_services';
 import { AniControl, compassAnims } from './compass_animation';
 import './compass_page.css';
 
@@ -20,7 +18,7 @@ export function directionName(degrees: number): string {
   return kDirections[Math.round(degrees / 45) % 8];
 }
 
-function useCompassFile(): FlareFileDescription | null {
+function useCompassFile(reportError: (error: unknown) => void): FlareFileDescription | null {
   const [file, setFile] = useState<FlareFileDescription | null>(null);
   useEffect(() => {
     let live = true;
@@ -28,7 +26,7 @@ function useCompassFile(): FlareFileDescription | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [reportError]);
   return file;
 }
 
@@ -37,7 +35,10 @@ export function CompassPage() {
   const [control] = useState(() => new AniControl(compassAnims()));
   const [mode, setMode] = useState(0);
   const [heading, setHeading] = useState<number | null>(null);
-  const file = useCompassFile();
+  const { main } = useScreenServices();
+  const { reportError } = main;
+  const { compassSensors, requestPermissions } = main.tools;
+  const file = useCompassFile(reportError);
 
   useEffect(() => {
     const sensors = compassSensors();
@@ -54,29 +55,26 @@ export function CompassPage() {
       stopHeading();
       stopTilt();
     };
-  }, [control]);
+  }, [control, compassSensors, requestPermissions, reportError]);
 
   const reading = heading === null ? '等待方向数据' : `${directionName(heading)} ${heading}°`;
   return (
-    <IonPage>
-      <AppBar title="指南针" back />
-      <IonContent className="compass-content">
-        <div className="compass">
-          {file && (
-            <FlareView
-              file={file}
-              controller={control}
-              animation={`mode${mode % 2}`}
-              onTap={() => setMode((m) => m + 1)}
-            >
-              <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
-                {reading}
-              </p>
-            </FlareView>
-          )}
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="指南针" contentClassName="compass-content">
+      <div className="compass">
+        {file && (
+          <FlareView
+            file={file}
+            controller={control}
+            animation={`mode${mode % 2}`}
+            onTap={() => setMode((m) => m + 1)}
+          >
+            <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
+              {reading}
+            </p>
+          </FlareView>
+        )}
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }

@@ -1,8 +1,15 @@
-import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
-import type { GallerySaverPlugin, SaveImageResult } from '../../platform/gallery_saver/definitions';
-import type { SharePlugin } from '../../platform/share/definitions';
-import type { TempFilesPlugin } from '../../platform/temp_files/definitions';
-import { bytesToBase64 } from '../../platform/bytes';
+import type {
+  PermissionKind,
+  PermissionStatus,
+  GallerySaverPlugin,
+  SaveImageResult,
+  SharePlugin,
+  TempFilesPlugin,
+} from '../../services/device';
+import { bytesToBase64 } from '../../common/base64';
+
+/** The image as a data URL, for an <img>. */
+export const pngDataUrl = (image: Uint8Array) => `data:image/png;base64,${bytesToBase64(image)}`;
 
 export interface QrCodeServices {
   generate(text: string): Promise<Uint8Array>;

@@ -1,17 +1,29 @@
-import { IonPage } from '../../framework/ionic_components';
 import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { PageFrame } from '../../common/widgets/page_frame';
+import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
-import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';
-import { pngDataUrl, qrCodeServices as services } from './tool_services';
-import { generateImage, saveToGallery, shareImage } from './create_qrcode_actions';
+import { useScreenServices } from '../screen_services';
+import {
+  generateImage,
+  pngDataUrl,
+  saveToGallery,
+  shareImage,
+  type QrCodeServices,
+} from './create_qrcode_actions';
 import './create_qrcode_page.css';
 
 /** The generated image with its two actions; it stays open until dismissed. */
-function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => void }) {
+function QrCodeDialog({
+  services,
+  image,
+  onClose,
+}: {
+  services: QrCodeServices;
+  image: Uint8Array;
+  onClose: () => void;
+}) {
   const [url] = useState(() => pngDataUrl(image));
   return (
     <div className="dialog-barrier" onClick={onClose}>
@@ -41,6 +53,7 @@ function QrCodeDialog({ image, onClose }: { image: Uint8Array; onClose: () => vo
 export function CreateQRCodePage() {
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
+  const services = useScreenServices().main.tools.qrCode;
 
   const generate = async () => {
     field.current?.blur();
@@ -49,7 +62,7 @@ export function CreateQRCodePage() {
       if (image)
         // Back closes it as "×" and a tap outside do.
         void dialogStack.show<void>(
-          (close) => <QrCodeDialog image={image} onClose={() => close()} />,
+          (close) => <QrCodeDialog services={services} image={image} onClose={() => close()} />,
           () => undefined,
         );
     } catch (error) {
@@ -58,26 +71,23 @@ export function CreateQRCodePage() {
   };
 
   return (
-    <IonPage>
-      <AppBar title="生成二维码" back />
-      <IonContent>
-        <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
-          <textarea
-            ref={field}
-            className="create-qrcode-field"
-            rows={8}
-            placeholder="请输入要生成二维码的内容"
-            aria-label="二维码内容"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-          <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
-            生成二维码
-          </button>
-          <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="生成二维码">
+      <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
+        <textarea
+          ref={field}
+          className="create-qrcode-field"
+          rows={8}
+          placeholder="请输入要生成二维码的内容"
+          aria-label="二维码内容"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
+          生成二维码
+        </button>
+        <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }

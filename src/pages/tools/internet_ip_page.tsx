@@ -1,15 +1,15 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
-import { IonContent, IonSpinner } from '../../framework/ionic_components';
-import { localWifiAddress, ownPublicAddress } from '../measurement_services';
+import { PageFrame } from '../../common/widgets/page_frame';
+import { PangleView } from '../../services/pangle_plugin';
+import { IonSpinner } from '../../framework/ionic_components';
+import { useScreenServices } from '../screen_services';
 import './tool_page.css';
 
 /** The device's address on the WiFi network and its public address. */
 export function InternetIPPage() {
   const [localIp, setLocalIp] = useState<string | null>(null);
   const [publicIp, setPublicIp] = useState<string | null>(null);
+  const { localWifiAddress, ownPublicAddress } = useScreenServices().main.measurement;
 
   useEffect(() => {
     let shown = true;
@@ -18,22 +18,19 @@ export function InternetIPPage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [localWifiAddress, ownPublicAddress]);
 
   return (
-    <IonPage>
-      <AppBar title="外网IP" back />
-      <IonContent>
-        <div className="tool-page-body">
-          <p className="tool-line">本地IP：{localIp ?? ''}</p>
-          <p className="tool-line">
-            外网IP：{publicIp ?? ''}
-            {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取外网IP" />}
-          </p>
-          <div className="tool-page-fill" />
-          <PangleView positionCode="50324" ratio={6.4} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="外网IP">
+      <div className="tool-page-body">
+        <p className="tool-line">本地IP：{localIp ?? ''}</p>
+        <p className="tool-line">
+          外网IP：{publicIp ?? ''}
+          {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取外网IP" />}
+        </p>
+        <div className="tool-page-fill" />
+        <PangleView positionCode="50324" ratio={6.4} />
+      </div>
+    </PageFrame>
   );
 }

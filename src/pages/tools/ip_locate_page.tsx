@@ -1,18 +1,19 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
+import { AppBar } from '../../common/widgets/app_bar';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../common/pangle_plugin';
+import { PangleView } from '../../services/pangle_plugin';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
-import { getText, ownPublicAddress } from '../measurement_services';
+import { useScreenServices } from '../screen_services';
 import { fieldText, IPLocatePageState } from './ip_locate_page_state';
 import './tool_page.css';
 import './ip_locate_page.css';
 
 /** Where an IPv4 address is registered, and the device's own public address. */
 export function IPLocatePage() {
+  const { getText, ownPublicAddress } = useScreenServices().main.measurement;
   const state = useScreenState(() => new IPLocatePageState({ getText, showToast }));
   const result = useObservable(state.result);
   const [text, setText] = useState('');
@@ -25,7 +26,7 @@ export function IPLocatePage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [ownPublicAddress]);
 
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 

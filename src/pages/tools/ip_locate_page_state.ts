@@ -1,6 +1,6 @@
 import { Observable } from '../../framework/observable';
 import { locationResultOf, type LocationResult } from '../../beans/ip_location_result';
-import { UnusableReplyError, type HttpReply } from '../../platform/http';
+import { UnusableReplyError, type HttpReply } from '../../services/device';
 import { settings } from '../../settings';
 
 const kIpPattern = /((([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))\.){3}(([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))/;

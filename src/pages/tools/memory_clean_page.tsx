@@ -1,10 +1,10 @@
 import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { AppBar } from '../../common/widgets/app_bar';
+import { PangleView } from '../../services/pangle_plugin';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
-import { systemMemoryService } from './tool_services';
+import { useScreenServices } from '../screen_services';
 import { kRingFillMs, MemoryCleanState, percentText } from './memory_clean_state';
 import './memory_clean_page.css';
 
@@ -30,7 +30,8 @@ const kCircumference = 2 * Math.PI * kRadius;
 
 /** "手机清理": how much memory is in use, as a ring that fills. */
 export function MemoryCleanPage() {
-  const state = useScreenState(() => new MemoryCleanState(systemMemoryService()));
+  const { tools } = useScreenServices().main;
+  const state = useScreenState(() => new MemoryCleanState(tools.systemMemory()));
   const { usage, text, isCleaning, fillRun } = useObservable(state.view);
   const progress = useLinearRun(usage, fillRun, kRingFillMs);
 

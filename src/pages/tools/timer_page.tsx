@@ -1,7 +1,7 @@
 import { IonPage } from '../../framework/ionic_components';
 import { pause, play, refresh } from 'ionicons/icons';
-import { AppBar } from '../../common/app_bar';
-import { PangleView } from '../../common/pangle_plugin';
+import { AppBar } from '../../common/widgets/app_bar';
+import { PangleView } from '../../services/pangle_plugin';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonContent } from '../../framework/ionic_components';
 import { IonIcon } from '../../framework/ionic_buttons';

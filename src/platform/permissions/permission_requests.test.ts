@@ -1,19 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePermissions } from '../../testing/fake_permissions';
-
-vi.mock('./index', async () => ({
-  Permissions: (await import('../../testing/fake_permissions')).fakePermissions,
-}));
-
-const { requestPermissions } = await import('./permission_requests');
-const { PermissionsWeb } = await import('./web');
+import { requestPermissionsOf } from './permission_requests';
+import { PermissionsWeb } from './web';
 
 beforeEach(() => fakePermissions.reset());
 
-describe('requestPermissions', () => {
+describe('requestPermissionsOf', () => {
   it('asks once for the whole list and counts a kind the platform left out as denied', async () => {
     fakePermissions.statuses = { location: 'granted', storage: 'unavailable' };
-    expect(await requestPermissions(['phone', 'location', 'storage'])).toEqual({
+    expect(await requestPermissionsOf(fakePermissions, ['phone', 'location', 'storage'])).toEqual({
       phone: 'denied',
       location: 'granted',
       storage: 'unavailable',

@@ -1,6 +1,6 @@
 import { showAlertDialog } from '../common/alert_dialog';
 import { showToast } from '../common/common';
-import { PingCommand } from '../common/ping_util';
+import { PingCommand } from '../services/ping_util';
 import { find, put } from '../framework/registry';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { Files } from '../platform/files';
@@ -11,7 +11,7 @@ import { isPermissionGranted, requestPermissions } from '../platform/permissions
 import { Wifi } from '../platform/wifi';
 import { WifiService } from '../platform/wifi/wifi_service';
 import { settings } from '../settings';
-import { kWifiControllerKey, WifiController } from './wifi_controller';
+import { kWifiControllerKey, WifiController } from '../controllers/wifi_controller';
 
 /** The device's WiFi service, for screens that connect to a network themselves. */
 export function deviceWifiService(): WifiService {

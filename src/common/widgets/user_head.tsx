@@ -1,6 +1,6 @@
-import defaultHead from '../assets/images/def_head.svg';
-import { CachedNetworkImage } from '../common/cached_network_image';
-import type { UserBean } from '../beans/user_bean';
+import defaultHead from '../../assets/images/def_head.svg';
+import { CachedNetworkImage } from './cached_network_image';
+import type { UserBean } from '../../beans/user_bean';
 
 /** The user's round head picture: the uploaded one when there is one, else the default head. */
 export function UserHead({ user, className }: { user: UserBean | null; className: string }) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogWriter } from '../framework/log';
 import { FakeProcess, pingReply } from '../testing/fake_process';
 import { BashPingCommand, PingCommand, PingError, PingSettings } from './ping_util';
@@ -10,11 +10,6 @@ const busybox =
   'PING 127.0.0.1 (127.0.0.1): 56 data bytes\n64 bytes from 127.0.0.1: seq=0 ttl=64 time=0.081 ms\n\n' +
   '--- 127.0.0.1 ping statistics ---\n1 packets transmitted, 1 packets received, 0% packet loss\n' +
   'round-trip min/avg/max = 0.081/0.081/0.081 ms\n';
-
-const platform = vi.hoisted(() => ({ hasProcessService: true }));
-vi.mock('../platform/process/process_service', () => ({
-  processServiceAvailable: () => platform.hasProcessService,
-}));
 
 let logLines: string[];
 beforeEach(() => {
@@ -75,8 +70,8 @@ describe('PingCommand.create', () => {
     [true, 'gives the system ping'],
     [false, 'refuses'],
   ])('with a process service %s: %s', (hasProcessService) => {
-    platform.hasProcessService = hasProcessService;
-    if (hasProcessService) expect(PingCommand.create()).toBeInstanceOf(BashPingCommand);
-    else expect(() => PingCommand.create()).toThrow('Unhandled platform.');
+    const create = () => PingCommand.create(hasProcessService, new FakeProcess());
+    if (hasProcessService) expect(create()).toBeInstanceOf(BashPingCommand);
+    else expect(create).toThrow('Unhandled platform.');
   });
 });

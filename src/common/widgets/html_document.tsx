@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonSpinner } from '../framework/ionic_shell';
-import { loadAssetText, loadedAssetText } from './assets';
-import { loadedHtmlCleaner, loadHtmlCleaner, type HtmlCleaner } from './html_cleaner';
+import { IonSpinner } from '../../framework/ionic_shell';
+import { loadAssetText, loadedAssetText } from '../assets';
+import { loadedHtmlCleaner, loadHtmlCleaner, type HtmlCleaner } from '../html_cleaner';
 import './html_document.css';
 
 /** About a screenful of text, drawn with the document. */

@@ -1,6 +1,6 @@
 import { closeCircle } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
-import { IonIcon } from '../framework/ionic_buttons';
+import { IonIcon } from '../../framework/ionic_buttons';
 import './text_field.css';
 
 interface Props {

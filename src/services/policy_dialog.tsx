@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { dialogStack } from '../framework/dialog_stack';
 import { keyValueStore } from '../platform/key_value_store';
-import { kPolicyAsset, kStoragePolicyKey } from './constants';
-import { HtmlDocument, useAssetText } from './html_document';
+import { kPolicyAsset, kStoragePolicyKey } from '../common/constants';
+import { HtmlDocument, useAssetText } from '../common/widgets/html_document';
 import './policy_dialog.css';
 
 const kScrollToConfirm = 100;

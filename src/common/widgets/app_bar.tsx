@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonIcon } from '../framework/ionic_buttons';
+import { IonButton, IonButtons, IonIcon } from '../../framework/ionic_buttons';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../framework/nav_scope';
+import { useNavigator } from '../../framework/nav_scope';
 import { TitleBar } from './title_bar';
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonTitle, IonToolbar } from '../framework/ionic_components';
+import { IonHeader, IonTitle, IonToolbar } from '../../framework/ionic_components';
 import './title_bar.css';
 
 /**

@@ -5,14 +5,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import './theme.css';
-import { setupIonic } from './framework/ionic_shell';
-import { setLogWriter } from './framework/log';
-import { installCrashGuard } from './platform/crash_reporter/crash_guard';
+import '../theme.css';
+import { setupIonic } from '../framework/ionic_shell';
+import { setLogWriter } from '../framework/log';
+import { installCrashGuard } from '../platform/crash_reporter/crash_guard';
 import { beginStartUp, MyApp, wireApp, writeLogLine } from './my_app';
-import { startAdSdk } from './platform/ad_sdk/ad_calls';
-import { kPangleAppId } from './common/constants';
-import { appRootElement } from './platform/runtime';
+import { startAdSdk } from '../platform/ad_sdk/ad_calls';
+import { kPangleAppId } from '../common/constants';
+import { appRootElement } from '../platform/runtime';
 
 /** Starts the ad service; completes when it has answered. */
 export async function initPangle(): Promise<void> {
@@ -52,7 +52,7 @@ export function main(): void {
       </StrictMode>,
     ),
   );
-  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./testing/e2e_hooks').then((m) => m.install());
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('../testing/e2e_hooks').then((m) => m.install());
 }
 
 main();

@@ -1,17 +1,17 @@
 import { getUniqueId, hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showConfirmDialog, showTextFieldDialog } from '../common/dialogs';
-import { UserController } from '../controllers/user_controller';
 import type { NavEntry, Navigator } from '../framework/navigator';
 import { HttpManager } from '../manager/http_manager';
-import { reportError } from '../platform/crash_reporter/crash_guard';
 import { ImageCropper } from '../platform/image_cropper';
 import { ImagePicker } from '../platform/image_picker';
 import { getPackageInfo } from '../platform/package_info';
-import type { FeedbackServices } from './feedback_page_state';
-import type { LoginServices } from './login_page_state';
-import type { SettingServices } from './setting_page_state';
+import type { FeedbackServices } from '../pages/feedback_page_state';
+import type { LoginServices } from '../pages/login_page_state';
+import type { AccountScreenServices } from '../pages/screen_services';
+import type { SettingServices } from '../pages/setting_page_state';
+import { currentUser } from './current_user';
 
-/** The account screens' real services, for the screens to hand to their state objects. */
+/** The account screens' services, loaded with the first of them. */
 
 const post: LoginServices['post'] = (path, params, options) =>
   HttpManager.instance.post(path, params, options);
@@ -23,24 +23,19 @@ function closer(navigator: Navigator, entry: NavEntry): () => void {
   };
 }
 
-/** Runs a tap's work; what it throws goes to the crash reporter, the screen stays as it was. */
-export function runReported(work: () => Promise<void>): void {
-  work().catch(reportError);
-}
-
-export function loginServices(navigator: Navigator, entry: NavEntry): LoginServices {
+function loginServices(navigator: Navigator, entry: NavEntry): LoginServices {
   return {
     post,
     getUniqueId,
-    setUser: (user) => UserController.instance.setUser(user),
-    reqUserInfo: () => UserController.instance.reqUserInfo(),
+    setUser: (user) => currentUser().setUser(user),
+    reqUserInfo: () => currentUser().reqUserInfo(),
     showToast,
     close: closer(navigator, entry),
   };
 }
 
-export function settingServices(navigator: Navigator): SettingServices {
-  const controller = UserController.instance;
+function settingServices(navigator: Navigator): SettingServices {
+  const controller = currentUser();
   return {
     user: controller.user,
     uid: () => controller.uid,
@@ -69,15 +64,21 @@ export function settingServices(navigator: Navigator): SettingServices {
   };
 }
 
-export function feedbackServices(navigator: Navigator, entry: NavEntry): FeedbackServices {
+function feedbackServices(navigator: Navigator, entry: NavEntry): FeedbackServices {
   return {
     post,
     packageInfo: getPackageInfo,
-    userName: () => UserController.instance.user.value?.name ?? '',
-    uid: () => UserController.instance.uid,
+    userName: () => currentUser().user.value?.name ?? '',
+    uid: () => currentUser().uid,
     showToast,
     showLoading,
     hideLoading,
     close: closer(navigator, entry),
   };
 }
+
+export const accountScreenServices: AccountScreenServices = {
+  login: loginServices,
+  setting: settingServices,
+  feedback: feedbackServices,
+};

@@ -2,16 +2,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fakeAdSdk } from '../testing/fake_ad_sdk';
 import { fakeChannel } from '../testing/fake_channel';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
-import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { HttpManager } from '../manager/http_manager';
+import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
+import { fakeRuntime } from '../testing/fake_runtime';
 import { overrideSettings } from '../settings';
-import { ChannelPlugin } from './channel_plugin';
-import { getPangleID, showFullscreenAdIfNeed, showInterstitialAd } from './pangle_plugin';
+import { channelIdOf } from './channel_plugin';
+import { createAds } from './ads';
 
-vi.mock('../platform/ad_sdk', async () => ({ AdSdk: (await import('../testing/fake_ad_sdk')).fakeAdSdk }));
-vi.mock('../platform/channel', async () => ({
-  NativeChannel: (await import('../testing/fake_channel')).fakeChannel,
-}));
-vi.mock('../platform/runtime', async () => (await import('../testing/fake_runtime')).fakeRuntime);
+const keyValueStore = new KeyValueStore();
+/** The ads on the fakes of the device, asking the local recorder for their configuration. */
+const ads = createAds({
+  sdk: fakeAdSdk,
+  channelId: () => channelIdOf(fakeChannel),
+  store: keyValueStore,
+  platformName: fakeRuntime.platformName,
+  screenLogicalSize: fakeRuntime.screenLogicalSize,
+  post: (target, params) => HttpManager.instance.post(target, params),
+});
 
 let reply: Responder;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
@@ -54,7 +61,7 @@ describe('getPangleID', () => {
     ['a transport failure (-999)', json(500, 'down'), null],
   ])('%s', async (_name, answer, expected) => {
     reply = answer;
-    expect(await getPangleID('50301')).toBe(expected);
+    expect(await ads.getPangleID('50301')).toBe(expected);
     expect(recorder.requests[0].body).toBe(
       'gid=50301&aid=20003&username=pelmo&code=0.0.0&bao=com.quenvi.wifi',
     );
@@ -65,7 +72,7 @@ describe('getPangleID', () => {
     ['a "qudao" that is not a list', ok({ gid: '950301', qudao: { classid: '5002' } })],
   ])('fails on %s', async (_name, answer) => {
     reply = answer;
-    await expect(getPangleID('50301')).rejects.toThrow();
+    await expect(ads.getPangleID('50301')).rejects.toThrow();
   });
 
   it.each([
@@ -74,7 +81,7 @@ describe('getPangleID', () => {
     ['huawei', 'huawei'],
   ])('a native answer %j gives channel %s', async (answer, expected) => {
     fakeChannel.value = answer;
-    expect(await ChannelPlugin.channelId).toBe(expected);
+    expect(await channelIdOf(fakeChannel)).toBe(expected);
   });
 });
 
@@ -92,7 +99,7 @@ describe('full-screen ad pacing', () => {
   ])('%s', async (_name, last, shows) => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     if (last !== null) await keyValueStore.write('storage_last_fullscreen_ad_time_key', last);
-    await showFullscreenAdIfNeed('950316');
+    await ads.showFullscreenAdIfNeed('950316');
     expect(fakeAdSdk.callsOf('loadFullscreenVideo')).toEqual(
       shows
         ? [expect.objectContaining({ loadingType: 'normal', expressSize: { width: 360, height: 640 } })]
@@ -104,15 +111,15 @@ describe('full-screen ad pacing', () => {
   it('stores the time after an error-code answer too, so the next try waits; an SDK error stores nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now });
     fakeAdSdk.answers.loadFullscreenVideo = { code: 40006, message: 'invalid unit id' };
-    await showFullscreenAdIfNeed('950316');
+    await ads.showFullscreenAdIfNeed('950316');
     expect(lastAdTime()).toBe(now);
     vi.setSystemTime(now + hour);
-    await showFullscreenAdIfNeed('950316');
+    await ads.showFullscreenAdIfNeed('950316');
     expect(fakeAdSdk.callsOf('loadFullscreenVideo')).toHaveLength(1);
 
     vi.setSystemTime(now + 6 * hour);
     fakeAdSdk.answers.loadFullscreenVideo = new Error('sdk crashed');
-    await expect(showFullscreenAdIfNeed('950316')).rejects.toThrow('sdk crashed');
+    await expect(ads.showFullscreenAdIfNeed('950316')).rejects.toThrow('sdk crashed');
     expect(lastAdTime()).toBe(now);
   });
 });
@@ -120,7 +127,7 @@ describe('full-screen ad pacing', () => {
 describe('showInterstitialAd', () => {
   it('answers -199998 "广告没开" without asking the SDK when the position is off', async () => {
     reply = ok({ gid: '950304', qudao: [on('5002', 1)] });
-    expect(await showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
+    expect(await ads.showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
       code: -199998,
       message: '广告没开',
     });
@@ -130,7 +137,7 @@ describe('showInterstitialAd', () => {
   it('shows it with the size given and passes a missing answer on as -1 "unknown"', async () => {
     reply = ok({ gid: '950304', qudao: [on('5002')] });
     fakeAdSdk.answers.showInterstitial = null;
-    expect(await showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
+    expect(await ads.showInterstitialAd('50304', { width: 300, height: 450 })).toEqual({
       code: -1,
       message: 'unknown',
     });

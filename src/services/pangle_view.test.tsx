@@ -3,21 +3,29 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { status: number; results: unknown };
-const replies = vi.hoisted(() => ({ pending: [] as ((reply: Reply) => void)[], asked: 0 }));
-vi.mock('../manager/http_manager', () => ({
-  HttpManager: {
-    instance: {
-      post: () => {
-        replies.asked++;
-        return new Promise<Reply>((resolve) => replies.pending.push(resolve));
-      },
-    },
-  },
-}));
-vi.mock('../platform/runtime', async () => (await import('../testing/fake_runtime')).fakeRuntime);
+import { ResponseBean } from '../beans/response_bean';
+import { KeyValueStore } from '../platform/key_value_store';
+import { fakeAdSdk } from '../testing/fake_ad_sdk';
+import { fakeRuntime } from '../testing/fake_runtime';
+import { createAds } from './ads';
+import { PangleView } from './pangle_plugin';
 
-const { PangleView } = await import('./pangle_plugin');
+type Reply = { status: number; results: unknown };
+const replies = { pending: [] as ((reply: Reply) => void)[], asked: 0 };
+/** Ads whose configuration requests wait for the test to answer them. */
+const ads = createAds({
+  sdk: fakeAdSdk,
+  channelId: async () => '5002',
+  store: new KeyValueStore(),
+  platformName: fakeRuntime.platformName,
+  screenLogicalSize: fakeRuntime.screenLogicalSize,
+  post: () => {
+    replies.asked++;
+    return new Promise<Reply>((resolve) => replies.pending.push(resolve)).then((reply) =>
+      ResponseBean.fromJson(reply),
+    );
+  },
+});
 
 /** The ad configuration's answer for the oldest open request: on or off for the channel. */
 async function answer(unitId: string, on: boolean) {
@@ -36,7 +44,7 @@ afterEach(() => {
 
 describe('PangleView', () => {
   it('draws nothing until resolved, then a banner of the screen width at its ratio', async () => {
-    const { container } = render(<PangleView positionCode="50301" ratio={1.5} />);
+    const { container } = render(<PangleView positionCode="50301" ratio={1.5} ads={ads} />);
     expect(container.innerHTML).toBe('');
     await act(() => answer('950301', true));
     const banner = container.querySelector<HTMLElement>('.ad-banner')!;
@@ -51,7 +59,7 @@ describe('PangleView', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
     try {
-      render(<PangleView positionCode="50301" ratio={1.5} />);
+      render(<PangleView positionCode="50301" ratio={1.5} ads={ads} />);
       // The frame has been drawn: the lookup waits for the idle moment only.
       await vi.waitFor(() => expect(idle).toHaveLength(1));
       expect(replies.asked).toBe(0);
@@ -65,7 +73,7 @@ describe('PangleView', () => {
   it('asks for its position once under StrictMode, whose effects run twice in development', async () => {
     const { container } = render(
       <StrictMode>
-        <PangleView positionCode="50301" ratio={1.5} />
+        <PangleView positionCode="50301" ratio={1.5} ads={ads} />
       </StrictMode>,
     );
     await act(() => answer('950301', true));
@@ -75,7 +83,7 @@ describe('PangleView', () => {
   });
 
   it('takes no room when the position is off', async () => {
-    const off = render(<PangleView positionCode="50324" ratio={6.4} />);
+    const off = render(<PangleView positionCode="50324" ratio={6.4} ads={ads} />);
     await act(() => answer('950324', false));
     await act(async () => {});
     expect(off.container.innerHTML).toBe('');

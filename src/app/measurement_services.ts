@@ -1,4 +1,5 @@
-import { deviceWifiService } from '../controllers/wifi_controller_setup';
+import type { MainScreenServices } from '../pages/screen_services';
+import { deviceWifiService } from './wifi_controller_setup';
 import { getText } from '../platform/http_get';
 import { IpGeolocation } from '../platform/ip_geolocation';
 import { SpeedTest } from '../platform/speed_test';
@@ -6,19 +7,24 @@ import { runDownloadTest, type DownloadTestCallbacks } from '../platform/speed_t
 
 /** The platform services of the measurement screens (speed test, public IP, IP location). */
 
-export function startDownloadTest(url: string, fileSize: number, callbacks: DownloadTestCallbacks): void {
+function startDownloadTest(url: string, fileSize: number, callbacks: DownloadTestCallbacks): void {
   void runDownloadTest(SpeedTest, url, fileSize, callbacks);
 }
 
 /** The device's address on its WiFi network, or null. */
-export function localWifiAddress(): Promise<string | null> {
+function localWifiAddress(): Promise<string | null> {
   return deviceWifiService().getIP();
 }
 
 /** The device's public address as the public-IP service sees it, or null. */
-export async function ownPublicAddress(): Promise<string | null> {
+async function ownPublicAddress(): Promise<string | null> {
   const { record } = await IpGeolocation.lookupOwnAddress();
   return record?.query ?? null;
 }
 
-export { getText };
+export const measurementServices: MainScreenServices['measurement'] = {
+  startDownloadTest,
+  localWifiAddress,
+  ownPublicAddress,
+  getText,
+};

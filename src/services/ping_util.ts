@@ -21,9 +21,9 @@ export class PingSettings {
 /** One ICMP echo to a host; the round-trip time in milliseconds, or 0.0 when none was read. */
 export abstract class PingCommand {
   /** The ping of this platform: the system program where the platform can run it. */
-  static create(): PingCommand {
-    if (!processServiceAvailable()) throw new Error('Unhandled platform.');
-    return new BashPingCommand(Process);
+  static create(available = processServiceAvailable(), process: ProcessPlugin = Process): PingCommand {
+    if (!available) throw new Error('Unhandled platform.');
+    return new BashPingCommand(process);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { InlineSvg } from '../common/inline_svg';
+import { InlineSvg } from './inline_svg';
 import './list_row.css';
 
 interface Props {

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextMenuLabelsDelegate } from './common/text_menu_labels';
-import { formatLogLine } from './my_app';
-
-describe('log line', () => {
-  it.each([
-    ['abc', undefined, 'plovik: abc [false]'],
-    ['post | x', true, 'plovik: post | x [true]'],
-    ['', false, 'plovik:  [false]'],
-  ])('%j with flag %s', (text, flag, line) => {
-    expect(formatLogLine(text, flag)).toBe(line);
-  });
-});
+import { TextMenuLabelsDelegate } from './text_menu_labels';
 
 describe('text-menu labels', () => {
   const delegate = new TextMenuLabelsDelegate();

@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { kUserControllerKey } from './controllers/user_controller';
-import { find } from './framework/registry';
-import { HttpManager } from './manager/http_manager';
+import { kUserControllerKey } from '../controllers/user_controller';
+import { find } from '../framework/registry';
+import { HttpManager } from '../manager/http_manager';
 import { wireApp } from './my_app';
-import { keyValueStore } from './platform/key_value_store';
-import { overrideSettings } from './settings';
-import { FakeKeyValueBackend } from './testing/fake_key_value_store';
-import { json, startRecorder } from './testing/recorder_server';
+import { keyValueStore } from '../platform/key_value_store';
+import { overrideSettings } from '../settings';
+import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
+import { json, startRecorder } from '../testing/recorder_server';
 
-vi.mock('./platform/app_events', () => ({
+/** A system that sends no app events. */
+const quietSystem = {
   exitApp: async () => {},
   onAppActiveChange: () => () => {},
   onBackButton: () => () => {},
-}));
+};
 
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let restoreSettings: () => void;
@@ -30,7 +31,7 @@ afterAll(async () => {
 it('posts logged out before the store is open, and creates the user holder once it is', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   try {
-    wireApp();
+    wireApp(quietSystem);
     const early = await HttpManager.instance.post('/user/', { action: 'checked', tel: '13800000000' });
     expect([early.status, recorder.requests[0].body]).toEqual([
       1,

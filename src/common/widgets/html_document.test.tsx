@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHtmlCleaner } from './html_cleaner';
+import { loadHtmlCleaner } from '../html_cleaner';
 import { HtmlDocument } from './html_document';
 
 // Loaded before: a document is then drawn in its first render, as on a start that prefetched it.
