@@ -468,7 +468,8 @@ test.describe('touch targets', () => {
       await app.shot(`touch-${name.replace(' ', '-')}`);
       for (const control of controls(app)) {
         await expect(control).toBeVisible();
-        expect(await takesTapsAround(control), String(control)).toBe(true);
+        // Polled: a screen that has just been pushed may still be sliding in.
+        await expect.poll(() => takesTapsAround(control), { message: String(control) }).toBe(true);
       }
     });
   }
