@@ -34,7 +34,6 @@ export async function buildBridge() {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    keepNames: true,
     write: false,
     logLevel: 'warning',
     plugins: [ownModuleUrl],
