@@ -126,6 +126,8 @@ const bridgeBundle = await buildBridge().catch((error) => {
   console.error(`Quenvi could not start: the device bridge did not build: ${error.message}`);
   process.exit(1);
 });
+// Ctrl-C while the bridge was building: nothing has started yet.
+if (stopping) process.exit();
 run(bin('tsx'), ['server/main.ts'], 'server');
 run(process.execPath, [bridgeBundle], 'bridge');
 run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
