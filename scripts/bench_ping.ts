@@ -1,6 +1,6 @@
 // Ping through the device bridge (the app's BashPingCommand over HTTP, the bridge in its own
 // process as npm start runs it) against the raw ping process, both on 127.0.0.1, interleaved;
-// prints the medians and their ratio.
+// prints the medians and their ratio, and the raw ping as a plain node process starts it.
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';

@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-export const bridgeBundle = `${root}.build/bridge/main.mjs`;
+const bridgeBundle = `${root}.build/bridge/main.mjs`;
 
 /** Each module keeps its own import.meta.url, so the files it reads beside itself are still found. */
 const ownModuleUrl = {
