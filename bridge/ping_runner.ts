@@ -1,5 +1,5 @@
 import { RefusedRequest } from './errors';
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 /** What a run gave back, as the app's process service answers it. */
 export interface ProcessResult {
@@ -60,26 +60,43 @@ export function checkPingArguments(args: unknown): { args: string[]; limitSecond
   return { args: list, limitSeconds: values['-c'] * values['-W'] + 5 };
 }
 
+/** What a run may print, stdout and stderr together, in characters; a run printing more is ended. */
+const kMaxOutput = 64 * 1024;
 /**
- * Runs the system ping with an argument list, no shell; ends it when it outlives its own
- * time-outs. Rejects only when the program cannot be started.
+ * The environment ping runs in: the bridge's own, copied once. Handed process.env itself, every
+ * start would read each variable from the system anew.
+ */
+const kEnvironment = { ...process.env };
+/** Failures to start the program; any other failure is a result. */
+const kNotStarted = ['ENOENT', 'EACCES', 'EPERM'];
+
+/**
+ * Runs the system ping with an argument list, no shell and no input (a pipe it never reads would
+ * only cost the start); ends it when it outlives its own time-outs or prints too much. Rejects
+ * only when the program cannot be started.
  */
 export function runPing(args: unknown, program = 'ping'): Promise<ProcessResult> {
   const checked = checkPingArguments(args);
   return new Promise((resolve, reject) => {
-    execFile(
-      program,
-      checked.args,
-      { shell: false, timeout: checked.limitSeconds * 1000, maxBuffer: 64 * 1024, encoding: 'utf8' },
-      (error, stdout, stderr) => {
-        const code = (error as NodeJS.ErrnoException | null)?.code;
-        if (typeof code === 'string' && ['ENOENT', 'EACCES', 'EPERM'].includes(code)) {
-          reject(new Error(`${program} could not be started: ${code}`));
-          return;
-        }
-        const exitCode = typeof code === 'number' ? code : error ? -1 : 0;
-        resolve({ exitCode, stdout, stderr });
-      },
-    );
+    const child = spawn(program, checked.args, { stdio: ['ignore', 'pipe', 'pipe'], env: kEnvironment });
+    const overdue = setTimeout(() => child.kill(), checked.limitSeconds * 1000);
+    const output = { stdout: '', stderr: '' };
+    let printed = 0;
+    for (const stream of ['stdout', 'stderr'] as const)
+      child[stream].setEncoding('utf8').on('data', (text: string) => {
+        printed += text.length;
+        if (printed > kMaxOutput) child.kill();
+        else output[stream] += text;
+      });
+    child.once('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(overdue);
+      if (kNotStarted.includes(error.code ?? ''))
+        reject(new Error(`${program} could not be started: ${error.code}`));
+      else resolve({ exitCode: -1, ...output });
+    });
+    child.once('close', (code) => {
+      clearTimeout(overdue);
+      resolve({ exitCode: code ?? -1, ...output });
+    });
   });
 }

@@ -1,7 +1,7 @@
 // Ping through the device bridge (the app's BashPingCommand over HTTP, the bridge in its own
 // process as npm start runs it) against the raw ping process, both on 127.0.0.1, interleaved;
-// prints the medians and their ratio.
-import { execFile, spawn } from 'node:child_process';
+// prints the medians and their ratio, and the raw ping as a plain node process starts it.
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
@@ -13,19 +13,18 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
 const host = '127.0.0.1';
 const token = randomBytes(24).toString('base64url');
 const port = await freePort();
-const bridgeProcess = spawn(
-  new URL('../node_modules/.bin/tsx', import.meta.url).pathname,
-  ['bridge/main.ts'],
-  {
-    env: {
-      ...process.env,
-      QUENVI_BRIDGE_PORT: String(port),
-      QUENVI_BRIDGE_TOKEN: token,
-      QUENVI_WIFI_PROVIDER: 'simulated',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+// Built in a process of its own: the bundler loaded here would make this process, and so the
+// raw pings it starts, heavier.
+const bundle = execFileSync(process.execPath, ['scripts/build_bridge.mjs'], { encoding: 'utf8' }).trim();
+const bridgeProcess = spawn(process.execPath, [bundle], {
+  env: {
+    ...process.env,
+    QUENVI_BRIDGE_PORT: String(port),
+    QUENVI_BRIDGE_TOKEN: token,
+    QUENVI_WIFI_PROVIDER: 'simulated',
   },
-);
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 await new Promise<void>((resolve, reject) => {
   bridgeProcess.stdout.on('data', (chunk: Buffer) => {
     if (chunk.toString().includes('device bridge on')) resolve();
@@ -68,6 +67,30 @@ function raw(): Promise<number> {
   );
 }
 
+// The system copies the page tables of the process that starts another, so the raw figure above
+// includes the weight of this tsx process. The same ping started by a plain node process shows
+// the program's own time; that process times each run itself, so the message hop is left out.
+const plainNode = spawn(
+  process.execPath,
+  [
+    '-e',
+    `const { execFile } = require('node:child_process');
+     process.on('message', (args) => {
+       const started = performance.now();
+       execFile('ping', args, (error) => process.send(error ? -1 : performance.now() - started));
+     });`,
+  ],
+  { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+);
+function rawFromPlainNode(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    plainNode.once('message', (ms) =>
+      typeof ms === 'number' && ms > 0 ? resolve(ms) : reject(new Error('ping failed')),
+    );
+    plainNode.send(args);
+  });
+}
+
 async function timed(run: () => Promise<number>): Promise<number> {
   const started = performance.now();
   const ms = await run();
@@ -76,27 +99,29 @@ async function timed(run: () => Promise<number>): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const runs = [
+  { run: () => timed(raw), times: [] as number[] },
+  { run: () => timed(() => ping.execute(host)), times: [] as number[] },
+  { run: rawFromPlainNode, times: [] as number[] },
+];
+const [direct, bridged, plain] = runs.map((r) => r.times);
 const roundTrips: number[] = [];
-const bridged: number[] = [];
-const direct: number[] = [];
-for (let i = 0; i < 10; i += 1) await Promise.all([timed(raw), timed(() => ping.execute(host))]); // warm-up
+for (let i = 0; i < 10; i += 1) for (const { run } of runs) await run(); // warm-up
 for (let i = 0; i < rounds; i += 1) {
-  // Alternate the order so neither side always runs on a warmer machine.
   const started = performance.now();
   await post('/health', {});
   roundTrips.push(performance.now() - started);
-  if (i % 2 === 0) {
-    direct.push(await timed(raw));
-    bridged.push(await timed(() => ping.execute(host)));
-  } else {
-    bridged.push(await timed(() => ping.execute(host)));
-    direct.push(await timed(raw));
-  }
+  // Alternate the order so no side always runs on a warmer machine.
+  for (const { run, times } of i % 2 === 0 ? runs : [...runs].reverse()) times.push(await run());
 }
 bridgeProcess.kill('SIGTERM');
+plainNode.kill('SIGTERM');
 const ratio = median(bridged) / median(direct);
 console.log(`ping ${host}, ${rounds} rounds each, interleaved; load average ${loadavg()[0].toFixed(1)}`);
 console.log(`  raw ping process      median ${median(direct).toFixed(3)} ms`);
 console.log(`  execute via bridge    median ${median(bridged).toFixed(3)} ms`);
 console.log(`  ratio bridge / raw    ${ratio.toFixed(3)} (aim: at most 1.2)`);
 console.log(`  bridge HTTP round trip alone (health) median ${median(roundTrips).toFixed(3)} ms`);
+console.log(
+  `  raw ping started by plain node median ${median(plain).toFixed(3)} ms; bridge / that ${(median(bridged) / median(plain)).toFixed(3)}`,
+);

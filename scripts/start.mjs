@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { buildBridge } from './build_bridge.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -121,8 +122,14 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('exit', () => rmSync(lockFile, { force: true }));
 
+const bridgeBundle = await buildBridge().catch((error) => {
+  console.error(`Quenvi could not start: the device bridge did not build: ${error.message}`);
+  process.exit(1);
+});
+// Ctrl-C while the bridge was building: nothing has started yet.
+if (stopping) process.exit();
 run(bin('tsx'), ['server/main.ts'], 'server');
-run(bin('tsx'), ['bridge/main.ts'], 'bridge');
+run(process.execPath, [bridgeBundle], 'bridge');
 run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
 
 try {
