@@ -335,6 +335,39 @@ test.describe('keyboard, motion and zoom', () => {
     await expect(page).toHaveTitle('个人中心 - Quenvi');
   });
 
+  for (const [title, open] of [
+    ['个人信息', loggedIn],
+    ...(
+      [
+        ['/scan', '蹭网检测'],
+        ['/timer', '秒表'],
+        ['/memory_clean', '手机清理'],
+        ['/ip_locate', 'IP归属地查询'],
+        ['/internet_ip', '外网IP'],
+        ['/compass', '指南针'],
+        ['/create_qrcode', '生成二维码'],
+        ['/scan_result', '扫描结果', { text: 'Quenvi' }],
+      ] as const
+    ).map(([name, title, args]): [string, (app: AppDriver) => Promise<Locator>] => [
+      title,
+      async (app) => {
+        await route(name, args)(app);
+        return app.screen(name);
+      },
+    ]),
+  ] as const)
+    test(`"${title}" starts at its named heading, names the document, and goes back`, async ({
+      app,
+      page,
+    }) => {
+      const screen = await open(app);
+      await expect(screen.getByRole('heading', { level: 1, name: title })).toBeFocused();
+      await expect(page).toHaveTitle(`${title} - Quenvi`);
+      await screen.getByRole('button', { name: '返回' }).click();
+      await expect(screen).toHaveCount(0);
+      await expect(page).not.toHaveTitle(`${title} - Quenvi`);
+    });
+
   /**
    * The properties that the animations of the screens (entering and leaving) change until the new
    * one has come in: the focus moves to its heading once the navigation, transition included, has

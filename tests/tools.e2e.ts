@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { AppDriver, expect, test } from './support/fixtures';
+import { AppDriver, expect, setAdsOn, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr_video';
 
 const GiB = 2 ** 30;
@@ -179,4 +179,72 @@ test('QR code: the back action and Escape close the dialog as "×" does, and sta
     '/mainpage',
     '/create_qrcode',
   ]);
+});
+
+test.describe('the foot of the tool screens', () => {
+  const kBannerHeight = 390 / 6.4;
+  /** A screen with short content, and the edge its content ends at (the tab bar's top on a tab). */
+  type Opened = { screen: Locator; bottom: () => Promise<number> };
+  const bottomOf = async (area: Locator) => {
+    const box = (await area.boundingBox())!;
+    return box.y + box.height;
+  };
+  const pushed = (route: string, args?: unknown) => async (app: AppDriver) => {
+    await app.openMain();
+    await app.hook('toNamed', route, args);
+    const screen = app.screen(route);
+    return { screen, bottom: () => bottomOf(screen) };
+  };
+  const screens: [string, (app: AppDriver) => Promise<Opened>][] = [
+    [
+      'the tools tab',
+      async (app) => {
+        const main = await openTool(app);
+        return { screen: main, bottom: async () => (await main.getByRole('tablist').boundingBox())!.y };
+      },
+    ],
+    ['/internet_ip', pushed('/internet_ip')],
+    ['/ip_locate', pushed('/ip_locate')],
+    ['/memory_clean', pushed('/memory_clean')],
+    ['/create_qrcode', pushed('/create_qrcode')],
+    ['/compass', pushed('/compass')],
+    ['/timer', pushed('/timer')],
+    ['/scan_result', pushed('/scan_result', { text: '你好Quenvi' })],
+  ];
+  for (const [name, open] of screens)
+    test(`${name}: the banner spans the bottom edge at its ratio`, async ({ app }) => {
+      setAdsOn(['50324']);
+      const { screen, bottom } = await open(app);
+      const banner = screen.getByRole('img', { name: /^广告：/ });
+      await expect(banner).toBeVisible();
+      // Polled: a pushed screen may still be sliding in.
+      await expect.poll(async () => (await banner.boundingBox())!.x).toBe(0);
+      const box = (await banner.boundingBox())!;
+      expect([box.width, box.height]).toEqual([390, kBannerHeight]);
+      expect(box.y + box.height).toBeCloseTo(await bottom(), 1);
+    });
+
+  for (const [route, label] of [
+    ['/create_qrcode', '二维码内容'],
+    ['/ip_locate', '要查询的IP'],
+  ])
+    test(`${route}: a tap on the free space above the banner puts the keyboard away`, async ({
+      app,
+      page,
+    }) => {
+      await app.openMain();
+      await app.hook('toNamed', route);
+      const screen = app.screen(route);
+      const field = screen.getByRole('textbox', { name: label });
+      await field.click();
+      await expect(field).toBeFocused();
+      const area = (await screen.boundingBox())!;
+      // As iOS taps: a tap on a plain element leaves the focus where it was, so it is the
+      // screen's own handler that must put the keyboard away (a pointer press would blur it).
+      await page.evaluate(
+        ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement).click(),
+        [area.x + area.width / 2, area.y + area.height - 100],
+      );
+      await expect(field).not.toBeFocused();
+    });
 });

@@ -1,5 +1,5 @@
 import { PageFrame } from '../common/widgets/page_frame';
-import { PangleView } from '../services/pangle_plugin';
+import { ToolPageFooter } from './tools/tool_page_footer';
 import './scan_result_page.css';
 
 /** The screen a scanned text that is not a web address is shown on, as plain text. */
@@ -8,7 +8,7 @@ export function ScanResultPage({ text }: { text: string }) {
     <PageFrame title="扫描结果">
       <div className="scan-result">
         <p className="scan-result-text">{text}</p>
-        <PangleView positionCode="50324" ratio={6.4} />
+        <ToolPageFooter fill={false} />
       </div>
     </PageFrame>
   );

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { AppBar } from '../common/widgets/app_bar';
+import { PageFrame } from '../common/widgets/page_frame';
 import { useObservable } from '../framework/hooks';
-import { IonContent, IonPage } from '../framework/ionic_components';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
@@ -20,37 +19,34 @@ export function SettingPage() {
   const run = (action: () => Promise<void>) => () => void action().catch(reportError);
 
   return (
-    <IonPage className="setting-page">
-      <AppBar title="个人信息" back />
-      <IonContent>
-        <div className="setting-gap" />
-        <ListGroup>
-          <ListRow
-            title="头像"
-            trailing={<UserHead user={user} className="setting-head" />}
-            arrow
-            onTap={run(() => state.onHeadTap())}
-          />
-          <ListRow title="昵称" trailing={user?.name ?? ''} arrow onTap={run(() => state.onNameTap())} />
-          <ListRow
-            title="性别"
-            trailing={user?.sex === '1' ? '男' : '女'}
-            arrow
-            onTap={run(() => state.onSexTap())}
-          />
-          <ListRow title="手机号" trailing={user?.tel ?? ''} />
-        </ListGroup>
-        <button type="button" className="setting-switch" onClick={run(() => state.onSwitchAccount())}>
-          切换账户
-        </button>
-        <button
-          type="button"
-          className="setting-remove touch-target"
-          onClick={run(() => state.onRemoveAccount())}
-        >
-          注销账户
-        </button>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="个人信息" className="setting-page">
+      <div className="setting-gap" />
+      <ListGroup>
+        <ListRow
+          title="头像"
+          trailing={<UserHead user={user} className="setting-head" />}
+          arrow
+          onTap={run(() => state.onHeadTap())}
+        />
+        <ListRow title="昵称" trailing={user?.name ?? ''} arrow onTap={run(() => state.onNameTap())} />
+        <ListRow
+          title="性别"
+          trailing={user?.sex === '1' ? '男' : '女'}
+          arrow
+          onTap={run(() => state.onSexTap())}
+        />
+        <ListRow title="手机号" trailing={user?.tel ?? ''} />
+      </ListGroup>
+      <button type="button" className="setting-switch" onClick={run(() => state.onSwitchAccount())}>
+        切换账户
+      </button>
+      <button
+        type="button"
+        className="setting-remove touch-target"
+        onClick={run(() => state.onRemoveAccount())}
+      >
+        注销账户
+      </button>
+    </PageFrame>
   );
 }

@@ -1,7 +1,6 @@
 import { IonContent } from '../../framework/ionic_components';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../services/pangle_plugin';
 import { useNavigator } from '../../framework/nav_scope';
 import type { Navigator } from '../../framework/navigator';
 import { useScreenServices, type MainScreenServices } from '../screen_services';
@@ -15,6 +14,7 @@ import routeIcon from '../../assets/images/route.svg?raw';
 import scanIcon from '../../assets/images/scan.svg?raw';
 import secIcon from '../../assets/images/sec.svg?raw';
 import { InlineSvg } from '../../common/widgets/inline_svg';
+import { ToolPageFooter } from '../tools/tool_page_footer';
 import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
@@ -71,8 +71,7 @@ export function Tab2Page() {
               ))}
             </div>
           </section>
-          <div className="tab2-space" />
-          <PangleView positionCode="50324" ratio={6.4} />
+          <ToolPageFooter />
         </div>
       </IonContent>
     </>

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
 import { loadAssetText } from '../../common/assets';
-import { PangleView } from '../../services/pangle_plugin';
 import { parseFlareFile, type FlareFileDescription } from './flare/flare_file';
 import { FlareView } from './flare/flare_view';
 import { useScreenServices } from '../screen_services';
 import { AniControl, compassAnims } from './compass_animation';
+import { ToolPageFooter } from './tool_page_footer';
 import './compass_page.css';
 
 export { AniControl, Anim } from './compass_animation';
@@ -73,7 +73,7 @@ export function CompassPage() {
             </p>
           </FlareView>
         )}
-        <PangleView positionCode="50324" ratio={6.4} />
+        <ToolPageFooter fill={false} />
       </div>
     </PageFrame>
   );

@@ -1,7 +1,6 @@
 import { close as closeIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
-import { PangleView } from '../../services/pangle_plugin';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonIcon } from '../../framework/ionic_buttons';
 import { useScreenServices } from '../screen_services';
@@ -12,6 +11,7 @@ import {
   shareImage,
   type QrCodeServices,
 } from './create_qrcode_actions';
+import { ToolPageFooter } from './tool_page_footer';
 import './create_qrcode_page.css';
 
 /** The generated image with its two actions; it stays open until dismissed. */
@@ -85,8 +85,7 @@ export function CreateQRCodePage() {
         <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
           生成二维码
         </button>
-        <div className="create-qrcode-space" onClick={() => field.current?.blur()} />
-        <PangleView positionCode="50324" ratio={6.4} />
+        <ToolPageFooter onFillTap={() => field.current?.blur()} />
       </div>
     </PageFrame>
   );

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
-import { PangleView } from '../../services/pangle_plugin';
 import { IonSpinner } from '../../framework/ionic_components';
 import { useScreenServices } from '../screen_services';
+import { ToolPageFooter } from './tool_page_footer';
 import './tool_page.css';
 
 /** The device's address on the WiFi network and its public address. */
@@ -28,8 +28,7 @@ export function InternetIPPage() {
           外网IP：{publicIp ?? ''}
           {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取外网IP" />}
         </p>
-        <div className="tool-page-fill" />
-        <PangleView positionCode="50324" ratio={6.4} />
+        <ToolPageFooter />
       </div>
     </PageFrame>
   );

@@ -1,13 +1,12 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../common/widgets/app_bar';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { showToast } from '../../common/common';
-import { PangleView } from '../../services/pangle_plugin';
 import { useObservable, useScreenState } from '../../framework/hooks';
-import { IonContent, IonSpinner } from '../../framework/ionic_components';
+import { IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
 import { useScreenServices } from '../screen_services';
 import { fieldText, IPLocatePageState } from './ip_locate_page_state';
+import { ToolPageFooter } from './tool_page_footer';
 import './tool_page.css';
 import './ip_locate_page.css';
 
@@ -31,47 +30,43 @@ export function IPLocatePage() {
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 
   return (
-    <IonPage>
-      <AppBar title="IP归属地查询" back />
-      <IonContent>
-        <div
-          className="tool-page-body"
-          onClick={(event) => {
-            if (event.target !== input.current) input.current?.blur();
-          }}
-        >
-          <p className="tool-line">
-            本机外网IP：{publicIp ?? ''}
-            {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取本机外网IP" />}
-          </p>
-          <div className="ip-locate-input-row">
-            <input
-              ref={input}
-              type="text"
-              inputMode="decimal"
-              placeholder="请输入要查询的IP"
-              aria-label="要查询的IP"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-            <IonButton className="touch-target" onClick={() => void query()}>
-              查询
-            </IonButton>
-          </div>
-          {result && (
-            <section aria-label="查询结果">
-              <p className="tool-line">IP地址：{fieldText(result, 'ip')}</p>
-              <p className="tool-line">
-                归属地：{fieldText(result, 'Country')} {fieldText(result, 'Province')}{' '}
-                {fieldText(result, 'City')}
-              </p>
-              <p className="tool-line">运营商：{fieldText(result, 'Isp')}</p>
-            </section>
-          )}
-          <div className="tool-page-fill" />
-          <PangleView positionCode="50324" ratio={6.4} />
+    <PageFrame title="IP归属地查询">
+      <div
+        className="tool-page-body"
+        onClick={(event) => {
+          if (event.target !== input.current) input.current?.blur();
+        }}
+      >
+        <p className="tool-line">
+          本机外网IP：{publicIp ?? ''}
+          {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取本机外网IP" />}
+        </p>
+        <div className="ip-locate-input-row">
+          <input
+            ref={input}
+            type="text"
+            inputMode="decimal"
+            placeholder="请输入要查询的IP"
+            aria-label="要查询的IP"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <IonButton className="touch-target" onClick={() => void query()}>
+            查询
+          </IonButton>
         </div>
-      </IonContent>
-    </IonPage>
+        {result && (
+          <section aria-label="查询结果">
+            <p className="tool-line">IP地址：{fieldText(result, 'ip')}</p>
+            <p className="tool-line">
+              归属地：{fieldText(result, 'Country')} {fieldText(result, 'Province')}{' '}
+              {fieldText(result, 'City')}
+            </p>
+            <p className="tool-line">运营商：{fieldText(result, 'Isp')}</p>
+          </section>
+        )}
+        <ToolPageFooter />
+      </div>
+    </PageFrame>
   );
 }

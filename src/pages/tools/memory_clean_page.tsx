@@ -1,11 +1,9 @@
-import { IonPage } from '../../framework/ionic_components';
 import { useEffect, useState } from 'react';
-import { AppBar } from '../../common/widgets/app_bar';
-import { PangleView } from '../../services/pangle_plugin';
+import { PageFrame } from '../../common/widgets/page_frame';
 import { useObservable, useScreenState } from '../../framework/hooks';
-import { IonContent } from '../../framework/ionic_components';
 import { useScreenServices } from '../screen_services';
 import { kRingFillMs, MemoryCleanState, percentText } from './memory_clean_state';
+import { ToolPageFooter } from './tool_page_footer';
 import './memory_clean_page.css';
 
 /** Runs from 0 to `to` in `ms` milliseconds each time `run` changes. */
@@ -36,48 +34,40 @@ export function MemoryCleanPage() {
   const progress = useLinearRun(usage, fillRun, kRingFillMs);
 
   return (
-    <IonPage>
-      <AppBar title="手机清理" back />
-      <IonContent>
-        <div className="memory-clean">
-          <div className="memory-ring">
-            <svg
-              viewBox="0 0 150 150"
-              aria-hidden="true"
-              className={isCleaning ? 'memory-ring-spinning' : ''}
+    <PageFrame title="手机清理">
+      <div className="memory-clean">
+        <div className="memory-ring">
+          <svg viewBox="0 0 150 150" aria-hidden="true" className={isCleaning ? 'memory-ring-spinning' : ''}>
+            <circle cx="75" cy="75" r={kRadius} className="memory-ring-track" />
+            <circle
+              cx="75"
+              cy="75"
+              r={kRadius}
+              className="memory-ring-value"
+              strokeDasharray={`${isCleaning ? kCircumference * 0.25 : kCircumference * progress} ${kCircumference}`}
+            />
+          </svg>
+          {isCleaning ? (
+            <div className="memory-ring-center" role="status">
+              正在清理
+            </div>
+          ) : (
+            <div
+              className="memory-ring-center"
+              role="group"
+              aria-label={`内存已用 ${percentText(usage)}，${text}`}
             >
-              <circle cx="75" cy="75" r={kRadius} className="memory-ring-track" />
-              <circle
-                cx="75"
-                cy="75"
-                r={kRadius}
-                className="memory-ring-value"
-                strokeDasharray={`${isCleaning ? kCircumference * 0.25 : kCircumference * progress} ${kCircumference}`}
-              />
-            </svg>
-            {isCleaning ? (
-              <div className="memory-ring-center" role="status">
-                正在清理
-              </div>
-            ) : (
-              <div
-                className="memory-ring-center"
-                role="group"
-                aria-label={`内存已用 ${percentText(usage)}，${text}`}
-              >
-                <span aria-hidden="true">RAM</span>
-                <strong aria-hidden="true">{percentText(progress)}</strong>
-                <small aria-hidden="true">{text}</small>
-              </div>
-            )}
-          </div>
-          <button type="button" className="memory-clean-button" onClick={() => state.clean()}>
-            开始清理
-          </button>
-          <div className="memory-clean-space" />
-          <PangleView positionCode="50324" ratio={6.4} />
+              <span aria-hidden="true">RAM</span>
+              <strong aria-hidden="true">{percentText(progress)}</strong>
+              <small aria-hidden="true">{text}</small>
+            </div>
+          )}
         </div>
-      </IonContent>
-    </IonPage>
+        <button type="button" className="memory-clean-button" onClick={() => state.clean()}>
+          开始清理
+        </button>
+        <ToolPageFooter />
+      </div>
+    </PageFrame>
   );
 }
