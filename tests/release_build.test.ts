@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, resolveConfig } from 'vite';
 import { expect, it } from 'vitest';
 
 interface Built {
@@ -92,6 +92,17 @@ it(
     expect(gzipKb(entry)).toBeLessThanOrEqual(117);
     // The main screen's code, without that of the screens opened from it (their buttons and icons).
     expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(45);
+  },
+);
+
+it(
+  'carries no HTML cleaner: the bundled documents are cleaned when the app is built',
+  { timeout: 120_000 },
+  async () => {
+    // DOMPurify's option names survive minifying.
+    expect((await releaseBuild()).scripts).not.toMatch(/ALLOWED_TAGS|FORBID_ATTR/);
+    const config = await resolveConfig({ mode: 'production' }, 'build');
+    expect(config.plugins.map((p) => p.name)).toContain('quenvi-clean-documents');
   },
 );
 
