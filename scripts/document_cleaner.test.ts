@@ -61,11 +61,17 @@ describe('cleanBundledDocuments', () => {
         );
       });
     try {
-      const served = await get('/src/assets/files/policy.html?t=1');
+      const served = await get('/src/assets/files/policy.html');
       expect(served).toContain('<p>第二段</p>');
       expect(served).not.toMatch(/script|onerror/);
-      for (const other of ['/src/app/main.tsx', '/src/assets/files/..%2f..%2fpackage.json', '/'])
-        expect(await get(other)).toBe('next');
+      const others = [
+        '/src/assets/files/policy.html?url',
+        '/src/assets/files/policy.html?import&url',
+        '/src/assets/files/..%2f..%2fpackage.json',
+        '/src/app/main.tsx',
+        '/',
+      ];
+      for (const other of others) expect(await get(other)).toBe('next');
       await expect(get('/src/assets/files/missing.html')).rejects.toThrow(/ENOENT/);
     } finally {
       await rm(root, { recursive: true, force: true });

@@ -4,7 +4,10 @@ import type { Plugin } from 'vite';
 
 /** The app's own documents (privacy policy, user agreement), drawn inside the app as HTML. */
 const kDocumentFile = /(^|\/)src\/assets\/files\/[\w-]+\.html$/;
-/** How the dev server names them; the names are plain, so nothing is decoded. */
+/**
+ * How the page asks the dev server for one; the names are plain, so nothing is decoded. With a
+ * query ("?url", "?import") the request is for the module that names the file, which Vite makes.
+ */
 const kDocumentUrl = /^\/src\/assets\/files\/[\w-]+\.html$/;
 
 let purifier: Promise<(html: string) => string> | undefined;
@@ -31,7 +34,7 @@ export function cleanBundledDocuments(): Plugin {
     name: 'quenvi-clean-documents',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const path = (req.url ?? '').split('?')[0];
+        const path = req.url ?? '';
         if (!kDocumentUrl.test(path)) return next();
         readFile(join(server.config.root, path), 'utf8')
           .then(cleanDocument)
