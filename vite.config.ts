@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type ConfigEnv, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cleanBundledDocuments } from './scripts/document_cleaner.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -261,6 +262,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    cleanBundledDocuments(),
     preconnectBackends(),
     inlineEntryCss(),
     startupChunk({

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, resolveConfig } from 'vite';
 import { expect, it } from 'vitest';
 
 interface Built {
@@ -82,7 +82,7 @@ it(
 );
 
 it(
-  'keeps the first screen within 117 KB of gzip, and the start-up chunk within 45 KB',
+  'keeps the first screen within 117 KB of gzip, and the start-up chunk within 32 KB',
   { timeout: 120_000 },
   async () => {
     const { entry, preloaded, scriptOf } = await releaseBuild();
@@ -90,8 +90,20 @@ it(
     // The entry carries the dialogs' focus handling (the first start opens two dialogs) and the
     // navigator's focus moves: about 2 KB.
     expect(gzipKb(entry)).toBeLessThanOrEqual(117);
-    // The main screen's code, without that of the screens opened from it (their buttons and icons).
-    expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(45);
+    // The main screen's code, without that of the screens opened from it (their buttons and icons)
+    // and without an HTML cleaner (the documents are cleaned when the app is built): about 28 KB.
+    expect(gzipKb(preloaded[0])).toBeLessThanOrEqual(32);
+  },
+);
+
+it(
+  'carries no HTML cleaner: the bundled documents are cleaned when the app is built',
+  { timeout: 120_000 },
+  async () => {
+    // DOMPurify's option names survive minifying.
+    expect((await releaseBuild()).scripts).not.toMatch(/ALLOWED_TAGS|FORBID_ATTR/);
+    const config = await resolveConfig({ mode: 'production' }, 'build');
+    expect(config.plugins.map((p) => p.name)).toContain('quenvi-clean-documents');
   },
 );
 

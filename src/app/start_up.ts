@@ -1,6 +1,5 @@
 import { loadAssetText } from '../common/assets';
 import { kPolicyAsset } from '../common/constants';
-import { loadHtmlCleaner } from '../common/html_cleaner';
 import { appNavigator } from '../framework/navigator';
 import type { StartUpServices } from '../pages/welcome_page_state';
 import { hideLaunchScreen, lockPortrait } from '../platform/app_events';
@@ -17,7 +16,6 @@ export function startUpServices(preloadMainScreen: () => void): StartUpServices 
     preloadMainScreen,
     store: keyValueStore,
     loadPolicyText: () => loadAssetText(kPolicyAsset),
-    loadHtmlCleaner,
     startCrashReporter: () => CrashReporter.init({ appId: settings.crashAppId }),
     requestPermissions,
     ads: deviceAds,

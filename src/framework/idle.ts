@@ -1,7 +1,9 @@
 /**
- * Settles once the page has drawn its next frame and then has a moment to spare, or
- * `timeoutMs` after that frame at the latest: for work that should not compete with what the
- * user is about to see. Where the platform has no idle callback (iOS), the frame is enough.
+ * Settles once the page's next frame is on screen and the page then has a moment to spare, or
+ * `timeoutMs` after that at the latest: for work that should not compete with what the user is
+ * about to see. A frame callback runs before its frame is drawn, and even a timer set from it
+ * runs before that frame reaches the screen; the frame after it begins once it is up. Where the
+ * platform has no idle callback (iOS), the frames are enough.
  */
 export function whenIdle(timeoutMs = 1000): Promise<void> {
   return new Promise((resolve) => {
@@ -10,8 +12,8 @@ export function whenIdle(timeoutMs = 1000): Promise<void> {
         requestIdleCallback(() => resolve(), { timeout: timeoutMs });
       else resolve();
     };
-    // The timer runs after the frame has been drawn, not before it as the frame callback does.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle));
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle)));
     else setTimeout(idle);
   });
 }

@@ -13,7 +13,6 @@ const ads = {
   showSplashAd: vi.fn<StartUpServices['ads']['showSplashAd']>(),
 };
 const assets = { loadPolicyText: vi.fn<StartUpServices['loadPolicyText']>() };
-const cleaner = { loadHtmlCleaner: vi.fn<StartUpServices['loadHtmlCleaner']>() };
 const appEvents = { hideLaunchScreen: vi.fn(), lockPortrait: vi.fn(async () => {}) };
 const preloadMainScreen = vi.fn();
 /** The screens the start-up replaced every screen by, in order. */
@@ -29,7 +28,6 @@ function startUpOn(device: FakeKeyValueBackend): WelcomePageState {
     preloadMainScreen,
     store: keyValueStore,
     ...assets,
-    ...cleaner,
     startCrashReporter: () => fakeCrashReporter.init({ appId: settings.crashAppId }),
     requestPermissions: (kinds) => requestPermissionsOf(fakePermissions, kinds),
     ads,
@@ -47,7 +45,6 @@ beforeEach(() => {
   ads.getPangleID.mockReset().mockResolvedValue(null);
   ads.showSplashAd.mockReset().mockResolvedValue({ code: 0, message: 'skip' });
   assets.loadPolicyText.mockReset().mockResolvedValue('<p>policy</p>');
-  cleaner.loadHtmlCleaner.mockReset().mockResolvedValue(() => null);
   appEvents.hideLaunchScreen.mockClear();
   appEvents.lockPortrait.mockClear();
   preloadMainScreen.mockClear();
@@ -115,13 +112,11 @@ describe('WelcomePageState start-up', () => {
   it.each([
     ['not yet accepted', {}, 1],
     ['accepted', { storage_policy_key: 'true' }, 0],
-  ])('loads the policy text and its cleaner during start-up while it is %s', async (_case, stored, reads) => {
+  ])('loads the policy text during start-up while it is %s', async (_case, stored, reads) => {
     // A failed load is left to the consent dialog: start-up goes on untroubled.
     assets.loadPolicyText.mockRejectedValue(new Error('unreadable'));
-    cleaner.loadHtmlCleaner.mockRejectedValue(new Error('offline'));
     await startUp(new FakeKeyValueBackend(stored));
     expect(assets.loadPolicyText).toHaveBeenCalledTimes(reads);
-    expect(cleaner.loadHtmlCleaner).toHaveBeenCalledTimes(reads);
     expect(fakeCrashReporter.reports).toEqual([]);
     expect(roots).toEqual(['/mainpage']);
   });

@@ -17,9 +17,8 @@ export interface StartUpServices {
   /** Starts loading the main screen's code, which follows the welcome screen on every start. */
   preloadMainScreen(): void;
   store: StartUpStore;
-  /** The policy's text and the HTML cleaner it is drawn with, loaded ahead of the consent dialog. */
+  /** The policy's text, loaded ahead of the consent dialog. */
   loadPolicyText(): Promise<unknown>;
-  loadHtmlCleaner(): Promise<unknown>;
   startCrashReporter(): Promise<unknown>;
   requestPermissions(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
   /** The splash position's unit (null when it has none) and its ad. */
@@ -57,13 +56,9 @@ async function startUp(s: StartUpServices, welcomeDrawn: Promise<void> = Promise
     s.store.useMemory();
     await s.store.open();
   }
-  // Until it is accepted, the main screen opens with the policy: its text and the cleaner it is
-  // drawn with are loaded meanwhile. A failure here is only a missed head start; the dialog
-  // loads them again and says so.
-  if (!s.store.hasData(kStoragePolicyKey)) {
-    s.loadPolicyText().catch(() => {});
-    s.loadHtmlCleaner().catch(() => {});
-  }
+  // Until it is accepted, the main screen opens with the policy: its text is loaded meanwhile. A
+  // failure here is only a missed head start; the dialog loads it again and says so.
+  if (!s.store.hasData(kStoragePolicyKey)) s.loadPolicyText().catch(() => {});
   await step(s, () => s.startCrashReporter());
   const statuses = await step(s, () => s.requestPermissions(['phone', 'location', 'storage']));
   if (statuses?.location !== 'granted') console.log('无位置权限');

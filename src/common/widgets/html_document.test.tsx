@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHtmlCleaner } from '../html_cleaner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HtmlDocument } from './html_document';
 
-// Loaded before: a document is then drawn in its first render, as on a start that prefetched it.
-beforeAll(async () => void (await loadHtmlCleaner()));
 beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
 afterEach(() => {
   cleanup();
@@ -30,23 +27,6 @@ describe('HtmlDocument', () => {
     expect(drawn()).toBe(40);
     expect(container.querySelector('article p:last-child')?.textContent).toMatch(/^第40段/);
     expect(onComplete).toHaveBeenCalledOnce();
-  });
-
-  it('keeps text and harmless markup, and drops what could run or load', () => {
-    const hostile =
-      '<h3>标题</h3><script>globalThis.ran = 1</script><!-- 注释 -->' +
-      '<p><b>粗体</b><a href="javascript:globalThis.ran = 2" onclick="globalThis.ran = 3">链接</a></p>' +
-      '<img src="x" onerror="globalThis.ran = 4"><iframe src="https://example.invalid/"></iframe>' +
-      paragraphs(20);
-    const { container } = render(<HtmlDocument html={hostile} />);
-    vi.runAllTimers();
-    const article = container.querySelector('article')!;
-    expect(article.innerHTML).not.toMatch(/script|onclick|onerror|javascript:|iframe|注释/);
-    expect(article.querySelector('h3')?.textContent).toBe('标题');
-    expect(article.querySelector('p b')?.textContent).toBe('粗体');
-    expect(article.querySelector('a')?.textContent).toBe('链接');
-    expect(article.querySelectorAll('p')).toHaveLength(21);
-    expect((globalThis as { ran?: number }).ran).toBeUndefined();
   });
 
   it('shows the spinner while there is no text, and stops drawing when it goes away', () => {

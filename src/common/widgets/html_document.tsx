@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../../framework/ionic_shell';
 import { loadAssetText, loadedAssetText } from '../assets';
-import { loadedHtmlCleaner, loadHtmlCleaner, type HtmlCleaner } from '../html_cleaner';
 import './html_document.css';
 
 /** About a screenful of text, drawn with the document. */
@@ -25,62 +24,46 @@ export function useAssetText(assetPath: string): string | null {
   return text;
 }
 
-/**
- * Cleans the next slice of about `size` characters of top-level nodes and moves it into
- * `target`: the cost of cleaning is spread over the slices too.
- */
-function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number, clean: HtmlCleaner): void {
+/** Moves the next slice of about `size` characters of top-level nodes into `target`. */
+function appendSlice(nodes: ChildNode[], target: HTMLElement, size: number): void {
   let chars = 0;
   while (nodes.length > 0 && chars < size) {
-    const node = clean(nodes.shift()!);
-    if (!node) continue;
+    const node = nodes.shift()!;
     chars += node.textContent?.length ?? 0;
     target.appendChild(node);
   }
 }
 
 /**
- * A document rendered from HTML, or the tint-coloured spinner while there is nothing to show.
+ * One of the app's bundled documents rendered from HTML, or the tint-coloured spinner while
+ * there is nothing to show. The documents are cleaned when the app is built
+ * (scripts/document_cleaner.ts), so they are drawn as they come: this view is for them alone.
  * The first screenful is drawn at once and the rest is appended slice by slice in later frames,
  * so that no single task lays out a long document; every block is then laid out for real, and
  * the scroll height stays put while the reader scrolls. `onComplete` runs once all of it is in.
  */
 export function HtmlDocument({ html, onComplete }: { html: string | null; onComplete?: () => void }) {
   const article = useRef<HTMLElement>(null);
-  const [clean, setClean] = useState<HtmlCleaner | null>(loadedHtmlCleaner);
   const completed = useRef(onComplete);
   useEffect(() => {
     completed.current = onComplete;
   });
 
-  useEffect(() => {
-    if (clean) return;
-    let current = true;
-    loadHtmlCleaner().then(
-      (loaded) => current && setClean(() => loaded),
-      (error) => console.warn(String(error)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [clean]);
-
   useLayoutEffect(() => {
     const target = article.current;
-    if (!target || !clean) return;
-    // A template's content is inert: nothing in it runs or loads until it is cleaned and moved.
+    if (!target) return;
     const template = document.createElement('template');
     template.innerHTML = html ?? '';
     const nodes = [...template.content.childNodes];
     target.replaceChildren();
-    appendSlice(nodes, target, kFirstSliceChars, clean);
+    appendSlice(nodes, target, kFirstSliceChars);
     // One slice per frame: slices appended in several tasks between two frames would all be laid
     // out in the next one, as one long task.
     let frame: number | undefined;
     const next = () => {
       if (nodes.length === 0) return completed.current?.();
       frame = requestAnimationFrame(() => {
-        appendSlice(nodes, target, kSliceChars, clean);
+        appendSlice(nodes, target, kSliceChars);
         next();
       });
     };
@@ -88,9 +71,9 @@ export function HtmlDocument({ html, onComplete }: { html: string | null; onComp
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [html, clean]);
+  }, [html]);
 
-  if (!html?.trim() || !clean) {
+  if (!html?.trim()) {
     return (
       <div className="html-document-loading">
         <IonSpinner name="crescent" color="primary" aria-label="加载中" />
