@@ -190,7 +190,12 @@ export class Navigator {
    * no stack change is under way. The top screen's consent is asked when the swipe is released.
    */
   canSwipeBack(): boolean {
-    return this._stack.length > 1 && this._backHandlers.length === 0 && this._pendingSteps === 0;
+    return this._stack.length > 1 && this._backHandlers.length === 0 && !this.changing;
+  }
+
+  /** Whether a stack change is waiting or under way (a push waits for its screen's code, then slides). */
+  get changing(): boolean {
+    return this._pendingSteps > 0;
   }
 
   /**

@@ -28,6 +28,7 @@ const hooks = {
   openPersonPage: () => void appNavigator.toNamed('/person'),
   openDocument: (assetPath: string, title: string) => openDocument(appNavigator, assetPath, title),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
+  stackChanging: () => appNavigator.changing,
   /** Boost runs opened from now on take this long per step (ms). */
   setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
   /** Pushes a screen that accepts or refuses back; what its push answers lands in `popResults`. */

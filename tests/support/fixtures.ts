@@ -106,6 +106,10 @@ export class AppDriver {
 
   /** Saves a screenshot once the transitions on screen have finished. */
   async shot(name: string): Promise<void> {
+    // A pushed screen whose code is still loading has not begun to slide: no animation shows it yet.
+    await this.page.waitForFunction(
+      () => !(window as { quenviTest?: { stackChanging(): boolean } }).quenviTest?.stackChanging(),
+    );
     await this.page.evaluate(async () => {
       const finite = document
         .getAnimations()
