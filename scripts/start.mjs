@@ -128,7 +128,9 @@ const bridgeBundle = await buildBridge().catch((error) => {
 });
 // Ctrl-C while the bridge was building: nothing has started yet.
 if (stopping) process.exit();
-run(bin('tsx'), ['server/main.ts'], 'server');
+// One process, with the TypeScript loader inside it: the tsx command would start the server as
+// a child of its own, and a stop that came before that child existed would leave it running.
+run(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'server');
 run(process.execPath, [bridgeBundle], 'bridge');
 run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
 
