@@ -1,13 +1,8 @@
 // Every screen's main action, once each. This file runs against the release build and against the
 // development server as `npm start` serves it, where React mounts each screen twice.
 import { freshPhone, sentCode } from './support/account';
-import { expect, speedFigure as figure, test, type AppDriver } from './support/fixtures';
-
-async function openTool(app: AppDriver, entry: string): Promise<void> {
-  const main = await app.openMain();
-  await main.getByRole('tab', { name: '工具' }).click();
-  await main.getByRole('button', { name: entry, exact: true }).click();
-}
+import { expect, speedFigure as figure, test } from './support/fixtures';
+import { openMemoryClean, openTool } from './support/tools';
 
 test.describe("every screen's main action", () => {
   test('runs on the build its project names', async ({ app, appBuild }) => {
@@ -34,14 +29,9 @@ test.describe("every screen's main action", () => {
   });
 
   test('phone cleanup shows the memory in use, and measures again after cleaning', async ({ app, page }) => {
-    const GiB = 2 ** 30;
-    let figures = { freeBytes: 2 * GiB, totalBytes: 8 * GiB };
-    await page.route('**/memory/getMemory', (route) => route.fulfill({ json: figures }));
-    await openTool(app, '手机清理');
-    const screen = app.screen('/memory_clean');
-    const ring = screen.getByRole('group', { name: /内存已用/ });
+    const { screen, ring, setFreeGiB } = await openMemoryClean(app, page);
     await expect(ring).toHaveAccessibleName('内存已用 75%，6.00GB/8.00GB');
-    figures = { freeBytes: 6 * GiB, totalBytes: 8 * GiB };
+    setFreeGiB(6);
     await screen.getByRole('button', { name: '开始清理' }).click();
     await expect(screen.getByRole('status')).toHaveText('正在清理');
     await expect(ring).toHaveAccessibleName('内存已用 25%，2.00GB/8.00GB', { timeout: 8000 });

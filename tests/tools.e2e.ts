@@ -1,17 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { AppDriver, expect, setAdsOn, test } from './support/fixtures';
+import { type AppDriver, expect, setAdsOn, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr_video';
-
-const GiB = 2 ** 30;
-
-/** Opens the tools tab and, when given, one of its entries. */
-async function openTool(app: AppDriver, entry?: string): Promise<Locator> {
-  const main = await app.openMain();
-  await main.getByRole('tab', { name: '工具' }).click();
-  if (entry) await main.getByRole('button', { name: entry, exact: true }).click();
-  return main;
-}
+import { openMemoryClean, openTool } from './support/tools';
 
 test('the tools tab lists its nine entries in order', async ({ app }) => {
   const main = await openTool(app);
@@ -106,16 +97,12 @@ test('stopwatch: counts whole seconds, pauses, and resets', async ({ app }) => {
 });
 
 test('phone cleanup: the ring fills to the usage; cleaning measures again', async ({ app, page }) => {
-  let figures = { freeBytes: 2 * GiB, totalBytes: 8 * GiB };
-  await page.route('**/memory/getMemory', (route) => route.fulfill({ json: figures }));
-  await openTool(app, '手机清理');
-  const screen = app.screen('/memory_clean');
-  const ring = screen.getByRole('group', { name: /内存已用/ });
+  const { screen, ring, setFreeGiB } = await openMemoryClean(app, page);
   await expect(ring).toHaveAccessibleName('内存已用 75%，6.00GB/8.00GB');
   await expect(ring).toContainText('75%');
   await app.shot('memory-clean');
 
-  figures = { freeBytes: 6 * GiB, totalBytes: 8 * GiB };
+  setFreeGiB(6);
   await screen.getByRole('button', { name: '开始清理' }).click();
   await expect(screen.getByRole('status')).toHaveText('正在清理');
   await app.shot('memory-cleaning');

@@ -1,12 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  bombReply,
-  endlessReply,
-  kMb,
-  peakGrowth,
-  stalledBodyReply,
-  startOtherHost,
-} from '../testing/hostile_replies';
+import { endlessReply, hostileRoutes, kMb, peakGrowth, startOtherHost } from '../testing/hostile_replies';
 import { json, startRecorder } from '../testing/recorder_server';
 import { overrideSettings } from '../settings';
 
@@ -25,13 +18,9 @@ const consoleLines: string[] = [];
 beforeAll(async () => {
   otherHost = await startOtherHost('{"status":0,"msg":"stolen"}');
   recorder = await startRecorder({
-    '/bomb': bombReply,
-    '/endless': endless.responder,
-    '/moved': (_req, res) => res.writeHead(307, { location: otherHost.url }).end(),
+    ...hostileRoutes(endless, otherHost.url),
     '/moved-here': (_req, res) => res.writeHead(302, { location: '/ok' }).end(),
     '/ok': json(200, { status: 0, msg: 'ok' }),
-    '/never': () => {},
-    '/stalled-body': stalledBodyReply,
     '/api/app//user/': json(200, deepUser),
   });
   restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });

@@ -1,13 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IPLocatePageState } from '../pages/tools/ip_locate_page_state';
-import {
-  bombReply,
-  endlessReply,
-  kMb,
-  peakGrowth,
-  stalledBodyReply,
-  startOtherHost,
-} from '../testing/hostile_replies';
+import { endlessReply, hostileRoutes, kMb, peakGrowth, startOtherHost } from '../testing/hostile_replies';
 import { startRecorder } from '../testing/recorder_server';
 import { getText, kGetTimeoutMs } from './http_get';
 import { IpGeolocationWeb } from './ip_geolocation/web';
@@ -18,13 +11,7 @@ let otherHost: Awaited<ReturnType<typeof startOtherHost>>;
 
 beforeAll(async () => {
   otherHost = await startOtherHost('{"query":"6.6.6.6","error_code":0,"result":{"Country":"stolen"}}');
-  recorder = await startRecorder({
-    '/bomb': bombReply,
-    '/endless': endless.responder,
-    '/moved': (_req, res) => res.writeHead(307, { location: otherHost.url }).end(),
-    '/never': () => {},
-    '/stalled-body': stalledBodyReply,
-  });
+  recorder = await startRecorder(hostileRoutes(endless, otherHost.url));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

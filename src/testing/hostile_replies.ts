@@ -40,6 +40,23 @@ export const stalledBodyReply: Responder = (_req, res) => {
   res.write('{"status"');
 };
 
+/**
+ * The replies every client is tried against: a gzip bomb, an endless body, a redirect to another
+ * host, no answer at all, and a head whose body then stalls.
+ */
+export function hostileRoutes(
+  endless: { responder: Responder },
+  otherHostUrl: string,
+): Record<string, Responder> {
+  return {
+    '/bomb': bombReply,
+    '/endless': endless.responder,
+    '/moved': (_req, res) => res.writeHead(307, { location: otherHostUrl }).end(),
+    '/never': () => {},
+    '/stalled-body': stalledBodyReply,
+  };
+}
+
 /** The highest JavaScript memory (heap and buffers) seen above the start while work runs. */
 export async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growthMb: number }> {
   const used = () => {
