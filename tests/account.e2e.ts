@@ -272,15 +272,22 @@ test.describe('profile', () => {
     await (await camera).setFiles('tests/fixtures/head_photo.png');
     await cropper.getByRole('slider', { name: '缩放' }).fill('3');
     // Dragged to the left, the frame moves right: its right edge leaves the disc.
-    // Measured once the screen has finished sliding in.
-    const cropArea = cropper.locator('.crop-screen-area');
-    await expect.poll(async () => (await cropArea.boundingBox())?.x).toBe(0);
-    const area = (await cropArea.boundingBox())!;
+    // The raw mouse is not checked for a target as a click is: it waits until the screen has
+    // slid in and takes pointer events.
+    await app.settle();
+    const area = (await cropper.locator('.crop-screen-area').boundingBox())!;
     const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x - 75, y, { steps: 5 });
-    await page.mouse.move(x - 150, y, { steps: 5 });
+    // The finger lifts in the same frame as its last move: the crop is what the frame shows then.
+    await page.evaluate(
+      ([toX, atY]) => {
+        document.dispatchEvent(new MouseEvent('mousemove', { clientX: toX, clientY: atY, bubbles: true }));
+        document.dispatchEvent(new MouseEvent('mouseup', { clientX: toX, clientY: atY, bubbles: true }));
+      },
+      [x - 150, y],
+    );
     await page.mouse.up();
     await app.shot('cropper-zoomed');
     await cropper.getByRole('button', { name: '完成' }).click();

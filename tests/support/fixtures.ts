@@ -104,8 +104,8 @@ export class AppDriver {
     );
   }
 
-  /** Saves a screenshot once the transitions on screen have finished. */
-  async shot(name: string): Promise<void> {
+  /** Waits until the stack has stopped changing and the transitions on screen have finished. */
+  async settle(): Promise<void> {
     // A pushed screen whose code is still loading has not begun to slide: no animation shows it yet.
     await this.page.waitForFunction(
       () => !(window as { quenviTest?: { stackChanging(): boolean } }).quenviTest?.stackChanging(),
@@ -118,6 +118,11 @@ export class AppDriver {
       // Ionic's components draw what the end of a transition changed in the next frame.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
+  }
+
+  /** Saves a screenshot once the screen has settled. */
+  async shot(name: string): Promise<void> {
+    await this.settle();
     await this.page.screenshot({ path: `screenshots/${name}.png` });
   }
 }

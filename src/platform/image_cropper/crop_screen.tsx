@@ -37,7 +37,9 @@ export function CropScreen({ src, options }: { src: string; options: CropOptions
           aspect={options.aspectRatio}
           onCropChange={setCrop}
           onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => setArea(pixels)}
+          // The drag's last move is applied on the next frame, after the lift has reported its
+          // area; following every change keeps the area equal to what the frame shows.
+          onCropAreaChange={(_, pixels) => setArea(pixels)}
           mediaProps={{ alt: '待裁剪的图片' }}
         />
       </div>
