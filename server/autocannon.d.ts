@@ -17,6 +17,8 @@ declare module 'autocannon' {
     connections?: number;
     amount?: number;
     timeout?: number;
+    /** Milliseconds between samples; a run with an amount ends at the first sample after it. */
+    sampleInt?: number;
     requests?: RequestSpec[];
   }
 

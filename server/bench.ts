@@ -133,6 +133,9 @@ async function drive(
     connections: kConnections,
     amount,
     timeout: 30,
+    // A run of an amount ends at the next sample after its last reply, and the duration is
+    // rounded to it: at the default second, 50k replies in 2.0 or 2.9 s both counted as 3 s.
+    sampleInt: 10,
     requests: [
       {
         method: 'POST',
