@@ -11,7 +11,7 @@ let bridge: ChildProcess;
 let url: string;
 
 beforeAll(async () => {
-  const { stdout } = await promisify(execFile)(process.execPath, ['scripts/build_bridge.mjs']);
+  const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'bridge']);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     QUENVI_BRIDGE_PORT: '0',

@@ -15,7 +15,9 @@ const token = randomBytes(24).toString('base64url');
 const port = await freePort();
 // Built in a process of its own: the bundler loaded here would make this process, and so the
 // raw pings it starts, heavier.
-const bundle = execFileSync(process.execPath, ['scripts/build_bridge.mjs'], { encoding: 'utf8' }).trim();
+const bundle = execFileSync(process.execPath, ['scripts/node_bundles.mjs', 'bridge'], {
+  encoding: 'utf8',
+}).trim();
 const bridgeProcess = spawn(process.execPath, [bundle], {
   env: {
     ...process.env,

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildBridge } from './build_bridge.mjs';
+import { buildBundle } from './node_bundles.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -122,15 +122,19 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('exit', () => rmSync(lockFile, { force: true }));
 
-const bridgeBundle = await buildBridge().catch((error) => {
-  console.error(`Quenvi could not start: the device bridge did not build: ${error.message}`);
-  process.exit(1);
-});
-// Ctrl-C while the bridge was building: nothing has started yet.
+const [serverBundle, bridgeBundle] = await Promise.all(
+  ['server', 'bridge'].map((name) =>
+    buildBundle(name).catch((error) => {
+      console.error(`Quenvi could not start: the ${name} did not build: ${error.message}`);
+      process.exit(1);
+    }),
+  ),
+);
+// Ctrl-C while they were building: nothing has started yet.
 if (stopping) process.exit();
-// One process, with the TypeScript loader inside it: the tsx command would start the server as
-// a child of its own, and a stop that came before that child existed would leave it running.
-run(process.execPath, ['--import', 'tsx', 'server/main.ts'], 'server');
+// Plain node runs each bundle as one process: the tsx command would start a program as a child of
+// its own, and a stop that came before that child existed would leave it running.
+run(process.execPath, [serverBundle], 'server');
 run(process.execPath, [bridgeBundle], 'bridge');
 run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
 

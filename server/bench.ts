@@ -9,7 +9,7 @@
  * is printed: on a shared machine only a figure measured beside its yardstick means anything.
  */
 import autocannon, { type Result } from 'autocannon';
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -32,10 +32,20 @@ const kSpareCodes = 2 * kConnections;
 const kPrepareParallel = 50;
 const kUserPath = '/api/app//user/';
 
-/** Starts server/main.ts on a free port and waits for the line that names its address. */
+// Both sides run bundled by plain node, as npm start runs the server: under tsx each would also
+// pay the loader's naming of every function it creates, the server more than the yardstick.
+const [serverBundle, baselineBundle] = execFileSync(
+  process.execPath,
+  ['scripts/node_bundles.mjs', 'server', 'server-baseline'],
+  { encoding: 'utf8' },
+)
+  .trim()
+  .split('\n');
+
+/** Starts the server on a free port and waits for the line that names its address. */
 async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(import.meta.dirname, 'main.ts'), {
-    execArgv: ['--import', 'tsx'],
+  const child = fork(serverBundle, {
+    execArgv: [],
     env: {
       ...process.env,
       QUENVI_SERVER_PORT: '0',
@@ -52,8 +62,8 @@ async function startServerProcess(dataDir: string): Promise<{ child: ChildProces
 
 /** Starts the bare node:http yardstick on the server's database file. */
 async function startBaselineProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(import.meta.dirname, 'bench_baseline.ts'), {
-    execArgv: ['--import', 'tsx'],
+  const child = fork(baselineBundle, {
+    execArgv: [],
     env: { ...process.env, QUENVI_BENCH_DB: path.join(dataDir, 'quenvi.db') },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -39,17 +39,16 @@ export function readLimitedBody(
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let stall: NodeJS.Timeout | undefined;
     const settle = (error?: Error) => {
       clearTimeout(stall);
       incoming.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onGone);
       if (error) reject(error);
       else resolve(Buffer.concat(chunks, size));
     };
-    const onStall = () => {
+    const stall = setTimeout(() => {
       incoming.pause();
       settle(new BodyStalled(stallMs));
-    };
+    }, stallMs);
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) {
@@ -59,14 +58,12 @@ export function readLimitedBody(
         return;
       }
       chunks.push(chunk);
-      clearTimeout(stall);
-      stall = setTimeout(onStall, stallMs);
+      stall.refresh();
     };
     const onEnd = () => settle();
     // An aborted upload surfaces as an error ("aborted") and as a close: both mean the caller left.
     const onGone = () => settle(new ClientGone());
-    incoming.on('data', onData).once('end', onEnd).once('error', onGone).once('close', onGone);
-    stall = setTimeout(onStall, stallMs);
+    incoming.on('data', onData).on('end', onEnd).on('error', onGone).on('close', onGone);
   });
 }
 

@@ -106,7 +106,7 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
   };
 }
 
-/** The server as `npm run server` runs it, in a process of its own, on a free port. */
+/** The server from its sources in a process of its own, on a free port. */
 export async function launchProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(path.join(import.meta.dirname, 'main.ts'), {
     execArgv: ['--import', 'tsx'],

@@ -1,0 +1,47 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kDevIpLocationKey } from './ip_location.js';
+import { serverAddress } from './server_address.js';
+import { tempDataDir } from './test_support.js';
+
+// The server as npm start runs it: bundled into one file, started by plain node. Its modules read
+// files that sit beside their sources (the default ad configuration, the region data), which the
+// bundle must still find.
+let server: ChildProcess;
+let url: string;
+
+beforeAll(async () => {
+  const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'server']);
+  server = spawn(process.execPath, [stdout.trim()], {
+    env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: await tempDataDir() },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  url = await serverAddress(server);
+});
+
+afterAll(() => {
+  server?.kill();
+});
+
+describe('the bundled local server', () => {
+  it('opens its database', async () => {
+    expect(await (await fetch(`${url}/health`)).text()).toBe('ok');
+  });
+
+  it('answers the ad configuration from the seeded default', async () => {
+    const reply = await fetch(`${url}/api/app/`, {
+      method: 'POST',
+      body: new URLSearchParams({ gid: '50316' }),
+    });
+    expect(await reply.json()).toMatchObject({
+      status: 0,
+      results: { gid: expect.stringMatching(/^9\d{8}$/) },
+    });
+  });
+
+  it('finds an address in its region data', async () => {
+    const reply = await fetch(`${url}/ip/ipNew?ip=114.114.114.114&key=${kDevIpLocationKey}`);
+    expect(await reply.json()).toMatchObject({ error_code: 0, result: { City: '南京市' } });
+  });
+});
