@@ -215,23 +215,26 @@ test.describe('the foot of the tool screens', () => {
     ['/create_qrcode', '二维码内容'],
     ['/ip_locate', '要查询的IP'],
   ])
-    test(`${route}: a tap on the free space above the banner puts the keyboard away`, async ({
-      app,
-      page,
-    }) => {
-      await app.openMain();
-      await app.hook('toNamed', route);
-      const screen = app.screen(route);
-      const field = screen.getByRole('textbox', { name: label });
-      await field.click();
-      await expect(field).toBeFocused();
-      const area = (await screen.boundingBox())!;
-      // As iOS taps: a tap on a plain element leaves the focus where it was, so it is the
-      // screen's own handler that must put the keyboard away (a pointer press would blur it).
-      await page.evaluate(
-        ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement).click(),
-        [area.x + area.width / 2, area.y + area.height - 100],
-      );
-      await expect(field).not.toBeFocused();
-    });
+    for (const [place, above] of [
+      ['the free space above the banner', 100],
+      ['the banner', 10],
+    ] as const)
+      test(`${route}: a tap on ${place} puts the keyboard away`, async ({ app, page }) => {
+        setAdsOn(['50324']);
+        await app.openMain();
+        await app.hook('toNamed', route);
+        const screen = app.screen(route);
+        await expect(screen.getByRole('img', { name: /^广告：/ })).toBeVisible();
+        const field = screen.getByRole('textbox', { name: label });
+        await field.click();
+        await expect(field).toBeFocused();
+        const area = (await screen.boundingBox())!;
+        // As iOS taps: a tap on a plain element leaves the focus where it was, so it is the
+        // screen's own handler that must put the keyboard away (a pointer press would blur it).
+        await page.evaluate(
+          ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement).click(),
+          [area.x + area.width / 2, area.y + area.height - above],
+        );
+        await expect(field).not.toBeFocused();
+      });
 });

@@ -72,7 +72,12 @@ export function CreateQRCodePage() {
 
   return (
     <PageFrame title="生成二维码">
-      <div className="create-qrcode" onClick={(e) => e.target === e.currentTarget && field.current?.blur()}>
+      <div
+        className="create-qrcode"
+        onClick={(event) => {
+          if (event.target !== field.current) field.current?.blur();
+        }}
+      >
         <textarea
           ref={field}
           className="create-qrcode-field"
@@ -85,7 +90,7 @@ export function CreateQRCodePage() {
         <button type="button" className="create-qrcode-button" onClick={() => void generate()}>
           生成二维码
         </button>
-        <ToolPageFooter onFillTap={() => field.current?.blur()} />
+        <ToolPageFooter />
       </div>
     </PageFrame>
   );

@@ -4,12 +4,12 @@ import './tool_page_footer.css';
 /**
  * The foot of a tool screen, placed last in its column: free space that keeps the banner at the
  * bottom, then the tools' banner. `fill={false}` where the content above takes that space
- * itself; `onFillTap` where a tap on the free space means something (hiding the keyboard).
+ * itself.
  */
-export function ToolPageFooter({ fill = true, onFillTap }: { fill?: boolean; onFillTap?: () => void }) {
+export function ToolPageFooter({ fill = true }: { fill?: boolean }) {
   return (
     <>
-      {fill && <div className="tool-page-fill" onClick={onFillTap} />}
+      {fill && <div className="tool-page-fill" />}
       <PangleView positionCode="50324" ratio={6.4} />
     </>
   );
