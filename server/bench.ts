@@ -25,7 +25,7 @@ const kInfoRequests = 50_000;
 const kLoginRequests = 10_000;
 const kInfoUsers = 500;
 /** Alternating rounds of the "info" run against the server and against the bare yardstick. */
-const kInfoRounds = 3;
+const kInfoRounds = 5;
 const kWarmUpRequests = 10_000;
 /** Each connection builds one request ahead, so a few more codes than logins are needed. */
 const kSpareCodes = 2 * kConnections;
