@@ -1,8 +1,8 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printedAddress } from '../server/server_address';
 
 // The bridge as npm start runs it: bundled into one file, started by plain node. Its modules read
 // files that sit beside their sources, which the bundle must still find.
@@ -20,14 +20,7 @@ beforeAll(async () => {
   };
   delete env.QUENVI_WIFI_PROFILE;
   bridge = spawn(process.execPath, [stdout.trim()], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  let printed = '';
-  bridge.stdout?.setEncoding('utf8').on('data', (text: string) => (printed += text));
-  const listening = /device bridge on (http:\/\/\S+)/;
-  const ended = once(bridge, 'exit').then(() => 'ended' as const);
-  while (!listening.test(printed))
-    if ((await Promise.race([once(bridge.stdout!, 'data'), ended])) === 'ended')
-      throw new Error('the bundled bridge ended before it listened');
-  url = listening.exec(printed)![1];
+  url = await printedAddress(bridge, /device bridge on (http:\/\/\S+)/);
 });
 
 afterAll(() => {

@@ -5,6 +5,7 @@ import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
+import { printedAddress } from '../server/server_address';
 import { freePort } from '../tests/support/static_server';
 import { BashPingCommand } from '../src/services/ping_util';
 import type { ProcessPlugin, ProcessResult } from '../src/platform/process/definitions';
@@ -27,12 +28,7 @@ const bridgeProcess = spawn(process.execPath, [bundle], {
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise<void>((resolve, reject) => {
-  bridgeProcess.stdout.on('data', (chunk: Buffer) => {
-    if (chunk.toString().includes('device bridge on')) resolve();
-  });
-  bridgeProcess.once('exit', (code) => reject(new Error(`bridge ended (${code})`)));
-});
+await printedAddress(bridgeProcess, /device bridge on (\S+)/);
 // A kept-alive connection, as a browser keeps one to the bridge.
 const agent = new Agent({ keepAlive: true });
 function post<T>(path: string, body: object): Promise<T> {

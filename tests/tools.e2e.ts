@@ -204,10 +204,9 @@ test.describe('the foot of the tool screens', () => {
       const { screen, bottom } = await open(app);
       const banner = screen.getByRole('img', { name: /^广告：/ });
       await expect(banner).toBeVisible();
-      // Polled: a pushed screen may still be sliding in.
-      await expect.poll(async () => (await banner.boundingBox())!.x).toBe(0);
+      await app.settle();
       const box = (await banner.boundingBox())!;
-      expect([box.width, box.height]).toEqual([390, kBannerHeight]);
+      expect([box.x, box.width, box.height]).toEqual([0, 390, kBannerHeight]);
       expect(box.y + box.height).toBeCloseTo(await bottom(), 1);
     });
 
@@ -221,9 +220,7 @@ test.describe('the foot of the tool screens', () => {
     ] as const)
       test(`${route}: a tap on ${place} puts the keyboard away`, async ({ app, page }) => {
         setAdsOn(['50324']);
-        await app.openMain();
-        await app.hook('toNamed', route);
-        const screen = app.screen(route);
+        const { screen } = await pushed(route)(app);
         await expect(screen.getByRole('img', { name: /^广告：/ })).toBeVisible();
         const field = screen.getByRole('textbox', { name: label });
         await field.click();

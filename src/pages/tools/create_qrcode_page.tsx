@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonIcon } from '../../framework/ionic_buttons';
+import { hideKeyboardUnlessOn } from '../../framework/keyboard';
 import { useScreenServices } from '../screen_services';
 import {
   generateImage,
@@ -72,12 +73,7 @@ export function CreateQRCodePage() {
 
   return (
     <PageFrame title="生成二维码">
-      <div
-        className="create-qrcode"
-        onClick={(event) => {
-          if (event.target !== field.current) field.current?.blur();
-        }}
-      >
+      <div className="create-qrcode" onClick={(event) => hideKeyboardUnlessOn(field.current, event)}>
         <textarea
           ref={field}
           className="create-qrcode-field"

@@ -4,6 +4,7 @@ import { showToast } from '../../common/common';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
+import { hideKeyboardUnlessOn } from '../../framework/keyboard';
 import { useScreenServices } from '../screen_services';
 import { fieldText, IPLocatePageState } from './ip_locate_page_state';
 import { ToolPageFooter } from './tool_page_footer';
@@ -31,12 +32,7 @@ export function IPLocatePage() {
 
   return (
     <PageFrame title="IP归属地查询">
-      <div
-        className="tool-page-body"
-        onClick={(event) => {
-          if (event.target !== input.current) input.current?.blur();
-        }}
-      >
+      <div className="tool-page-body" onClick={(event) => hideKeyboardUnlessOn(input.current, event)}>
         <p className="tool-line">
           本机外网IP：{publicIp ?? ''}
           {publicIp === null && <IonSpinner name="lines-small" aria-label="正在获取本机外网IP" />}
