@@ -9,6 +9,7 @@ import type { CodeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
 import { ownHostNames } from './host_check.js';
 import { createApp } from './routes.js';
+import type { DamageAllowances } from './uploads.js';
 
 export interface ServerOptions {
   /** 0 lets the system pick a free port. */
@@ -29,6 +30,8 @@ export interface ServerOptions {
   /** How long a request body may make no progress; 30 s by default. */
   bodyStallMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  /** What a start on a data folder that looks damaged may go on with; nothing by default. */
+  allowDamage?: DamageAllowances;
   log?: (line: string) => void;
 }
 
@@ -77,7 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
   const filesDir = path.join(options.dataDir, 'files');
-  await mkdir(filesDir, { recursive: true });
+  await mkdir(options.dataDir, { recursive: true });
   const adConfigPath = options.adConfigPath ?? path.join(options.dataDir, 'ad_config.json');
   if (!options.adConfigPath) await seedAdConfig(adConfigPath);
 
@@ -106,7 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let address: AddressInfo;
   try {
-    await uploads.removeLeftovers();
+    await uploads.reviewOnStart(options.allowDamage);
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
     db.close();
