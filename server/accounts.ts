@@ -60,6 +60,13 @@ export function createAccountActions(
     return uploads.forgetUser(uid);
   });
 
+  /** Sets the field and, when a head picture is replaced, names the old one's file to delete. */
+  const replace = db.transaction((user: UserRecord, field: EditableField, value: string): string | null => {
+    users.edit(user.uid, field, value);
+    if (field !== 'userpic' || user.userpic === value) return null;
+    return uploads.forgetPicture(user.uid, user.userpic);
+  });
+
   function signedInUser(fields: FormFields): UserRecord {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
@@ -87,13 +94,15 @@ export function createAccountActions(
 
     info: (fields) => success('获取成功', signedInUser(fields)),
 
-    update: (fields) => {
+    update: async (fields) => {
       const user = signedInUser(fields);
       const present = kEditableFields.filter((field) => fields.has(field));
       if (present.length !== 1) throw new Refusal(kBadRequest);
       const [field] = present;
       const value = editedValue(field, fields.text(field));
-      users.edit(user.uid, field, value);
+      const replaced = replace(user, field, value);
+      // Deleted only once the new value is committed, so a failed change leaves the old picture.
+      if (replaced) await uploads.deleteFiles([replaced]);
       return success('修改成功', { ...user, [field]: value });
     },
 

@@ -115,6 +115,30 @@ describe('file serving', () => {
   });
 });
 
+describe('replaced head pictures', () => {
+  it("deletes the old picture once the new one is set, and never another user's", async () => {
+    const account = await server.signUp();
+    const other = await server.signUp();
+    const othersUrl = fileUrl((await upload(smallJpegBase64, other.uid)).results);
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const url = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+      expect(await server.user('update', { uid: account.uid, userpic: url })).toMatchObject({ status: 0 });
+      urls.push(url);
+    }
+    const onDisk = (url: string) => existsSync(path.join(server.dataDir, 'files', path.basename(url)));
+    expect(urls.map(onDisk)).toEqual([false, false, true]);
+    expect((await fetch(urls[0])).status).toBe(404);
+    expect((await fetch(urls[2])).status).toBe(200);
+
+    // A picture of someone else's, set and then replaced, stays theirs.
+    await server.user('update', { uid: account.uid, userpic: othersUrl });
+    const latest = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+    await server.user('update', { uid: account.uid, userpic: latest });
+    expect([onDisk(urls[2]), onDisk(othersUrl), onDisk(latest)]).toEqual([false, true, true]);
+  });
+});
+
 describe('a crash in the middle of an upload', () => {
   it('removes what it half-wrote and keeps a stored file without a row', async () => {
     const dataDir = await tempDataDir();

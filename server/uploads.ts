@@ -36,6 +36,13 @@ export class DamagedDataFolder extends Error {
   }
 }
 
+/** The stored file an address handed out by this server names, whatever base it was given under. */
+function storedNameIn(address: string): string | null {
+  if (!URL.canParse(address)) return null;
+  const match = /^\/files\/([^/]+)$/.exec(new URL(address).pathname);
+  return match && kStoredName.test(match[1]) ? match[1] : null;
+}
+
 /** The first few names of a list, for a log line that stays short. */
 function sample(names: string[]): string {
   const shown = names.slice(0, 5).join(', ');
@@ -61,6 +68,7 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
   const allNames = db.prepare<[], { name: string }>('SELECT name FROM uploads');
   const forget = db.prepare<[string]>('DELETE FROM uploads WHERE uid = ?');
   const forgetFile = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
+  const forgetOwned = db.prepare<[string, string]>('DELETE FROM uploads WHERE name = ? AND uid = ?');
 
   // The account may have been closed while the file was being written. Taken as a write from the
   // start (immediate), so a busy database is waited for instead of failing the check-then-insert.
@@ -177,6 +185,16 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
       const names = namesOf.all(uid).map((row) => row.name);
       forget.run(uid);
       return names;
+    },
+
+    /**
+     * Drops the row of the user's picture at this address, if it is one this server stored for
+     * them (call inside the change that stops using it), and names the file to delete.
+     */
+    forgetPicture(uid: string, address: string): string | null {
+      const name = storedNameIn(address);
+      if (!name || !forgetOwned.run(name, uid).changes) return null;
+      return name;
     },
 
     async deleteFiles(names: string[]): Promise<void> {
