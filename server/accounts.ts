@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { formatChinaTime } from './china_time.js';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
@@ -9,6 +10,11 @@ import type { EditableField, UserRecord, Users } from './users.js';
 import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';
 
 const kMaxNameChars = 20;
+
+/** Enough of a uid's hash to tell log lines apart, without writing the uid, which is a login, to the log. */
+function uidDigest(uid: string): string {
+  return createHash('sha256').update(uid).digest('hex').slice(0, 12);
+}
 const kMaxDeviceChars = 128;
 const kMaxPictureUrlChars = 512;
 
@@ -110,7 +116,7 @@ export function createAccountActions(
       const { uid } = signedInUser(fields);
       const files = forget(uid);
       await uploads.deleteFiles(files);
-      log(`[account] removed ${uid} with ${files.length} file(s)`);
+      log(`[account] removed ${uidDigest(uid)} with ${files.length} file(s)`);
       return success('注销成功');
     },
   };
