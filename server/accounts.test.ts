@@ -170,10 +170,9 @@ describe('info, update and exit', () => {
     [{ name: '   ' }, '昵称不能为空'],
     [{ name: '十'.repeat(21) }, '昵称不能超过20个字'],
     [{ name: 'a\nb' }, '昵称包含非法字符'],
-    ...['\u202E', '\u202A', '\u2066', '\u2069', '\u200E', '\u200F', '\u061C'].map((bidi) => [
-      { name: `小${bidi}明` },
-      '昵称包含非法字符',
-    ]),
+    ...['\u202E', '\u202A', '\u2066', '\u2069', '\u200E', '\u200F', '\u061C'].map(
+      (bidi): [{ name: string }, string] => [{ name: `小${bidi}明` }, '昵称包含非法字符'],
+    ),
     [{ sex: '3' }, '性别参数错误'],
     [{ userpic: 'javascript:alert(1)' }, '头像地址无效'],
     [{ userpic: `https://x/${'a'.repeat(600)}` }, '头像地址无效'],

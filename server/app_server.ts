@@ -29,6 +29,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** How long a request body may make no progress; 30 s by default. */
   bodyStallMs?: number;
+  /** How long a whole request body may take; 120 s by default. */
+  bodyWholeMs?: number;
   codeLimits?: Partial<CodeLimits>;
   /** What a start on a data folder that looks damaged may go on with; nothing by default. */
   allowDamage?: DamageAllowances;
@@ -101,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+    bodyWholeMs: options.bodyWholeMs,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's

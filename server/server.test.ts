@@ -145,8 +145,8 @@ describe('restart', () => {
   });
 });
 
-/** Opens a raw connection and sends the head of a POST with only part of its declared body. */
-function partialPost(url: string, pathname: string) {
+/** Opens a raw connection and sends the head of a POST with only the start of its declared body. */
+function partialPost(url: string, pathname: string, start = 'action=in', length = 1000) {
   const { port } = new URL(url);
   const socket = connect(Number(port), '127.0.0.1');
   let reply = '';
@@ -154,10 +154,14 @@ function partialPost(url: string, pathname: string) {
   socket.on('error', () => {});
   socket.write(
     `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=in',
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n${start}`,
   );
   return { socket, reply: () => reply };
 }
+
+const k4Mb = 4 * 1024 * 1024;
+/** The start of a 4 MB upload form whose first fields are these, then 16 KB of picture. */
+const uploadStart = (fields: string) => `${fields}&context=${'A'.repeat(16 * 1024)}`;
 
 describe('slow and vanishing callers', () => {
   afterEach(() => vi.useRealTimers());
@@ -182,6 +186,24 @@ describe('slow and vanishing callers', () => {
     stalled.socket.destroy();
   });
 
+  it('answers 408 once a body trickling in has taken 120 s in all', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const drip = partialPost(server.url, '/api/app//user/');
+    await fetch(`${server.url}/health`);
+    for (let second = 20; second < 120; second += 20) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      drip.socket.write('x');
+      await fetch(`${server.url}/health`);
+    }
+    await vi.advanceTimersByTimeAsync(19_999);
+    await fetch(`${server.url}/health`);
+    expect(drip.reply()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(drip.reply()).toMatch(/^HTTP\/1\.1 408/));
+    expect(server.logs.at(-1)).toBe('[http] POST /api/app//user/: request body not done within 120000 ms');
+    drip.socket.destroy();
+  });
+
   it('logs one line without a stack when the caller hangs up mid-body', async () => {
     const before = server.logs.length;
     const gone = partialPost(server.url, '/api/app//file/');
@@ -192,6 +214,42 @@ describe('slow and vanishing callers', () => {
     expect(server.logs.slice(before)).toEqual([
       '[http] POST /api/app//file/: client closed the connection before the body ended',
     ]);
+  });
+});
+
+describe('large bodies', () => {
+  it.each([
+    ['an unknown uid', `action=base64&uid=${'a'.repeat(32)}`, '用户不存在'],
+    ['no uid', 'action=base64&uid=', '请先登录'],
+    ['an unknown action', 'action=nope&uid=0', '未知操作'],
+  ])('refuses an upload naming %s by the start of its form, without the rest', async (_, fields, msg) => {
+    const refused = partialPost(server.url, '/api/app//file/', uploadStart(fields), k4Mb);
+    await vi.waitFor(() => expect(refused.reply()).toMatch(/^connection: close\r$/im), { timeout: 2000 });
+    await vi.waitFor(() =>
+      expect(refused.reply()).toContain(JSON.stringify({ status: 1, msg, results: null })),
+    );
+    refused.socket.destroy();
+  });
+
+  it('reads four large bodies at once and answers 429 to a fifth until one is done', async () => {
+    const { uid } = await server.signUp();
+    const held = Array.from({ length: 4 }, () =>
+      partialPost(server.url, '/api/app//file/', uploadStart(`action=base64&uid=${uid}`), k4Mb),
+    );
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100_000)]).toString(
+      'base64',
+    );
+    const uploadNow = () =>
+      fetch(`${server.url}/api/app//file/`, {
+        method: 'POST',
+        body: new URLSearchParams({ action: 'base64', context: picture, uid }),
+      });
+    await vi.waitFor(async () => expect((await uploadNow()).status).toBe(429), { timeout: 2000 });
+    expect(held.map((socket) => socket.reply())).toEqual(['', '', '', '']);
+    held.forEach(({ socket }) => socket.destroy());
+    await vi.waitFor(async () => expect(await (await uploadNow()).json()).toMatchObject({ status: 0 }), {
+      timeout: 2000,
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
+import type { FormFields } from './request_body.js';
 import type { Users } from './users.js';
 
 const kMaxImageBytes = 2 * 1024 * 1024;
@@ -77,10 +78,15 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     insert.run(name, uid, mime, size, now());
   });
 
-  const saveBase64: Action = async (fields) => {
+  function ownerOf(fields: FormFields): string {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
     if (!users.find(uid)) throw new Refusal('用户不存在');
+    return uid;
+  }
+
+  const saveBase64: Action = async (fields) => {
+    const uid = ownerOf(fields);
     const text = fields.text('context');
     if (!text) throw new Refusal('请选择图片');
     if (text.length > kMaxBase64Chars) throw new Refusal('图片不能超过2MB');
@@ -169,6 +175,11 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     actions: { base64: saveBase64 } as Record<string, Action>,
 
     reviewOnStart,
+
+    /** Refuses an upload by its head's fields when they already name a caller who may not upload. */
+    judgeHead(head: FormFields): void {
+      if (head.has('uid')) ownerOf(head);
+    },
 
     /** Only names this server handed out are readable, which also rules out path tricks. */
     async read(name: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; mime: string } | null> {
