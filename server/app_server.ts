@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { CodeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
 import { ownHostNames } from './host_check.js';
+import { listenBacklog } from './listen_backlog.js';
 import { createApp } from './routes.js';
 import type { DamageAllowances } from './uploads.js';
 
@@ -60,7 +61,7 @@ async function seedAdConfig(file: string): Promise<void> {
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: listenBacklog() }, () => {
       server.off('error', reject);
       resolve(server.address() as AddressInfo);
     });
