@@ -287,6 +287,34 @@ describe('health', () => {
     expect(emptied.logs.at(-1)).toBe('[health] database damaged: database file is empty');
   });
 
+  it('takes as long on a 200 MB database as on a small one', async () => {
+    const small = await launch();
+    const dataDir = await tempDataDir();
+    const filled = openDatabase(path.join(dataDir, 'quenvi.db'));
+    filled.exec(`CREATE TABLE ballast (b BLOB);
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
+      INSERT INTO ballast SELECT zeroblob(1048576) FROM n`);
+    filled.close();
+    const large = await launch({ dataDir });
+    /** Milliseconds of one health call that runs a fresh check. */
+    const timed = async (target: typeof small) => {
+      target.clock.advance(kHealthCheckIntervalMs);
+      const start = performance.now();
+      const response = await fetch(`${target.url}/health`);
+      expect(response.status).toBe(200);
+      await response.text();
+      return performance.now() - start;
+    };
+    const rounds: { small: number; large: number }[] = [];
+    for (let round = 0; round < 7; round++)
+      rounds.push({ small: await timed(small), large: await timed(large) });
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    const [smallMs, largeMs] = [median(rounds.map((r) => r.small)), median(rounds.map((r) => r.large))];
+    expect(largeMs, `small ${smallMs.toFixed(2)} ms, large ${largeMs.toFixed(2)} ms`).toBeLessThan(
+      smallMs * 3 + 5,
+    );
+  });
+
   it('a flood of calls runs one check per interval', async () => {
     const { checked } = await checkedServer();
     const checks = vi.spyOn(database, 'checkIntegrity');
