@@ -162,7 +162,8 @@ export function checkIntegrity(file: string): string {
     const present = tableNames(db);
     const lost = tablesOfSchema().filter((name) => !present.includes(name));
     if (lost.length > 0) return `database lost its table(s) ${lost.join(', ')}`;
-    for (const name of present) db.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" NOT INDEXED LIMIT 1`).get();
+    for (const name of present)
+      db.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" NOT INDEXED LIMIT 1`).get();
     return 'ok';
   } catch (error) {
     return (error as Error).message;

@@ -22,7 +22,7 @@ import {
 } from './crash_reports.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
-import { createHealthCheck } from './health.js';
+import { createStoreWatch } from './health.js';
 import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
@@ -167,9 +167,9 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.use(hostsFor(options.allowedHosts));
   app.use(corsFor(options.allowedOrigins));
 
-  const health = createHealthCheck(context.dbPath, context.now);
+  const store = createStoreWatch(context.dbPath, context.now);
   app.get('/health', (c) => {
-    const integrity = health();
+    const integrity = store.health();
     if (integrity === 'ok') return c.text('ok');
     context.log(`[health] database damaged: ${integrity}`);
     return c.text('database damaged', 503);
@@ -211,6 +211,18 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
       return c.json(await answer(action, fields, callerOf(c)));
     };
   }
+  // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.
+  let refusingLogged = false;
+  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
+    const fault = store.knownFault();
+    if (!fault) return next();
+    if (!refusingLogged) context.log(`[health] refusing writes: ${fault}`);
+    refusingLogged = true;
+    return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+  };
+  for (const name of ['user', 'file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
+  app.post('/crash/report', refuseWritesIfDamaged);
+
   const only = (action: Action) => () => action;
   app.post('/api/app/', formRoute(kMaxFormBytes, only(adConfig)));
   app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, accountAction));

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { closeSync, openSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, openSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -257,13 +257,13 @@ describe('health', () => {
   /** A server with a signed-up user whose health has been asked once. */
   async function checkedServer() {
     const checked = await launch();
-    await checked.signUp();
+    const user = await checked.signUp();
     expect((await fetch(`${checked.url}/health`)).status).toBe(200);
     const file = path.join(checked.dataDir, 'quenvi.db');
     const own = new Database(file);
     own.pragma('wal_checkpoint(TRUNCATE)');
     own.close();
-    return { checked, file };
+    return { checked, file, user };
   }
 
   it('reports a damaged database once the last check has aged, and answers from it until then', async () => {
@@ -285,6 +285,37 @@ describe('health', () => {
     const response = await fetch(`${emptied.url}/health`);
     expect([response.status, await response.text()]).toEqual([503, 'database damaged']);
     expect(emptied.logs.at(-1)).toBe('[health] database damaged: database file is empty');
+  });
+
+  it.each([
+    ['removed', (file: string) => rmSync(file)],
+    [
+      'damaged',
+      (file: string) => {
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0x55), 0, 4096, 4096);
+        closeSync(fd);
+      },
+    ],
+  ])('refuses writes once it knows the database is %s', async (_, damage) => {
+    const { checked, file, user } = await checkedServer();
+    const { uid } = user;
+    damage(file);
+    checked.clock.advance(kHealthCheckIntervalMs);
+    expect((await fetch(`${checked.url}/health`)).status).toBe(503);
+    const failure = { status: 503, msg: '服务器繁忙，请稍后再试', results: null };
+    const writes = [
+      ['/api/app//user/', `action=update&uid=${uid}&name=x`],
+      ['/api/app//user/', `action=checked&tel=${freshTel()}`],
+      ['/api/app//tousu/', 'context=hello'],
+      ['/api/app//file/', `action=base64&uid=${uid}&context=/9j/`],
+      ['/crash/report', JSON.stringify({ appId: 'a', message: 'm', stack: '' })],
+    ];
+    for (const [pathname, body] of writes) {
+      const response = await fetch(checked.url + pathname, { method: 'POST', body });
+      expect([response.status, await response.json()], pathname).toEqual([503, failure]);
+    }
+    expect(checked.logs.filter((line) => line.startsWith('[health] refusing writes: '))).toHaveLength(1);
   });
 
   it('takes as long on a 200 MB database as on a small one', async () => {
