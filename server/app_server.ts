@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CodeLimits, ServerContext } from './context.js';
+import type { CodeLimits, IntakeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
 import { ownHostNames } from './host_check.js';
 import { listenBacklog } from './listen_backlog.js';
@@ -33,12 +33,19 @@ export interface ServerOptions {
   /** How long a whole request body may take; 120 s by default. */
   bodyWholeMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  intakeLimits?: Partial<IntakeLimits>;
   /** What a start on a data folder that looks damaged may go on with; nothing by default. */
   allowDamage?: DamageAllowances;
   log?: (line: string) => void;
 }
 
 export const kDefaultCodeLimits: CodeLimits = { perNumber: 10, perCaller: 50 };
+export const kDefaultIntakeLimits: IntakeLimits = {
+  crashesPerCallerPerHour: 60,
+  feedbackPerCallerPerHour: 10,
+  crashesKept: 10_000,
+  anonymousFeedbackKept: 10_000,
+};
 const kDefaultBodyStallMs = 30_000;
 
 export interface RunningServer {
@@ -99,6 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     adConfigPath,
     publicBaseUrl: () => baseUrl,
     codeLimits: { ...kDefaultCodeLimits, ...options.codeLimits },
+    intakeLimits: { ...kDefaultIntakeLimits, ...options.intakeLimits },
   };
   const { app, uploads } = createApp(context, {
     devRoutes: options.devRoutes ?? false,

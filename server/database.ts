@@ -84,6 +84,13 @@ CREATE INDEX code_requests_tel ON code_requests (tel, at);
 CREATE INDEX code_requests_caller ON code_requests (caller, at);
 CREATE INDEX code_requests_at ON code_requests (at);
 `,
+  `
+-- Who sent what anyone may send, for the limits per caller.
+ALTER TABLE crash_reports ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX crash_reports_caller ON crash_reports (caller, received_at);
+ALTER TABLE feedback ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX feedback_caller ON feedback (caller, created_at);
+`,
 ];
 
 export const kSchemaVersion = kMigrations.length;

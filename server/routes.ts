@@ -19,6 +19,7 @@ import {
   createCrashReports,
   kMaxCrashReportBytes,
   renderCrashPage,
+  TooFrequent,
 } from './crash_reports.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
@@ -246,8 +247,9 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
       wholeMs: options.bodyWholeMs,
     });
     try {
-      crashes.accept(body.toString('utf8'));
+      crashes.accept(body.toString('utf8'), callerOf(c).address);
     } catch (error) {
+      if (error instanceof TooFrequent) return c.json(refusal(error.msg), 429);
       if (error instanceof Refusal) return c.json(refusal(error.msg), 400);
       throw error;
     }

@@ -3,7 +3,7 @@ import { closeSync, openSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kDefaultCodeLimits } from './app_server.js';
+import { kDefaultCodeLimits, kDefaultIntakeLimits } from './app_server.js';
 import * as database from './database.js';
 import { openDatabase } from './database.js';
 import { kHealthCheckIntervalMs } from './health.js';
@@ -379,6 +379,7 @@ describe('developer routes', () => {
           adConfigPath: path.join(dataDir, 'ad_config.json'),
           publicBaseUrl: () => '',
           codeLimits: kDefaultCodeLimits,
+          intakeLimits: kDefaultIntakeLimits,
         },
         { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [] },
       );
