@@ -166,19 +166,22 @@ const uploadStart = (fields: string) => `${fields}&context=${'A'.repeat(16 * 102
 describe('slow and vanishing callers', () => {
   afterEach(() => vi.useRealTimers());
 
+  /** Moves the fake clock, then waits for a reply on another connection: the server has read what came before it. */
+  async function timePasses(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await fetch(`${server.url}/health`);
+  }
+
   it('answers 408 once a body has made no progress for 30 s, counted from its last bytes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stalled = partialPost(server.url, '/api/app//user/');
-    // A reply on another connection means the server has read what came before it.
-    await fetch(`${server.url}/health`);
-    await vi.advanceTimersByTimeAsync(29_999);
-    await fetch(`${server.url}/health`);
+    await timePasses(0);
+    await timePasses(29_999);
     expect(stalled.reply()).toBe('');
     // Any progress starts the 30 s again.
     stalled.socket.write('fo');
-    await fetch(`${server.url}/health`);
-    await vi.advanceTimersByTimeAsync(29_999);
-    await fetch(`${server.url}/health`);
+    await timePasses(0);
+    await timePasses(29_999);
     expect(stalled.reply()).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(stalled.reply()).toMatch(/^HTTP\/1\.1 408/));
@@ -189,14 +192,13 @@ describe('slow and vanishing callers', () => {
   it('answers 408 once a body trickling in has taken 120 s in all', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const drip = partialPost(server.url, '/api/app//user/');
-    await fetch(`${server.url}/health`);
+    await timePasses(0);
     for (let second = 20; second < 120; second += 20) {
-      await vi.advanceTimersByTimeAsync(20_000);
+      await timePasses(20_000);
       drip.socket.write('x');
-      await fetch(`${server.url}/health`);
+      await timePasses(0);
     }
-    await vi.advanceTimersByTimeAsync(19_999);
-    await fetch(`${server.url}/health`);
+    await timePasses(19_999);
     expect(drip.reply()).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(drip.reply()).toMatch(/^HTTP\/1\.1 408/));
