@@ -179,7 +179,8 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
 
   /**
    * One app endpoint: reads the form within its size limit and answers through the action it
-   * names. `judgeHead` may refuse a large form by its first fields, before the rest is read.
+   * names. A route given `judgeHead` takes large forms: it may refuse one by its first fields
+   * before the rest is read, and reads only so many large ones at once.
    */
   function formRoute(
     maxBytes: number,
@@ -188,7 +189,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   ) {
     const checks: BodyChecks = {
       wholeMs: options.bodyWholeMs,
-      gate: largeBodies,
+      gate: judgeHead && largeBodies,
       judgeHead:
         judgeHead &&
         ((head) => {
