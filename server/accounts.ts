@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { formatChinaTime } from './china_time.js';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
@@ -9,6 +10,11 @@ import type { EditableField, UserRecord, Users } from './users.js';
 import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';
 
 const kMaxNameChars = 20;
+
+/** Enough of a uid's hash to tell log lines apart, without writing the uid, which is a login, to the log. */
+function uidDigest(uid: string): string {
+  return createHash('sha256').update(uid).digest('hex').slice(0, 12);
+}
 const kMaxDeviceChars = 128;
 const kMaxPictureUrlChars = 512;
 
@@ -60,6 +66,13 @@ export function createAccountActions(
     return uploads.forgetUser(uid);
   });
 
+  /** Sets the field and, when a head picture is replaced, names the old one's file to delete. */
+  const replace = db.transaction((user: UserRecord, field: EditableField, value: string): string | null => {
+    users.edit(user.uid, field, value);
+    if (field !== 'userpic' || user.userpic === value) return null;
+    return uploads.forgetPicture(user.uid, user.userpic);
+  });
+
   function signedInUser(fields: FormFields): UserRecord {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
@@ -87,13 +100,15 @@ export function createAccountActions(
 
     info: (fields) => success('获取成功', signedInUser(fields)),
 
-    update: (fields) => {
+    update: async (fields) => {
       const user = signedInUser(fields);
       const present = kEditableFields.filter((field) => fields.has(field));
       if (present.length !== 1) throw new Refusal(kBadRequest);
       const [field] = present;
       const value = editedValue(field, fields.text(field));
-      users.edit(user.uid, field, value);
+      const replaced = replace(user, field, value);
+      // Deleted only once the new value is committed, so a failed change leaves the old picture.
+      if (replaced) await uploads.deleteFiles([replaced]);
       return success('修改成功', { ...user, [field]: value });
     },
 
@@ -101,7 +116,7 @@ export function createAccountActions(
       const { uid } = signedInUser(fields);
       const files = forget(uid);
       await uploads.deleteFiles(files);
-      log(`[account] removed ${uid} with ${files.length} file(s)`);
+      log(`[account] removed ${uidDigest(uid)} with ${files.length} file(s)`);
       return success('注销成功');
     },
   };

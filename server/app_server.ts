@@ -5,10 +5,12 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CodeLimits, ServerContext } from './context.js';
+import type { CodeLimits, IntakeLimits, ServerContext } from './context.js';
 import { openDatabase } from './database.js';
 import { ownHostNames } from './host_check.js';
+import { listenBacklog } from './listen_backlog.js';
 import { createApp } from './routes.js';
+import type { DamageAllowances } from './uploads.js';
 
 export interface ServerOptions {
   /** 0 lets the system pick a free port. */
@@ -28,11 +30,22 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** How long a request body may make no progress; 30 s by default. */
   bodyStallMs?: number;
+  /** How long a whole request body may take; 120 s by default. */
+  bodyWholeMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  intakeLimits?: Partial<IntakeLimits>;
+  /** What a start on a data folder that looks damaged may go on with; nothing by default. */
+  allowDamage?: DamageAllowances;
   log?: (line: string) => void;
 }
 
 export const kDefaultCodeLimits: CodeLimits = { perNumber: 10, perCaller: 50 };
+export const kDefaultIntakeLimits: IntakeLimits = {
+  crashesPerCallerPerHour: 60,
+  feedbackPerCallerPerHour: 10,
+  crashesKept: 10_000,
+  anonymousFeedbackKept: 10_000,
+};
 const kDefaultBodyStallMs = 30_000;
 
 export interface RunningServer {
@@ -55,7 +68,7 @@ async function seedAdConfig(file: string): Promise<void> {
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: listenBacklog() }, () => {
       server.off('error', reject);
       resolve(server.address() as AddressInfo);
     });
@@ -77,7 +90,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
   const filesDir = path.join(options.dataDir, 'files');
-  await mkdir(filesDir, { recursive: true });
+  await mkdir(options.dataDir, { recursive: true });
   const adConfigPath = options.adConfigPath ?? path.join(options.dataDir, 'ad_config.json');
   if (!options.adConfigPath) await seedAdConfig(adConfigPath);
 
@@ -93,11 +106,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     adConfigPath,
     publicBaseUrl: () => baseUrl,
     codeLimits: { ...kDefaultCodeLimits, ...options.codeLimits },
+    intakeLimits: { ...kDefaultIntakeLimits, ...options.intakeLimits },
   };
   const { app, uploads } = createApp(context, {
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+    bodyWholeMs: options.bodyWholeMs,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's
@@ -106,7 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let address: AddressInfo;
   try {
-    await uploads.removeLeftovers();
+    await uploads.reviewOnStart(options.allowDamage);
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
     db.close();

@@ -87,31 +87,55 @@ ${rows}
 </table></body></html>`;
 }
 
-export function createCrashReports({ db, now, log }: ServerContext) {
+/** Refused because the caller sent too many lately; answered with HTTP 429. */
+export class TooFrequent extends Refusal {}
+
+const kHourMs = 3600_000;
+
+export function createCrashReports({ db, now, log, intakeLimits }: ServerContext) {
   const insert = db.prepare<
-    [string, string, string, string | null, string | null, number | string | null, number]
+    [string, string, string, string | null, string | null, number | string | null, number, string]
   >(
-    `INSERT INTO crash_reports (app_id, message, stack, platform, version, client_time, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO crash_reports (app_id, message, stack, platform, version, client_time, received_at, caller)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const sentSince = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM crash_reports WHERE caller = ? AND received_at > ?',
+  );
+  const dropOldest = db.prepare<[number]>(
+    'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
+
+  const store = db.transaction((report: Incoming, caller: string, at: number): number => {
+    if (sentSince.get(caller, at - kHourMs)!.n >= intakeLimits.crashesPerCallerPerHour) {
+      throw new TooFrequent('提交过于频繁，请稍后再试');
+    }
+    insert.run(
+      report.appId,
+      report.message,
+      report.stack,
+      report.platform,
+      report.version,
+      report.time,
+      at,
+      caller,
+    );
+    return dropOldest.run(intakeLimits.crashesKept).changes;
+  });
   const latest = db.prepare<[], CrashReport>(
     `SELECT id, app_id AS appId, message, stack, platform, version, client_time AS time, received_at AS receivedAt
      FROM crash_reports ORDER BY id DESC LIMIT 200`,
   );
 
   return {
-    /** Stores a report sent as JSON text; refuses one with missing or mistyped fields. */
-    accept(body: string): void {
+    /**
+     * Stores a report sent as JSON text; refuses one with missing or mistyped fields, or past the
+     * caller's limit. Past the number kept, the oldest report goes.
+     */
+    accept(body: string, caller: string): void {
       const report = parseReport(body);
-      insert.run(
-        report.appId,
-        report.message,
-        report.stack,
-        report.platform,
-        report.version,
-        report.time,
-        now(),
-      );
+      const dropped = store.immediate(report, caller, now());
+      if (dropped > 0) log(`[crash] dropped ${dropped} oldest report(s), ${intakeLimits.crashesKept} kept`);
       const summary = report.message.replace(/\p{Cc}+/gu, ' ').slice(0, 200);
       log(`[crash] ${report.appId} ${report.platform ?? '?'} ${report.version ?? '?'}: ${summary}`);
     },

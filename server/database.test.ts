@@ -13,7 +13,10 @@ describe('schema migrations', () => {
     const file = path.join(await tempDataDir(), 'quenvi.db');
     const old = openDatabase(file);
     // What a server from before versioning left behind: the first schema, user_version 0.
-    old.exec('DROP TABLE code_requests; PRAGMA user_version = 0;');
+    old.exec(`DROP TABLE code_requests;
+      DROP INDEX crash_reports_caller; ALTER TABLE crash_reports DROP COLUMN caller;
+      DROP INDEX feedback_caller; ALTER TABLE feedback DROP COLUMN caller;
+      PRAGMA user_version = 0;`);
     old
       .prepare(
         "INSERT INTO users (uid, tel, name, zhuce, lasttime) VALUES ('u1', '13800000000', '老用户', 1, 't')",

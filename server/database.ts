@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { closeSync, openSync, readSync } from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -83,6 +84,13 @@ CREATE INDEX code_requests_tel ON code_requests (tel, at);
 CREATE INDEX code_requests_caller ON code_requests (caller, at);
 CREATE INDEX code_requests_at ON code_requests (at);
 `,
+  `
+-- Who sent what anyone may send, for the limits per caller.
+ALTER TABLE crash_reports ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX crash_reports_caller ON crash_reports (caller, received_at);
+ALTER TABLE feedback ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX feedback_caller ON feedback (caller, created_at);
+`,
 ];
 
 export const kSchemaVersion = kMigrations.length;
@@ -115,17 +123,55 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+let schemaTables: readonly string[] | undefined;
+
+/** The tables the migrations make, learnt once from a database made in memory. */
+function tablesOfSchema(): readonly string[] {
+  if (!schemaTables) {
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    schemaTables = tableNames(fresh);
+    fresh.close();
+  }
+  return schemaTables;
+}
+
+function tableNames(db: Db): string[] {
+  return (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
+}
+
+const kHeaderMagic = Buffer.from('SQLite format 3\0');
+
 /**
- * Reads every page of the database file through a connection of its own, since the server's
- * connection may answer from pages it cached before the file was damaged. "ok" when sound, else
- * what SQLite found wrong.
+ * A check that costs the same however large the database grows: the file's header, the schema
+ * version, every table of the schema present and the first page of each table readable. It goes
+ * through a connection of its own, since the server's connection may answer from pages it cached
+ * before the file was damaged. "ok" when sound, else what is wrong.
  */
 export function checkIntegrity(file: string): string {
   let db: Db | undefined;
   try {
+    const header = Buffer.alloc(kHeaderMagic.length);
+    const fd = openSync(file, 'r');
+    try {
+      readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    if (!header.equals(kHeaderMagic)) return 'database file has no SQLite header';
     db = new Database(file, { readonly: true, fileMustExist: true });
-    const rows = db.pragma('quick_check') as { quick_check: string }[];
-    return rows.map((row) => row.quick_check).join('; ');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version !== kSchemaVersion) return `database schema version is ${version}, not ${kSchemaVersion}`;
+    const present = tableNames(db);
+    const lost = tablesOfSchema().filter((name) => !present.includes(name));
+    if (lost.length > 0) return `database lost its table(s) ${lost.join(', ')}`;
+    for (const name of present)
+      db.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" NOT INDEXED LIMIT 1`).get();
+    return 'ok';
   } catch (error) {
     return (error as Error).message;
   } finally {

@@ -1,15 +1,15 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launch } from './test_support.js';
+import { launch, type TestServer } from './test_support.js';
 
 const server = await launch();
 const account = await server.signUp();
 const base = { appname: '趣WiFi', appvison: '1.0.0', name: '小明', tel: '13800138000', uid: account.uid };
 const submit = (fields: Record<string, string>) => server.post('/api/app//tousu/', { ...base, ...fields });
 
-function storedContexts(): string[] {
-  const db = new Database(path.join(server.dataDir, 'quenvi.db'), { readonly: true });
+function storedContexts(target: TestServer = server): string[] {
+  const db = new Database(path.join(target.dataDir, 'quenvi.db'), { readonly: true });
   try {
     return db
       .prepare<[], { context: string }>('SELECT context FROM feedback ORDER BY id')
@@ -51,5 +51,36 @@ describe('feedback', () => {
     expect(storedContexts()).toContain('再见');
     await server.user('exit', { uid: leaving.uid });
     expect(storedContexts()).not.toContain('再见');
+  });
+});
+
+describe('a flood of feedback', () => {
+  it('takes 10 an hour from one caller, signed in or not', async () => {
+    const flooded = await launch();
+    const { uid } = await flooded.signUp();
+    const send = (i: number) =>
+      flooded.post('/api/app//tousu/', { ...base, uid: i % 2 ? uid : '', context: `反馈 ${i}` });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send(i)));
+    expect(answers.filter((answer) => answer.status === 0)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.msg === '提交过于频繁，请稍后再试')).toHaveLength(20);
+    expect(storedContexts(flooded)).toHaveLength(10);
+    flooded.clock.advance(3600_000);
+    expect(await send(99)).toMatchObject({ status: 0 });
+  });
+
+  it("keeps the newest anonymous feedback only, and every account's", async () => {
+    const bounded = await launch({
+      intakeLimits: { anonymousFeedbackKept: 3, feedbackPerCallerPerHour: 100 },
+    });
+    const { uid } = await bounded.signUp();
+    const send = (context: string, from = '') =>
+      bounded.post('/api/app//tousu/', { ...base, uid: from, context });
+    await send('账户 1', uid);
+    for (let i = 0; i < 5; i++) await send(`匿名 ${i}`);
+    await send('账户 2', uid);
+    expect(storedContexts(bounded)).toEqual(['账户 1', '匿名 2', '匿名 3', '匿名 4', '账户 2']);
+    expect(
+      bounded.logs.filter((line) => line === '[feedback] dropped 1 oldest anonymous feedback(s), 3 kept'),
+    ).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { kDefaultCodeLimits, startServer } from './app_server.js';
+import { kAllowEmptyDatabaseSetting, kAllowMissingFilesSetting } from './uploads.js';
 
 function fail(message: string): never {
   console.error(message);
@@ -50,6 +51,10 @@ const server = await startServer({
   allowedOrigins,
   allowedHosts,
   codeLimits,
+  allowDamage: {
+    emptyDatabase: process.env[kAllowEmptyDatabaseSetting] === '1',
+    missingFiles: process.env[kAllowMissingFilesSetting] === '1',
+  },
 }).catch((error: Error) => fail(`Quenvi local server could not start: ${error.message}`));
 console.log(`Quenvi local server on ${server.url}`);
 if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
