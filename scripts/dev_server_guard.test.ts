@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ let dataDir: string;
 // The development server as `npm start` runs it (this project's configuration), with a store
 // of its own in the project's data folder, where the local server keeps the real one.
 beforeAll(async () => {
+  await mkdir(join(root, '.data'), { recursive: true });
   dataDir = await mkdtemp(join(root, '.data', 'guard-test-'));
   await writeFile(join(dataDir, 'quenvi.db'), kDatabaseText);
   await writeFile(join(dataDir, 'quenvi.db-wal'), kDatabaseText);
