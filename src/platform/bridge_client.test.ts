@@ -159,7 +159,7 @@ describe('a bridge that accepts and never answers', () => {
     });
   });
 
-  it('the event stream counts a silent bridge as lost after 40 s and connects anew', async () => {
+  it('the event stream counts a silent bridge as lost after 40 s', async () => {
     let lost = 0;
     followBridgeEvents(
       'wifi/events',
