@@ -95,7 +95,11 @@ describe('the development server', () => {
   });
 
   it('serves the app to its own origin, but the store to nobody', async () => {
-    const own = [{ origin: appOrigin }, { origin: appOrigin.replace('127.0.0.1', 'localhost') }, {}];
+    const own: Record<string, string>[] = [
+      { origin: appOrigin },
+      { origin: appOrigin.replace('127.0.0.1', 'localhost') },
+      {},
+    ];
     for (const headers of own) {
       const settings = await get('/src/settings.ts', headers);
       expect(settings.status).toBe(200);

@@ -41,7 +41,8 @@ export function devServerGuard(): Plugin {
     config: () => ({
       server: {
         fs: { deny: kDeniedFiles },
-        cors: { origin: (origin, answer) => answer(null, isAppOrigin(origin)) },
+        // The cors package takes a null error for none; Vite's type of the callback wants an Error.
+        cors: { origin: (origin, answer) => answer(null as unknown as Error, isAppOrigin(origin)) },
       },
     }),
     configureServer(server) {
