@@ -167,6 +167,41 @@ test('the phone field keeps digits only, eleven at most, however they arrive', a
 });
 
 test.describe('profile', () => {
+  test('a backend that sends a 900 KB nickname and a 100 KB message leaves the screens readable', async ({
+    app,
+    page,
+  }) => {
+    const user = await registerUser();
+    const nickname = '长'.repeat(300_000);
+    const message = `<html>${'错误'.repeat(50_000)}</html>`;
+    await page.route(`${process.env.QUENVI_E2E_SERVER_URL}/api/app//user/`, async (route) => {
+      const action = new URLSearchParams(route.request().postData() ?? '').get('action');
+      if (action === 'update') return route.fulfill({ json: { status: 1, msg: message, results: null } });
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { results: unknown };
+      if (action === 'info') Object.assign(body.results as object, { name: nickname });
+      await route.fulfill({ response: reply, json: body });
+    });
+    const { person, profile } = await openProfile(app, { ...user, name: nickname });
+    const row = profile.locator('.list-row', { hasText: '昵称' });
+    await expect(row.locator('.list-row-trailing')).toHaveText(`${'长'.repeat(40)}…`);
+    expect((await row.boundingBox())!.height).toBeLessThan(150);
+    await app.shot('profile-long-nickname');
+
+    await row.click();
+    await page.getByRole('alertdialog').getByPlaceholder('请输入昵称').fill('小明');
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+    await expect(toast(app)).toHaveText(`${message.slice(0, 80)}…`);
+    expect((await toast(app).boundingBox())!.height).toBeLessThan(200);
+    await app.shot('profile-long-toast');
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(person.locator('.person-name')).toHaveText(`${'长'.repeat(40)}…`);
+    await app.shot('person-long-nickname');
+    expect((await person.locator('.person-name').boundingBox())!.height).toBeLessThan(150);
+    await expect(person.getByRole('button', { name: '吐槽一下' })).toBeInViewport();
+  });
+
   test('the nickname is saved with its blanks, and "男" sends "1"', async ({ app, page }) => {
     const user = await registerUser();
     const { person, profile } = await openProfile(app, user);

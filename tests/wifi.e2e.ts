@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { silentServer } from '../src/testing/recorder_server';
 import { expect, radioControl, test, type AppDriver } from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
@@ -269,6 +270,49 @@ test('the LAN check lists the devices a real sweep of the simulated network find
   await expect(page.getByRole('status').filter({ hasText: 'WiFi未连接' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await app.shot('wifi-scan-off');
+});
+
+test("a frozen bridge ends the LAN check's overlay within the call's time-out, and the home tab stops saying connected", async ({
+  app,
+  page,
+}) => {
+  // A read of the bridge is given up after 10 s.
+  test.slow();
+  const frozen = await silentServer();
+  try {
+    const home = await openHome(app);
+    await home.getByRole('button', { name: '防蹭网检测' }).click();
+    const scan = app.screen('/scan');
+    await expect(scan.locator('.scan-header')).toContainText('ChinaNet-Home');
+    // From here every call reaches a listener that accepts and never answers, as a stopped
+    // bridge process does.
+    const bridge = process.env.QUENVI_E2E_BRIDGE_URL!;
+    await page.route(`${bridge}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(bridge, frozen.url) }),
+    );
+    await scan.getByRole('button', { name: '重新检测' }).click();
+    const overlay = page.getByRole('progressbar', { name: '加载中' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'WiFi未连接' })).toBeVisible();
+    await expect(scan.locator('.scan-header')).toContainText('暂未连接');
+    await app.shot('wifi-scan-bridge-frozen');
+
+    await scan.getByRole('button', { name: '返回' }).click();
+    await expect(header(home).locator('.tab1-header-body')).toHaveAttribute('data-state', 'unknown');
+    await expect(home.locator('.tab1-connected')).toHaveCount(0);
+    await expect(home.locator('.tab1-stats')).toHaveCount(0);
+    await app.shot('wifi-home-bridge-frozen');
+
+    // The bridge answers again: the next call brings the connection back to the header.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const main = app.screen('/mainpage');
+    await main.getByRole('tab', { name: '工具' }).click();
+    await main.getByRole('tab', { name: '信号增强' }).click();
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  } finally {
+    await frozen.close();
+  }
 });
 
 test('the LAN check names no network when WiFi is on but joined to none', async ({ app }) => {

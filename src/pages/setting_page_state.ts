@@ -2,6 +2,7 @@ import type { ResponseBean } from '../beans/response_bean';
 import type { UserBean } from '../beans/user_bean';
 import { blobToBase64 } from '../common/base64';
 import type { ActionSheetItem } from '../common/dialogs';
+import { kMaxNicknameLength } from './nickname';
 import type { Observable } from '../framework/observable';
 import type { Params } from '../manager/http_manager';
 import type { CropOptions, ImageSource } from '../services/device';
@@ -32,8 +33,6 @@ export interface SettingServices {
 }
 
 export const kUploadFailedText = '头像上传失败';
-/** The longest nickname the backend keeps. */
-export const kMaxNicknameLength = 20;
 
 const kHeadCrop = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 } as const;
 

@@ -86,6 +86,7 @@ const recorder = await startRecorder({
     res.end(tenMbZipped);
   },
   '/html': (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>portal</html>\n'),
+  '/redirect': (_req, res) => res.writeHead(302, { location: `${server.url}/speedtest/file` }).end(),
   '/no-length': (_req, res) => {
     res.writeHead(200);
     res.end(Buffer.alloc(5_000_000));
@@ -138,6 +139,7 @@ describe('download test against a hostile server', () => {
     ['a compressed reply', '/gzip', /compressed/],
     ['a 21-byte page', '/html', /not 95000000 bytes/],
     ['a 5 MB reply without a length', '/no-length', /unknown length/],
+    ['a redirect to the test file on another host', '/redirect', /redirected elsewhere/],
   ])('%s is an error, not a result', async (_, path, message) => {
     const outcome = await runAt(path).ended;
     expect(outcome).toMatchObject({
