@@ -124,7 +124,9 @@ export const runNmcli: NmcliRunner = (args, { timeoutMs = 15_000, passwords } = 
  * happens when the bridge stops it or dies, and then ends nmcli. It hands its own copy of the
  * output pipe away, so the pipe ends as soon as nmcli does.
  */
-const kWatchedMonitor = 'nmcli monitor </dev/null & exec >/dev/null; read -r _; kill $! 2>/dev/null';
+// The shell's own PWD is not passed on: nmcli gets the same environment as every other run.
+const kWatchedMonitor =
+  'unset PWD; nmcli monitor </dev/null & exec >/dev/null; read -r _; kill $! 2>/dev/null';
 
 export const watchNmcli: NmcliWatcher = (onLine, onEnd) => {
   const child = spawn('/bin/sh', ['-c', kWatchedMonitor], {
