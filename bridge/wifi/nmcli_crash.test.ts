@@ -35,26 +35,30 @@ async function within(ms: number, done: () => boolean): Promise<boolean> {
   return done();
 }
 
-describe('the nmcli provider in a bridge that is killed', () => {
-  it('leaves no nmcli monitor running after a kill -9', { timeout: 60_000 }, async () => {
-    const double = installNmcliDouble(doubleState());
-    nmcli = double;
-    const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'bridge']);
-    bridge = spawn(process.execPath, [stdout.trim()], {
-      env: {
-        PATH: `${double.bin}${delimiter}${process.env.PATH ?? ''}`,
-        QUENVI_BRIDGE_PORT: '0',
-        QUENVI_WIFI_PROVIDER: 'nmcli',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await printedAddress(bridge, /device bridge on (http:\/\/\S+)/);
-    const monitors = () => double.calls().filter((c) => c.argv.includes('monitor'));
-    expect(await within(10_000, () => monitors().length === 1)).toBe(true);
-    const [{ pid }] = monitors();
-    expect(isRunning(pid)).toBe(true);
+describe('the nmcli provider in a bridge that is killed or stopped', () => {
+  it.each(['SIGKILL', 'SIGTERM'] as const)(
+    'leaves no nmcli monitor running after a %s',
+    { timeout: 60_000 },
+    async (signal) => {
+      const double = installNmcliDouble(doubleState());
+      nmcli = double;
+      const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'bridge']);
+      bridge = spawn(process.execPath, [stdout.trim()], {
+        env: {
+          PATH: `${double.bin}${delimiter}${process.env.PATH ?? ''}`,
+          QUENVI_BRIDGE_PORT: '0',
+          QUENVI_WIFI_PROVIDER: 'nmcli',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await printedAddress(bridge, /device bridge on (http:\/\/\S+)/);
+      const monitors = () => double.calls().filter((c) => c.argv.includes('monitor'));
+      expect(await within(10_000, () => monitors().length === 1)).toBe(true);
+      const [{ pid }] = monitors();
+      expect(isRunning(pid)).toBe(true);
 
-    bridge.kill('SIGKILL');
-    expect(await within(10_000, () => !isRunning(pid))).toBe(true);
-  });
+      bridge.kill(signal);
+      expect(await within(10_000, () => !isRunning(pid))).toBe(true);
+    },
+  );
 });
