@@ -56,7 +56,8 @@ export function canBuildTestNetwork(): { ok: true } | { ok: false; why: string }
   return { ok: true };
 }
 
-function isAlive(pid: number): boolean {
+/** Whether a process of this pid still runs. */
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -3,6 +3,7 @@ import { delimiter } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { printedAddress } from '../../server/server_address';
+import { isAlive } from '../test_network';
 import { doubleState, installNmcliDouble, type NmcliDouble } from './test_nmcli';
 
 // The bundled bridge with the nmcli provider as its own process, killed outright: the `nmcli
@@ -16,15 +17,6 @@ afterEach(() => {
   bridge?.kill('SIGKILL');
   nmcli?.remove();
 });
-
-const isRunning = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** Checks every few milliseconds until `done` holds; false when it still does not after `ms`. */
 async function within(ms: number, done: () => boolean): Promise<boolean> {
@@ -55,10 +47,10 @@ describe('the nmcli provider in a bridge that is killed or stopped', () => {
       const monitors = () => double.calls().filter((c) => c.argv.includes('monitor'));
       expect(await within(10_000, () => monitors().length === 1)).toBe(true);
       const [{ pid }] = monitors();
-      expect(isRunning(pid)).toBe(true);
+      expect(isAlive(pid)).toBe(true);
 
       bridge.kill(signal);
-      expect(await within(10_000, () => !isRunning(pid))).toBe(true);
+      expect(await within(10_000, () => !isAlive(pid))).toBe(true);
     },
   );
 });
