@@ -1,9 +1,9 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { isRoot, newNamespaceName, removeNamespace, removeStaleNamespaces } from '../test_network';
+import { isAlive, isRoot, newNamespaceName, removeNamespace, removeStaleNamespaces } from '../test_network';
 
 /**
  * A real NetworkManager for tests, shut away from the machine's own networking: a D-Bus daemon of
@@ -125,9 +125,20 @@ async function stopDaemon(child: ChildProcess | undefined): Promise<void> {
   clearTimeout(overdue);
 }
 
+const kFolderPrefix = 'quenvi-nm-';
+
+/** Folders of earlier runs that died before they could remove them (their namespaces go too). */
+function removeStaleFolders(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const owner = new RegExp(`^${kFolderPrefix}(\\d+)-`).exec(name);
+    if (owner && !isAlive(Number(owner[1]))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
 export async function startNetworkManager(): Promise<PrivateNetworkManager> {
   removeStaleNamespaces();
-  const folder = mkdtempSync(join(tmpdir(), 'quenvi-nm-'));
+  removeStaleFolders();
+  const folder = mkdtempSync(join(tmpdir(), `${kFolderPrefix}${process.pid}-`));
   for (const sub of ['run/NetworkManager', 'lib', 'etc/conf.d', 'etc/system-connections', 'system-conf'])
     mkdirSync(join(folder, sub), { recursive: true });
   const socket = join(folder, 'bus');
