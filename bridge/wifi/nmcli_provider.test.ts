@@ -321,7 +321,7 @@ describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
       const [made] = nmcli.state().profiles;
       expect(made).toMatchObject({ ssid: 'Guarded', saved: false, ...profile });
       expect([made.psk, made.wepKey0]).toEqual([undefined, undefined]);
-      expect(await call('wifi/getSSID')).toEqual({ ssid: hidden ? '' : 'Guarded' });
+      expect(await call('wifi/getSSID')).toEqual({ ssid: 'Guarded' });
     },
   );
 

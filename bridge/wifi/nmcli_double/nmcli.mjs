@@ -462,7 +462,8 @@ async function wifiList(options, words, state) {
     ? state.aps.map((ap) => ({
         'IN-USE': ap === inUse || (inUse && ap.bssid === inUse.bssid) ? '*' : ' ',
         BSSID: ap.bssid.toUpperCase(),
-        SSID: ap.hidden ? '' : ap.ssid,
+        // NetworkManager learns a hidden network's name from the profile it joined it with.
+        SSID: ap.hidden && ap !== inUse ? '' : ap.ssid,
         MODE: 'Infra',
         CHAN: String(channelOf(ap.freq)),
         FREQ: `${ap.freq} MHz`,
