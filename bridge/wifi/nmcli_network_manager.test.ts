@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nmcliCommands, type JoinKey } from './nmcli_commands';
-import { parseTerseValue, parseWifiProfiles } from './nmcli_parser';
+import { parseDeviceSpeed, parseIpv4, parseTerseValue, parseWifiProfiles } from './nmcli_parser';
 import { NmcliRadio } from './nmcli_radio';
 import { NmcliError, passwdFileValue, runNmcli, watchNmcli, type NmcliRunner } from './nmcli_runner';
 import { doubleState, installNmcliDouble } from './test_nmcli';
@@ -232,6 +232,11 @@ describe.skipIf(!can.ok)(
 
       expect((await provider(nmcliCommands.down(['uuid', uuid]))).status).toBe(0);
       expect(await until('CONNECTION:home')).toBe('GENERAL.CONNECTION:home\nGENERAL.AUTOCONNECT:yes\n');
+      // A connected device's address and rate, read as the provider reads them.
+      const read = (what: 'IP4.ADDRESS' | 'CAPABILITIES.SPEED') =>
+        provider(nmcliCommands.deviceField(what, nm.device));
+      expect(parseIpv4((await read('IP4.ADDRESS')).out)).toBe('198.18.7.2');
+      expect(parseDeviceSpeed((await read('CAPABILITIES.SPEED')).out)).toBeGreaterThan(0);
       // What the provider no longer does: `device disconnect` stops the device connecting by itself.
       expect((await nm.nmcli(['device', 'disconnect', nm.device])).status).toBe(0);
       expect(await device()).toBe('GENERAL.CONNECTION:\nGENERAL.AUTOCONNECT:no\n');

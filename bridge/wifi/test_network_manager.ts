@@ -47,6 +47,11 @@ export function canRunNetworkManager(): { ok: true } | { ok: false; why: string 
   } catch {
     return { ok: false, why: 'iproute2 (ip) is missing or cannot manage namespaces here' };
   }
+  try {
+    execFileSync('/usr/bin/unshare', ['--mount', 'true'], { stdio: 'ignore' });
+  } catch {
+    return { ok: false, why: 'this machine allows no mount namespace of its own' };
+  }
   return { ok: true };
 }
 
