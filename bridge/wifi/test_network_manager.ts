@@ -3,7 +3,13 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { isAlive, isRoot, newNamespaceName, removeNamespace, removeStaleNamespaces } from '../test_network';
+import {
+  canBuildTestNetwork,
+  isAlive,
+  newNamespaceName,
+  removeNamespace,
+  removeStaleNamespaces,
+} from '../test_network';
 
 /**
  * A real NetworkManager for tests, shut away from the machine's own networking: a D-Bus daemon of
@@ -34,18 +40,14 @@ const kPrograms = ['/usr/sbin/NetworkManager', '/usr/bin/dbus-daemon', '/usr/bin
 
 /** Whether this machine can run it: root, iproute2, and Debian's network-manager and dbus. */
 export function canRunNetworkManager(): { ok: true } | { ok: false; why: string } {
-  if (!isRoot()) return { ok: false, why: 'it must run as root to make namespaces (CI runs as root)' };
+  const network = canBuildTestNetwork();
+  if (!network.ok) return network;
   for (const program of kPrograms) {
     try {
       execFileSync(program, ['--version'], { stdio: 'ignore' });
     } catch {
       return { ok: false, why: `${program} is missing (apt-get install network-manager dbus)` };
     }
-  }
-  try {
-    execFileSync('ip', ['netns', 'list'], { stdio: 'ignore' });
-  } catch {
-    return { ok: false, why: 'iproute2 (ip) is missing or cannot manage namespaces here' };
   }
   try {
     execFileSync('/usr/bin/unshare', ['--mount', 'true'], { stdio: 'ignore' });
