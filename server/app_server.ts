@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** How long a request body may make no progress; 30 s by default. */
   bodyStallMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  /** Pace in Mbit/s of the speed-test file when its query names none; unpaced by default. */
+  speedFileMbps?: number | null;
   log?: (line: string) => void;
 }
 
@@ -98,6 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+    speedFileMbps: options.speedFileMbps ?? null,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's

@@ -42,6 +42,8 @@ export interface AppOptions {
   bodyStallMs: number;
   /** Host names callers may reach this server by, besides the loopback names. */
   allowedHosts: readonly string[];
+  /** Pace of the speed-test file when its query names none; null sends it unpaced. */
+  speedFileMbps: number | null;
 }
 
 export type App = Hono<{ Bindings: HttpBindings }>;
@@ -159,7 +161,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     context.log(`[health] database damaged: ${integrity}`);
     return c.text('database damaged', 503);
   });
-  registerMeasurementRoutes(app);
+  registerMeasurementRoutes(app, options.speedFileMbps);
 
   /** One app endpoint: reads the form within its size limit and answers through the action it names. */
   function formRoute(maxBytes: number, resolve: (fields: FormFields) => Action | undefined) {

@@ -263,7 +263,7 @@ describe('developer routes', () => {
           publicBaseUrl: () => '',
           codeLimits: kDefaultCodeLimits,
         },
-        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [] },
+        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [], speedFileMbps: null },
       );
       // The Node request and response as far as these routes use them.
       const env = {
