@@ -124,6 +124,16 @@ test.describe('connecting to a nearby network', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('a hidden network is refused at once: no dialog, the home network kept', async ({ app, page }) => {
+    const home = await openHome(app);
+    await networkRow(home, '隐藏的网络').locator('.tab1-network-main').click();
+    await expect(page.getByRole('status').filter({ hasText: '无法连接隐藏的网络' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await control('state')).connected).toMatchObject(kHome);
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  });
+
   test('an open network and a saved one connect without a password', async ({ app, page }) => {
     const home = await openHome(app);
     await connectTo(page, home, 'CMCC-Free');
@@ -157,9 +167,12 @@ test.describe('connecting to a nearby network', () => {
       timeout: 8000,
     });
 
-    // The attempt let the old network go; WiFi stays on, so switching is still confirmed.
-    await expect.poll(async () => (await control('state')).connected).toBeNull();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “”');
+    // The attempt let the home network go; it is joined again, and the header says so once more.
+    await expect
+      .poll(async () => (await control('state')).connected?.ssid, { timeout: 8000 })
+      .toBe('ChinaNet-Home');
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
+    await app.shot('wifi-after-failed-connect');
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
     await page.getByRole('dialog').getByPlaceholder('请输入WiFi密码').fill('tplink8888');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
