@@ -48,6 +48,14 @@ async function openHome(app: AppDriver): Promise<Locator> {
 }
 
 const header = (home: Locator) => home.locator('.tab1-header');
+
+/** A count box is as wide as the screen less 50 points, whichever state shows it. */
+async function expectCountBoxSize(page: Page, box: Locator, height?: number): Promise<void> {
+  const { width } = page.viewportSize()!;
+  const size = await box.boundingBox();
+  expect(size?.width).toBeCloseTo(width - 50, 0);
+  if (height !== undefined) expect(size?.height).toBeCloseTo(height, 0);
+}
 const networkRow = (home: Locator, name: string) =>
   home.locator('.tab1-network').filter({ has: home.page().locator('.tab1-network-main', { hasText: name }) });
 
@@ -63,6 +71,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
   await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expectCountBoxSize(page, home.locator('.tab1-count'));
   await app.shot('wifi-home-enabled');
 
   // The switching states last a few hundred milliseconds: every drawn state is recorded.
@@ -81,6 +90,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await expect(header(home).locator('.tab1-count-inside')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-stats, .tab1-shortcuts')).toHaveCount(0);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expectCountBoxSize(page, header(home).locator('.tab1-count-inside'), 50);
   await app.shot('wifi-home-disabled');
 
   await control('adapter', { enabled: true });
