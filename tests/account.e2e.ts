@@ -145,7 +145,7 @@ test.describe('login', () => {
   });
 });
 
-test('the phone field keeps digits only, eleven at most, however they arrive', async ({ app }) => {
+test('the phone field keeps digits and blanks only, eleven at most, however they arrive', async ({ app }) => {
   await app.openMain();
   await app.hook('toNamed', '/login');
   const login = app.screen('/login');
@@ -156,8 +156,16 @@ test('the phone field keeps digits only, eleven at most, however they arrive', a
   // Pasted.
   await phone.fill('abc-12');
   await expect(phone).toHaveValue('12');
-  await phone.fill('+86 138-0013-8000');
+  await phone.fill('+86-138-0013-8000');
   await expect(phone).toHaveValue('86138001380');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  // Blanks stay as typed (they are trimmed when sent); blanks alone are no number.
+  await phone.fill('');
+  await phone.pressSequentially('  ');
+  await expect(phone).toHaveValue('  ');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  await phone.pressSequentially('138 0');
+  await expect(phone).toHaveValue('  138 0');
   await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   await phone.fill('电话');
   await expect(phone).toHaveValue('');
