@@ -187,7 +187,7 @@ try {
       `  app            ${release ? `release build from ${releaseDir}/` : 'development server'}`,
       `  local server   ${serverUrl}   (SMS codes: ${serverUrl}/dev/outbox)`,
       `  speed test     ${
-        speedFileMbps === '0' ? 'file unpaced' : `file paced at ${speedFileMbps} Mbit/s`
+        Number(speedFileMbps) === 0 ? 'file unpaced' : `file paced at ${speedFileMbps} Mbit/s`
       } (QUENVI_SPEED_FILE_MBPS)`,
       `  device bridge  ${bridgeUrl}   (${
         process.env.QUENVI_WIFI_PROVIDER === 'nmcli'
