@@ -8,6 +8,7 @@
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
  *   GET  /health                 200 "ok", or 503 when the database is missing, empty or damaged
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
+ *                                (the outbox is a page for Accept: text/html, JSON otherwise)
  */
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
@@ -27,6 +28,7 @@ import { createStoreWatch } from './health.js';
 import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
+import { renderOutboxPage } from './outbox_page.js';
 import {
   BodiesBusy,
   type BodyChecks,
@@ -56,6 +58,8 @@ export interface AppOptions {
   bodyWholeMs?: number;
   /** Host names callers may reach this server by, besides the loopback names. */
   allowedHosts: readonly string[];
+  /** Pace of the speed-test file when its query names none; null sends it unpaced. */
+  speedFileMbps: number | null;
 }
 
 export type App = Hono<{ Bindings: HttpBindings }>;
@@ -139,7 +143,14 @@ function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
       return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
     await next();
   });
-  app.get('/dev/outbox', (c) => c.json(codes.outbox(c.req.query('tel') ?? '')));
+  app.get('/dev/outbox', (c) => {
+    const entries = codes.outbox(c.req.query('tel') ?? '');
+    // A browser asks for a page; scripts and tests (no Accept, or */*) keep getting JSON.
+    c.header('Vary', 'Accept');
+    if (!/\btext\/html\b/.test(c.env.incoming.headers.accept ?? '')) return c.json(entries);
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.html(renderOutboxPage(entries));
+  });
   app.get('/dev/crashes.json', (c) => c.json(crashes.latest()));
   app.get('/dev/crashes', (c) => {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
@@ -175,7 +186,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     context.log(`[health] database damaged: ${integrity}`);
     return c.text('database damaged', 503);
   });
-  registerMeasurementRoutes(app);
+  registerMeasurementRoutes(app, options.speedFileMbps);
 
   /**
    * One app endpoint: reads the form within its size limit and answers through the action it

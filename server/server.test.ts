@@ -383,7 +383,7 @@ describe('developer routes', () => {
           codeLimits: kDefaultCodeLimits,
           intakeLimits: kDefaultIntakeLimits,
         },
-        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [] },
+        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [], speedFileMbps: null },
       );
       // The Node request and response as far as these routes use them.
       const env = {

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app_server';
@@ -5,6 +6,7 @@ import { tempDataDir } from '../../../server/test_support';
 import { type DownloadTestCallbacks, runDownloadTest } from './download_test';
 import type { RateUnit } from './definitions';
 import { startRecorder } from '../../testing/recorder_server';
+import { kReportIntervalMs } from './rate_meter';
 import { kStallMs, SpeedTestWeb } from './web';
 
 /** Ten megabytes of zeros, packed small: counted after decompression it would be a fantastic rate. */
@@ -74,7 +76,15 @@ describe('download test against the local server', () => {
 });
 
 const kFile = 95_000_000;
+/** The reply to /in-two-halves, held open after its first half until the test sends the rest. */
+const kHalf = 1_000_000;
+let heldReply: ServerResponse | undefined;
 const recorder = await startRecorder({
+  '/in-two-halves': (_req, res) => {
+    res.writeHead(200, { 'content-length': String(2 * kHalf) });
+    res.write(Buffer.alloc(kHalf));
+    heldReply = res;
+  },
   '/silent': () => {},
   '/head-only': (_req, res) => res.writeHead(200, { 'content-length': String(kFile) }).flushHeaders(),
   '/stall-after-1mb': (_req, res) => {
@@ -114,6 +124,32 @@ function runAt(path: string) {
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
+
+describe('a download shorter than one report interval', () => {
+  it('still reports once, at 100 % with the rate of the whole transfer, just before it is done', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const events: string[] = [];
+      const asked = recorder.requests.length;
+      const ended = new Promise<void>((resolve) => {
+        void runDownloadTest(new SpeedTestWeb(), `${recorder.url}/in-two-halves`, 2 * kHalf, {
+          onProgress: (percent, rate, unit) => events.push(`progress ${percent} % ${rate} ${unit}`),
+          onDone: (rate, unit) => resolve(void events.push(`done ${rate} ${unit}`)),
+          onError: (message) => resolve(void events.push(`error ${message}`)),
+        });
+      });
+      await until(() => recorder.requests.length > asked && heldReply !== undefined);
+      await vi.advanceTimersByTimeAsync(kReportIntervalMs - 150);
+      heldReply!.end(Buffer.alloc(kHalf));
+      await ended;
+      // 2 MB in 100 ms: 160 Mbit/s.
+      expect(events).toEqual(['progress 100 % 160 mbps', 'done 160 mbps']);
+    } finally {
+      heldReply = undefined;
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('download test against a hostile server', () => {
   it.each([

@@ -87,6 +87,9 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
       if (received !== fileSize)
         throw new DownloadFailure('network', `the download ended after ${received} of ${fileSize} bytes`);
       const rate = megabitsPerSecond(meter.bytes, performance.now() - requested);
+      // A native test reports while it runs; one shorter than a report interval would otherwise
+      // end without a single figure, so the whole transfer is always reported last.
+      this.notifyListeners('testProgress', { testId, percent: 100, rate, unit: 'mbps' });
       this.notifyListeners('testDone', { testId, rate, unit: 'mbps' });
     } catch (caught) {
       const error = abort.signal.aborted ? (abort.signal.reason as unknown) : caught;
