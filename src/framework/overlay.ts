@@ -28,6 +28,8 @@ class Overlay {
    */
   showToast(text: string): void {
     const shown: ToastState = { id: this._nextId++, text };
+    // The region then holds what is on screen; the result told before has been read already.
+    this.announcement.value = null;
     this.toast.value = shown;
     setTimeout(() => {
       if (this.toast.value === shown) this.toast.value = null;

@@ -77,14 +77,23 @@ function connectionNews(wifiState: string, ssid: string): string {
   }
 }
 
-/** Tells each change of the connection once; the state found on arrival is not news. */
+/** A state must hold this long to be news: a start or a switch passes through several at once. */
+const kNewsSettleMs = 600;
+
+/**
+ * Tells each change of the connection once it has held for a moment. The first state the
+ * adapter reports is what the screen was found in, not news.
+ */
 function useConnectionNews(wifiState: string, ssid: string): void {
   const news = connectionNews(wifiState, ssid);
-  const told = useRef(news);
+  const told = useRef<string | null>(null);
   useEffect(() => {
-    if (news === told.current) return;
-    told.current = news;
-    announce(news);
+    if (news === '') return;
+    const settle = setTimeout(() => {
+      if (told.current !== null && news !== told.current) announce(news);
+      told.current = news;
+    }, kNewsSettleMs);
+    return () => clearTimeout(settle);
   }, [news]);
 }
 
