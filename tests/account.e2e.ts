@@ -238,7 +238,10 @@ test.describe('profile', () => {
     await expect(profile).toBeVisible();
     await expect.poll(() => app.logs.includes('用户已取消上传')).toBe(true);
     await expect(toast(app)).toHaveCount(0);
-    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+    // The row says "头像" once: its picture is not named a second time.
+    await expect(profile.getByRole('button', { name: '头像', exact: true })).toBeVisible();
+    // the default head, drawn from the app's own picture, not an uploaded file
+    await expect(profile.locator('.setting-head img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
 
     await profile.locator('.list-row', { hasText: '头像' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -250,7 +253,7 @@ test.describe('profile', () => {
     await cropper.getByRole('button', { name: '完成' }).click();
     await expect(toast(app)).toHaveText('修改成功');
 
-    const head = profile.getByRole('img', { name: '头像', exact: true });
+    const head = profile.locator('.setting-head[data-loaded="true"] img:not([hidden])');
     await expect(head).toBeVisible();
     const url = (await head.getAttribute('src'))!;
     expect(url).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);

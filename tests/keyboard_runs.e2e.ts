@@ -49,6 +49,16 @@ test('keyboard only: consent at first start, then joining a protected network wi
   await expect.poll(() => timesTold(page, '已连接至 “TP-LINK_5G_8F2A”')).toBe(1);
   // The header's own texts are not live regions: the one announcer says each change.
   expect(await timesTold(page, /^信号评分/)).toBe(0);
+  // The state the screen was found in is not news.
+  expect(await timesTold(page, '已连接至 “ChinaNet-Home”')).toBe(0);
+
+  // Switching WiFi off and on: each state is told once, as it comes.
+  await radioControl('adapter', { enabled: false });
+  await expect(main.locator('.tab1-count-inside')).toBeVisible();
+  await radioControl('adapter', { enabled: true });
+  await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至 “.+”$/, { timeout: 8000 });
+  for (const news of ['WIFI关闭中...', 'WiFi已关闭', '连接中，请稍后…'])
+    await expect.poll(() => timesTold(page, news), { message: news }).toBe(1);
 });
 
 test('keyboard only: login with the code from the outbox, the sex sheet, and feedback', async ({
@@ -88,6 +98,12 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await expect(sheet.getByRole('button', { name: '男' })).toBeVisible();
   await press(page, sheet.getByRole('button', { name: '男' }));
   await expect(profile.getByRole('button', { name: /^性别/ })).toContainText('男');
+  // Enter in the nickname dialog's field does what "确认" does.
+  await press(page, profile.getByRole('button', { name: /^昵称/ }));
+  await expect(page.getByRole('alertdialog').getByPlaceholder('请输入昵称')).toBeFocused();
+  await page.keyboard.type('键盘用户');
+  await page.keyboard.press('Enter');
+  await expect(profile.getByRole('button', { name: /^昵称/ })).toContainText('键盘用户');
   await back(app, '/setting');
 
   await press(page, person.getByRole('button', { name: /吐槽一下/ }));
@@ -144,6 +160,20 @@ test('keyboard only: the calculator, the QR generator, the compass mode switch a
   await press(page, shown(main).getByRole('button', { name: '开始测速' }));
   const result = app.screen('/speed_result');
   await expect(result.getByRole('heading', { level: 1, name: '测速完成' })).toBeFocused({ timeout: 15_000 });
+});
+
+test('keys do nothing behind the loading indicator', async ({ app, page }) => {
+  const main = await app.openMain();
+  await press(page, main.getByRole('tab', { name: '工具' }));
+  const entry = shown(main).getByRole('button', { name: '计算器', exact: true });
+  await tabTo(page, entry);
+  await app.hook('showLoading');
+  for (const key of ['Enter', 'Space', 'Tab']) await page.keyboard.press(key);
+  await expect(entry).toBeFocused();
+  await expect(page.locator('[data-route="/calculator"]')).toHaveCount(0);
+  await app.hook('hideLoading');
+  await page.keyboard.press('Enter');
+  await expect(app.screen('/calculator')).toBeVisible();
 });
 
 test('results are told once: the compass heading at most every few seconds, LAN count, boost, IP location', async ({

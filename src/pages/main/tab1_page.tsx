@@ -77,23 +77,22 @@ function connectionNews(wifiState: string, ssid: string): string {
   }
 }
 
-/** A state must hold this long to be news: a start or a switch passes through several at once. */
-const kNewsSettleMs = 600;
+/** What the adapter reports this soon after the header is drawn is where it was found, not news. */
+const kArrivalMs = 2000;
 
-/**
- * Tells each change of the connection once it has held for a moment. The first state the
- * adapter reports is what the screen was found in, not news.
- */
+/** Tells each change of the connection once, as it comes. */
 function useConnectionNews(wifiState: string, ssid: string): void {
   const news = connectionNews(wifiState, ssid);
-  const told = useRef<string | null>(null);
+  const told = useRef('');
+  const drawnAt = useRef<number | null>(null);
   useEffect(() => {
-    if (news === '') return;
-    const settle = setTimeout(() => {
-      if (told.current !== null && news !== told.current) announce(news);
-      told.current = news;
-    }, kNewsSettleMs);
-    return () => clearTimeout(settle);
+    drawnAt.current ??= Date.now();
+  }, []);
+  useEffect(() => {
+    if (news === '' || news === told.current) return;
+    const arriving = Date.now() - (drawnAt.current ?? 0) < kArrivalMs;
+    if (!arriving) announce(news);
+    told.current = news;
   }, [news]);
 }
 
