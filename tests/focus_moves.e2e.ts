@@ -46,6 +46,13 @@ test.describe('the focus lands where the person is', () => {
     await expect(alert).toHaveCount(0);
     await expect(home(main)).toBeFocused();
     await expect(page).toHaveTitle('信号增强 - Quenvi');
+
+    // A tap on plain text leaves the focus on nothing; a dialog shown then gives it to the title.
+    await main.locator('.tab1-count').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    app.hook('showAlertDialog', '提示', '确定要切换网络吗？').catch(() => {});
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).press('Enter');
+    await expect(home(main)).toBeFocused();
   });
 
   test('a sent code moves on to its field; a home shortcut to the new tab’s title; the boost run to its own', async ({
