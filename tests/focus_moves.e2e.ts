@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { freshPhone, registerUser, storeUserOnPhone } from './support/account';
 import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
-import { tabTo } from './support/keyboard';
+import { focusRingContrast, tabTo } from './support/keyboard';
 
 const home = (main: Locator) => main.getByRole('heading', { level: 1, name: '信号增强' });
 
@@ -109,6 +109,15 @@ test.describe('the focus lands where the person is', () => {
     await cropper.getByRole('button', { name: '居中' }).click();
     await expect.poll(() => picturePlace(cropper)).toEqual([0, 0]);
     await app.shot('cropper-controls');
+    // Its controls stand on black: their ring is white.
+    const centre = cropper.getByRole('button', { name: '居中' });
+    const ring = await focusRingContrast(page, centre, async () => {
+      await page.keyboard.press('Tab');
+      await centre.focus();
+    });
+    console.log('crop control ring contrast', ring);
+    expect(ring.pixels).toBeGreaterThan(60);
+    expect(ring.ratio).toBeGreaterThanOrEqual(3);
 
     await frame.focus();
     await page.keyboard.press('Escape');
