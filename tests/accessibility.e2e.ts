@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { freshPhone, registerUser, sentCode, storeUserOnPhone } from './support/account';
+import { askForCode, registerUser, storeUserOnPhone } from './support/account';
 import { axeCheck } from './support/axe';
 import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
 
@@ -290,11 +290,7 @@ test("the login button's outcomes pass axe while they show", async ({ app }) => 
   for (const outcome of ['登录失败', '登录成功'] as const) {
     await app.hook('toNamed', '/login');
     const login = app.screen('/login');
-    const tel = freshPhone();
-    await login.getByPlaceholder('请输入手机号').fill(tel);
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await expect(login.locator('.login-code-button')).toContainText('秒');
-    const code = await sentCode(tel);
+    const { code } = await askForCode(login);
     const wrong = code === '000000' ? '111111' : '000000';
     await login.getByPlaceholder('请输入验证码').fill(outcome === '登录成功' ? code : wrong);
     await login.getByRole('checkbox').click();

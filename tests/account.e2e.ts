@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
 import {
+  askForCode,
   freshPhone,
   jpegSize,
   recordForms,
@@ -97,11 +98,7 @@ test.describe('login', () => {
     await app.openMain();
     await app.hook('toNamed', '/login');
     const login = app.screen('/login');
-    const tel = freshPhone();
-    await login.getByPlaceholder('请输入手机号').fill(tel);
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await expect(login.locator('.login-code-button')).toContainText('秒');
-    const code = await sentCode(tel);
+    const { tel, code } = await askForCode(login);
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
     await login.getByRole('checkbox').click();
     await login.locator('.login-button').click();

@@ -37,6 +37,11 @@ export function CropScreen({ src, options }: { src: string; options: CropOptions
   };
 
   const zoomBy = (step: number) => setZoom((z) => Math.min(kMaxZoom, Math.max(1, z + step)));
+  const tools = [
+    { label: '缩小', icon: remove, act: () => zoomBy(-kZoomStep) },
+    { label: '居中', icon: locateOutline, act: () => setCrop({ x: 0, y: 0 }) },
+    { label: '放大', icon: add, act: () => zoomBy(kZoomStep) },
+  ];
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
@@ -64,30 +69,11 @@ export function CropScreen({ src, options }: { src: string; options: CropOptions
         />
       </div>
       <div className="crop-screen-tools">
-        <button
-          type="button"
-          className="crop-screen-tool"
-          aria-label="缩小"
-          onClick={() => zoomBy(-kZoomStep)}
-        >
-          <IonIcon icon={remove} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="crop-screen-tool"
-          aria-label="居中"
-          onClick={() => setCrop({ x: 0, y: 0 })}
-        >
-          <IonIcon icon={locateOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="crop-screen-tool"
-          aria-label="放大"
-          onClick={() => zoomBy(kZoomStep)}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
+        {tools.map(({ label, icon, act }) => (
+          <button key={label} type="button" className="crop-screen-tool" aria-label={label} onClick={act}>
+            <IonIcon icon={icon} aria-hidden="true" />
+          </button>
+        ))}
       </div>
       <div className="crop-screen-bar">
         <button type="button" className="crop-screen-button" onClick={() => void navigator.pop()}>
