@@ -32,7 +32,7 @@ export default defineConfig<object, { appBuild: AppBuild }>({
     {
       // What `npm start` serves: development mode, StrictMode on. These files run here as well.
       name: 'development server',
-      testMatch: ['**/main_actions.e2e.ts', '**/screen_lifecycle.e2e.ts'],
+      testMatch: ['**/main_actions.e2e.ts', '**/screen_lifecycle.e2e.ts', '**/focus_moves.e2e.ts'],
       use: { appBuild: 'development' },
     },
   ],

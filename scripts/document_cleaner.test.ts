@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { cleanBundledDocuments, cleanDocument } from './document_cleaner';
 
 const hostile =
-  '<h3>标题</h3><script>globalThis.ran = 1</script><!-- 注释 -->' +
+  '<h2>标题</h2><script>globalThis.ran = 1</script><!-- 注释 -->' +
   '<p><b>粗体</b><a href="javascript:globalThis.ran = 2" onclick="globalThis.ran = 3">链接</a></p>' +
   '<img src="x" onerror="globalThis.ran = 4"><iframe src="https://example.invalid/"></iframe>' +
   '<p>第二段</p>';
@@ -17,7 +17,7 @@ describe('cleanDocument', () => {
   it('keeps text and the markup of the documents, and drops what could run or load', async () => {
     const clean = await cleanDocument(hostile);
     expect(clean).not.toMatch(/script|onclick|onerror|javascript:|iframe|注释/);
-    expect(clean).toContain('<h3>标题</h3>');
+    expect(clean).toContain('<h2>标题</h2>');
     expect(clean).toContain('<p>粗体链接</p>');
     expect(clean).toContain('<p>第二段</p>');
   });
@@ -41,7 +41,7 @@ describe('cleanDocument', () => {
     ],
     ['a style sheet', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['a link off the device', '<p><a href="https://example.invalid/">官网</a></p>', '<p>官网</p>'],
-    ['a class and an id', '<h3 class="x" id="login">标题</h3>', '<h3>标题</h3>'],
+    ['a class and an id', '<h2 class="x" id="login">标题</h2>', '<h2>标题</h2>'],
     [
       'a refresh and a base',
       '<meta http-equiv="refresh" content="0;url=https://example.invalid/"><base href="https://example.invalid/"><p>文</p>',

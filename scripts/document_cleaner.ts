@@ -16,7 +16,7 @@ const kDocumentUrl = /^\/src\/assets\/files\/[\w-]+\.html$/;
  * the device), a picture (which would load from wherever it names), a link, a `style` (which could
  * lay a fake screen over the app's own).
  */
-const kDocumentTags = ['h3', 'p', 'ul', 'li', 'strong'];
+const kDocumentTags = ['h2', 'p', 'ul', 'li', 'strong'];
 
 let purifier: Promise<(html: string) => string> | undefined;
 

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { registerUser, storeUserOnPhone } from './support/account';
+import { askForCode, registerUser, storeUserOnPhone } from './support/account';
 import { axeCheck } from './support/axe';
 import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
 
@@ -69,6 +69,16 @@ const openInterstitial: Opener = async (app) => {
   await dialog('dialog', '插屏广告（广告）')(app);
 };
 
+/** The home tab held in an adapter state that lasts a moment on its own. */
+const homeIn =
+  (state: 'enabling' | 'disabling' | 'disabled', text: RegExp): Opener =>
+  async (app) => {
+    const main = await app.openMain();
+    await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+    await app.hook('holdWifiState', state);
+    await expect(main.locator('.tab1-header-body')).toHaveText(text);
+  };
+
 /** Every screen and every dialog of the app, as a person reaches it. */
 const cases: [string, Opener][] = [
   [
@@ -78,6 +88,9 @@ const cases: [string, Opener][] = [
       await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
     },
   ],
+  ['home-enabling', homeIn('enabling', /^连接中，请稍后…$/)],
+  ['home-disabling', homeIn('disabling', /^WIFI关闭中\.\.\.$/)],
+  ['home-disabled', homeIn('disabled', /^附近发现\d+个WiFi$/)],
   ['tools', tab('工具')],
   ['speed', tab('实时测速')],
   ['settings', tab('设置')],
@@ -145,6 +158,15 @@ const cases: [string, Opener][] = [
       await expect(app.screen('/wifi_stepper').getByRole('button', { name: '返回' })).toBeVisible();
     },
   ],
+  [
+    'wifi-stepper-done',
+    async (app) => {
+      await app.openMain();
+      await app.hook('setBoostStepMs', 50);
+      await app.hook('toNamed', '/wifi_stepper');
+      await expect(app.screen('/wifi_stepper').getByText('优化完成！')).toBeVisible({ timeout: 10_000 });
+    },
+  ],
   ['lan-check', route('/scan')],
   ['scan-result', route('/scan_result', { text: '一段扫描到的文字' })],
   ['speed-result', route('/speed_result', { pingValue: 12, avgRate: 3.2, maxRate: 4.5, unitText: 'MB/s' })],
@@ -179,6 +201,23 @@ const cases: [string, Opener][] = [
     async (app) => {
       await (await loggedIn(app)).getByText('头像', { exact: true }).click();
       await expect(app.page.locator('ion-action-sheet').getByRole('button', { name: '取消' })).toBeVisible();
+    },
+  ],
+  [
+    'sex-sheet',
+    async (app) => {
+      await (await loggedIn(app)).getByRole('button', { name: /^性别/ }).click();
+      await expect(app.page.locator('ion-action-sheet').getByRole('button', { name: '男' })).toBeVisible();
+    },
+  ],
+  [
+    'cropper',
+    async (app) => {
+      await (await loggedIn(app)).getByText('头像', { exact: true }).click();
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.page.getByRole('button', { name: '相册' }).click();
+      await (await chooser).setFiles('tests/fixtures/head_photo.png');
+      await expect(app.screen('cropper').getByRole('heading', { name: '裁剪图片' })).toBeFocused();
     },
   ],
   [
@@ -243,6 +282,24 @@ test.describe('axe on every screen and dialog', () => {
       const { blocking } = await axeCheck(app.page, name);
       expect(blocking, 'serious or critical findings').toEqual([]);
     });
+  }
+});
+
+test("the login button's outcomes pass axe while they show", async ({ app }) => {
+  await app.openMain();
+  for (const outcome of ['登录失败', '登录成功'] as const) {
+    await app.hook('toNamed', '/login');
+    const login = app.screen('/login');
+    const { code } = await askForCode(login);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await login.getByPlaceholder('请输入验证码').fill(outcome === '登录成功' ? code : wrong);
+    await login.getByRole('checkbox').click();
+    await login.locator('.login-button').click();
+    await expect(login.getByRole('button', { name: outcome })).toBeVisible();
+    const { blocking } = await axeCheck(app.page, `login-${outcome}`, '[data-route="/login"] .login-button');
+    expect(blocking, outcome).toEqual([]);
+    if (outcome === '登录失败') await login.getByRole('button', { name: '关闭' }).click();
+    await expect(login).toHaveCount(0, { timeout: 8000 });
   }
 });
 
@@ -406,6 +463,19 @@ test.describe('keyboard, motion and zoom', () => {
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await animatedWhileOpening(app, '/calculator')).toEqual(['opacity']);
+  });
+
+  test('at 200 % zoom an Ionic alert fits the screen, its text and buttons whole', async ({ app, page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await app.openMain();
+    app.hook('showTextFieldDialog', '修改昵称', '请输入昵称').catch(() => {});
+    const alert = page.locator('ion-alert .alert-wrapper');
+    await expect(alert).toBeInViewport({ ratio: 1 });
+    for (const button of ['取消', '确认'])
+      await expect(page.locator('ion-alert').getByRole('button', { name: button })).toBeInViewport({
+        ratio: 1,
+      });
+    await app.shot('alert-zoom-200');
   });
 
   test('at 200 % zoom the calculator shows all four columns and "="', async ({ app, page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
 import {
+  askForCode,
   freshPhone,
   jpegSize,
   recordForms,
@@ -97,11 +98,7 @@ test.describe('login', () => {
     await app.openMain();
     await app.hook('toNamed', '/login');
     const login = app.screen('/login');
-    const tel = freshPhone();
-    await login.getByPlaceholder('请输入手机号').fill(tel);
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await expect(login.locator('.login-code-button')).toContainText('秒');
-    const code = await sentCode(tel);
+    const { tel, code } = await askForCode(login);
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
     await login.getByRole('checkbox').click();
     await login.locator('.login-button').click();
@@ -297,7 +294,10 @@ test.describe('profile', () => {
     await expect(profile).toBeVisible();
     await expect.poll(() => app.logs.includes('用户已取消上传')).toBe(true);
     await expect(toast(app)).toHaveCount(0);
-    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+    // The row says "头像" once: its picture is not named a second time.
+    await expect(profile.getByRole('button', { name: '头像', exact: true })).toBeVisible();
+    // the default head, drawn from the app's own picture, not an uploaded file
+    await expect(profile.locator('.setting-head img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
 
     await profile.locator('.list-row', { hasText: '头像' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -326,7 +326,7 @@ test.describe('profile', () => {
     expect(seen.find((entry) => entry.startsWith('loading'))).toBe('loading cropper');
     expect(workers.filter((url) => /crop_worker/.test(url))).toHaveLength(1);
 
-    const head = profile.getByRole('img', { name: '头像', exact: true });
+    const head = profile.locator('.setting-head[data-loaded="true"] img:not([hidden])');
     await expect(head).toBeVisible();
     const url = (await head.getAttribute('src'))!;
     expect(url).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);

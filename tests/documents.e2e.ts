@@ -41,7 +41,7 @@ test.describe('document page', () => {
     await app.openMain();
     await openAgreement(app);
     const scope = '[data-route="document"] article';
-    expect(await drawnFonts(page, `${scope} h3`)).toEqual(['NotoSansCJKsc-Bold']);
+    expect(await drawnFonts(page, `${scope} h2`)).toEqual(['NotoSansCJKsc-Bold']);
     expect(await drawnFonts(page, `${scope} p`)).toEqual(['NotoSansCJKsc-Regular']);
   });
 

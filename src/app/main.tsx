@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../theme.css';
 import { setupIonic } from '../framework/ionic_shell';
+import { trackInputModality } from '../framework/input_modality';
 import { setLogWriter } from '../framework/log';
 import { installCrashGuard } from '../platform/crash_reporter/crash_guard';
 import { beginStartUp, MyApp, wireApp, writeLogLine } from './my_app';
@@ -34,6 +35,7 @@ export function main(): void {
   setLogWriter(writeLogLine);
   // Back presses and back swipes go through the app's navigator, not Ionic's own handlers.
   setupIonic({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+  trackInputModality();
   void initPangle();
   const report = installCrashGuard();
   wireApp();

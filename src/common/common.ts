@@ -6,6 +6,11 @@ export function showToast(text: string): void {
   overlay.showToast(text);
 }
 
+/** Tells a result to screen readers, through the live region the toasts use. */
+export function announce(text: string): void {
+  overlay.announce(text);
+}
+
 export function showLoading(): void {
   overlay.showLoading();
 }

@@ -91,6 +91,12 @@ export async function showTextFieldDialog(
   await presentUntilClosed(alert, () => {
     const input = alert.querySelector('input');
     if (input && maxLength !== undefined) showCount(input, maxLength);
+    // Enter in the field does what "确认" does.
+    input?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      alert.querySelector<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)')?.click();
+    });
     input?.focus();
   });
   return answer;

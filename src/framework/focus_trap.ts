@@ -118,6 +118,14 @@ function onFocusIn(event: FocusEvent): void {
     focusTarget(top.dialog).focus({ preventScroll: true });
 }
 
+/** Where the focus goes when the last dialog closes and nothing that opened it can take it back. */
+let focusFallback: (() => void) | null = null;
+
+/** The screen host names what takes the focus then: the screen behind, at its title. */
+export function setFocusFallback(fallback: (() => void) | null): void {
+  focusFallback = fallback;
+}
+
 /** Whether one of the app's dialogs holds the focus now. */
 export function isFocusTrapped(): boolean {
   return traps.length > 0;
@@ -161,10 +169,15 @@ export function trapFocus(dialog: HTMLElement, options: FocusTrapOptions = {}): 
     }
     if (!wasTop) return;
     const below = traps[traps.length - 1];
-    const opener = trap.opener instanceof HTMLElement && trap.opener.isConnected ? trap.opener : null;
+    // A dialog that opened with no control focused (at start, say) had the page's body as opener.
+    const opener =
+      trap.opener instanceof HTMLElement && trap.opener.isConnected && trap.opener !== document.body
+        ? trap.opener
+        : null;
     if (opener && (!below || below.dialog.contains(opener)) && !opener.closest('[inert]'))
       opener.focus({ preventScroll: true });
     else if (below) focusTarget(below.dialog).focus({ preventScroll: true });
+    else focusFallback?.();
   };
 }
 

@@ -237,6 +237,28 @@ describe('toast', () => {
     expect(overlay.toast.value).toBeNull();
   });
 
+  it('tells a result once: the same words again at once are one result, later a new one', () => {
+    vi.useFakeTimers();
+    const told: string[] = [];
+    const stop = overlay.announcement.subscribe(() => {
+      const shown = overlay.announcement.value;
+      if (shown) told.push(shown.text);
+    });
+    overlay.announce('发现 3 台设备');
+    overlay.announce('发现 3 台设备'); // a screen drawn twice
+    vi.advanceTimersByTime(1000);
+    overlay.announce('发现 3 台设备'); // a second check, later
+    overlay.announce('');
+    expect(told).toEqual(['发现 3 台设备', '发现 3 台设备']);
+    // It leaves the region after a while, and at once when a toast takes the region.
+    vi.advanceTimersByTime(5000);
+    expect(overlay.announcement.value).toBeNull();
+    overlay.announce('验证码已发送');
+    overlay.showToast('反馈成功');
+    expect(overlay.announcement.value).toBeNull();
+    stop();
+  });
+
   it('shows at most its first characters of a long text', () => {
     vi.useFakeTimers();
     const page = `<html>${'服务器出错了'.repeat(20_000)}</html>`;

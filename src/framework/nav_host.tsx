@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { NavEntryContext } from './nav_scope';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import type { NavEntry, NavHost, Navigator, ScreenFactory } from './navigator';
+import { setFocusFallback } from './focus_trap';
 import { focusScreenHeading, nameDocumentAfter, returnFocus } from './screen_focus';
 import { attachSwipeBack } from './swipe_back';
 import { transitionBuilders } from './transitions';
@@ -46,10 +47,19 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
     // pushed: a pop gives the focus back there.
     let stack: { id: number; opener: Element | null }[] = [];
     let stopFocusing = () => {};
-    const shown = (entry: NavEntry) => {
+    const shown = (entry: Pick<NavEntry, 'id'>) => {
       stopFocusing();
       const container = containers.get(entry.id);
       if (container) stopFocusing = focusScreenHeading(container);
+    };
+    // The focus is nowhere when the element that had it has left the page (with its screen).
+    const focusLost = () => {
+      const active = document.activeElement;
+      return !active || active === document.body || !active.isConnected;
+    };
+    const focusTop = () => {
+      const top = stack[stack.length - 1];
+      if (top) shown(top);
     };
     const uncovered = (removed: { opener: Element | null } | undefined) => {
       stopFocusing();
@@ -93,9 +103,12 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
           animated: !first,
           animationBuilder: transitionBuilders[entry.transition],
         });
-        // The first screens start the app: the page itself keeps the focus, only the title follows.
+        // The first screen starts the app: the page itself keeps the focus, only the title
+        // follows. A later root (the main screen after the welcome) takes the focus at its title
+        // when the screen before took it away with it.
         const container = containers.get(entry.id);
-        if (container) nameDocumentAfter(container);
+        if (!first && focusLost()) shown(entry);
+        else if (container) nameDocumentAfter(container);
       },
       async pop(leaving, options) {
         await nav.pop({
@@ -110,10 +123,12 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
       },
     };
     navigator.attach(host);
+    setFocusFallback(focusTop);
     const detachSwipe = attachSwipeBack(nav, navigator, (entry) => containers.get(entry.id));
     onReady();
     return () => {
       stopFocusing();
+      setFocusFallback(null);
       detachSwipe();
       navigator.attach(null);
     };

@@ -13,6 +13,7 @@ import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
+import { announce } from '../common/common';
 import { useScreenServices } from './screen_services';
 import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
@@ -94,6 +95,7 @@ export function LoginPage() {
             icon={phonePortraitOutline}
             placeholder="请输入手机号"
             numeric
+            autoComplete="tel"
             // The state keeps the first 11 digits and blanks; a native limit would cut a pasted
             // "138-0013-8000" before its dashes are dropped.
             value={phone}
@@ -117,9 +119,14 @@ export function LoginPage() {
               className="login-code-button touch-target"
               disabled={!codeEnabled}
               aria-label={countdown === 0 ? '获取验证码' : `${countdown} 秒后可重新获取验证码`}
-              onClick={() => {
+              onClick={async () => {
                 unfocus();
-                void state.onCodePress();
+                await state.onCodePress();
+                // Sent: the button is off for a while, and the code is what comes next.
+                if (state.countdown.value > 0) {
+                  announce('验证码已发送');
+                  codeRef.current?.focus();
+                }
               }}
             >
               {countdown === 0 ? '获取验证码' : `${countdown} 秒`}

@@ -1,7 +1,8 @@
 import { helpCircleOutline, refresh } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import signal3 from '../assets/images/single3.svg';
 import { PageFrame } from '../common/widgets/page_frame';
-import { hideLoading, showLoading, showToast } from '../common/common';
+import { announce, hideLoading, showLoading, showToast } from '../common/common';
 import { NetworkName } from '../common/widgets/network_name';
 import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
@@ -17,6 +18,12 @@ export function ScanPage() {
   const ssid = useObservable(controller.ssid);
   const scanning = useObservable(controller.isScaningLanDeivces);
   const devices = useObservable(controller.lanDeivcesList);
+  // The count is told once, when a check ends.
+  const wasScanning = useRef(scanning);
+  useEffect(() => {
+    if (wasScanning.current && !scanning) announce(`发现 ${devices.length} 台设备`);
+    wasScanning.current = scanning;
+  }, [scanning, devices.length]);
 
   const onRefresh = () => {
     showLoading();

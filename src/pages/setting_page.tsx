@@ -25,7 +25,7 @@ export function SettingPage() {
       <ListGroup>
         <ListRow
           title="头像"
-          trailing={<UserHead user={user} className="setting-head" />}
+          trailing={<UserHead user={user} className="setting-head" decorative />}
           arrow
           onTap={run(() => state.onHeadTap())}
         />

@@ -6,6 +6,8 @@ import wifiCheck from '../assets/images/wifi_check.svg';
 import wifiTop from '../assets/images/wifi_top.svg';
 import wifiYouhua from '../assets/images/wifi_youhua.svg';
 import { PangleView } from '../services/pangle_plugin';
+import { announce } from '../common/common';
+import { useEffect } from 'react';
 import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
@@ -26,10 +28,15 @@ export function WifiStepperPage() {
   const state = useScreenState(() => new WifiStepperState(main.wifiStepper()));
   const currentIndex = useObservable(state.currentIndex);
   useWillPop(() => state.finished);
+  const { finished } = state;
+  useEffect(() => {
+    if (finished) announce(`优化完成！信号强度+${state._addScore}分`);
+  }, [finished, state]);
 
   return (
     <IonPage className="stepper-page">
       <IonContent>
+        <h1 className="visually-hidden">一键增强</h1>
         {state.finished ? (
           <DoneBody gain={state._addScore} />
         ) : (

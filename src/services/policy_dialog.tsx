@@ -35,9 +35,9 @@ export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
   return (
     <div className="dialog-barrier">
       <section className="policy-card" role="dialog" aria-modal="true" aria-labelledby="policy-title">
-        <header className="policy-header" id="policy-title">
+        <h2 className="policy-header" id="policy-title">
           隐私政策
-        </header>
+        </h2>
         {/* Focusable, so that the text can be scrolled (and the button enabled) from the keyboard. */}
         <div
           className="policy-body"

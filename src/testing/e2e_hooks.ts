@@ -3,6 +3,9 @@ import { hideLoading, showLoading, showToast } from '../common/common';
 import { showActionSheetDialog, showAlertDialog, showTextFieldDialog } from '../common/dialogs';
 import { createElement } from 'react';
 import { appNavigator } from '../framework/navigator';
+import { find } from '../framework/registry';
+import { kWifiControllerKey } from '../controllers/wifi_controller';
+import type { WifiAdapterState } from '../platform/wifi';
 import { openDocument } from '../pages/open_document';
 import { sdkJournal } from '../platform/ad_sdk/journal';
 import { settings } from '../settings';
@@ -30,6 +33,11 @@ const hooks = {
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
   stackChanging: () => appNavigator.changing,
   /** Boost runs opened from now on take this long per step (ms). */
+  /** Holds the home header in an adapter state that lasts only a moment on its own (enabling, say). */
+  holdWifiState: (state: WifiAdapterState) => {
+    const controller = find(kWifiControllerKey);
+    if (controller) controller.wifiState.value = state;
+  },
   setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
   /** Pushes a screen that accepts or refuses back; what its push answers lands in `popResults`. */
   pushTestScreen: (allowBack: boolean) =>

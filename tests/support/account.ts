@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const server = () => process.env.QUENVI_E2E_SERVER_URL!;
 
@@ -17,6 +17,15 @@ export async function sentCode(tel: string): Promise<string> {
   const entries = (await response.json()) as { code: string }[];
   if (!entries[0]) throw new Error(`no code was sent to ${tel}`);
   return entries[0].code;
+}
+
+/** On the login screen: a fresh number typed in and a code asked for; answers both once it is sent. */
+export async function askForCode(login: Locator): Promise<{ tel: string; code: string }> {
+  const tel = freshPhone();
+  await login.getByPlaceholder('请输入手机号').fill(tel);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(login.locator('.login-code-button')).toContainText('秒');
+  return { tel, code: await sentCode(tel) };
 }
 
 export interface ServerUser {

@@ -45,14 +45,17 @@ function isFixedPair(data: ContrastData | undefined): boolean {
 }
 
 /**
- * Runs axe on the whole page as it shows now. Answers every violation (for the record the test
+ * Runs axe on the whole page (or one part of it) as it shows now. Answers every violation (for the record the test
  * keeps in `screenshots/axe/`) and the serious or critical ones that are not a fixed colour pair.
  */
 export async function axeCheck(
   page: Page,
   name: string,
+  /** Only this part of the page: a state that lasts a moment, checked before it goes. */
+  include?: string,
 ): Promise<{ all: AxeFinding[]; blocking: AxeFinding[] }> {
-  const results = await new AxeBuilder({ page }).withTags(kTags).analyze();
+  const builder = new AxeBuilder({ page }).withTags(kTags);
+  const results = await (include ? builder.include(include) : builder).analyze();
   const all: AxeFinding[] = [];
   const blocking: AxeFinding[] = [];
   for (const violation of results.violations) {

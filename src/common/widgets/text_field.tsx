@@ -13,6 +13,8 @@ interface Props {
   numeric?: boolean;
   maxLength?: number;
   className?: string;
+  /** What the browser may fill the field with ("tel", say); nothing by default. */
+  autoComplete?: string;
 }
 
 /** A one-line field with a clear button while it is being edited and is not empty. */
@@ -25,6 +27,7 @@ export function TextField({
   numeric,
   maxLength,
   className,
+  autoComplete = 'off',
 }: Props) {
   const [editing, setEditing] = useState(false);
   return (
@@ -38,7 +41,7 @@ export function TextField({
         aria-label={placeholder}
         inputMode={numeric ? 'numeric' : 'text'}
         maxLength={maxLength}
-        autoComplete="off"
+        autoComplete={autoComplete}
         autoCorrect="off"
         spellCheck={false}
         onFocus={() => setEditing(true)}

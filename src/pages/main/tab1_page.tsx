@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import homeBg from '../../assets/images/home_bg.svg?raw';
 import iconMy from '../../assets/images/icon_my.svg?raw';
 import lockIcon from '../../assets/images/lock.svg?raw';
@@ -11,7 +11,7 @@ import lanIcon from '../../assets/images/tab2_h.svg?raw';
 import toolsIcon from '../../assets/images/tab5_h.svg?raw';
 import wifiIcon from '../../assets/images/wifi_ico.svg?raw';
 import { showAlertDialog } from '../../common/alert_dialog';
-import { showToast } from '../../common/common';
+import { announce, showToast } from '../../common/common';
 import { EventGotoPage, eventBus } from '../../common/events';
 import { PangleView } from '../../services/pangle_plugin';
 import type { WifiController, WifiScanResult } from '../../controllers/wifi_controller';
@@ -61,6 +61,41 @@ export function Tab1Page() {
   );
 }
 
+/** What the header says of the connection, as a screen reader is told it when it changes. */
+function connectionNews(wifiState: string, ssid: string): string {
+  switch (wifiState) {
+    case 'enabled':
+      return ssid ? `已连接至 “${ssid}”` : 'WiFi未连接';
+    case 'disabled':
+      return 'WiFi已关闭';
+    case 'enabling':
+      return '连接中，请稍后…';
+    case 'disabling':
+      return 'WIFI关闭中...';
+    default:
+      return '';
+  }
+}
+
+/** What the adapter reports this soon after the header is drawn is where it was found, not news. */
+const kArrivalMs = 2000;
+
+/** Tells each change of the connection once, as it comes. */
+function useConnectionNews(wifiState: string, ssid: string): void {
+  const news = connectionNews(wifiState, ssid);
+  const told = useRef('');
+  const drawnAt = useRef<number | null>(null);
+  useEffect(() => {
+    drawnAt.current ??= Date.now();
+  }, []);
+  useEffect(() => {
+    if (news === '' || news === told.current) return;
+    const arriving = Date.now() - (drawnAt.current ?? 0) < kArrivalMs;
+    if (!arriving) announce(news);
+    told.current = news;
+  }, [news]);
+}
+
 function CountBox({ count, inside }: { count: number; inside: boolean }) {
   return <p className={`tab1-count${inside ? ' tab1-count-inside' : ''}`}>{countText(count)}</p>;
 }
@@ -73,6 +108,7 @@ function WifiInfo({ controller }: { controller: WifiController }) {
   const count = useObservable(controller.wifiList).length;
   useObservable(controller.figures);
   const enabled = wifiState === 'enabled';
+  useConnectionNews(wifiState, ssid);
 
   return (
     <>
@@ -111,8 +147,8 @@ function WifiInfo({ controller }: { controller: WifiController }) {
           )}
           {wifiState === 'disabled' && <CountBox count={count} inside />}
           {(wifiState === 'enabling' || wifiState === 'disabling') && (
-            <p className="tab1-busy" role="status">
-              <IonSpinner name="lines-small" color="light" />
+            <p className="tab1-busy">
+              <IonSpinner name="lines-small" color="light" aria-hidden="true" />
               {wifiState === 'enabling' ? '连接中，请稍后…' : 'WIFI关闭中...'}
             </p>
           )}

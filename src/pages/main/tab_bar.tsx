@@ -15,20 +15,23 @@ export const kTabs = [
 /** The white bottom bar: each icon (drawn in the text colour) and label tinted when selected and grey when not. */
 export function TabBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
   return (
-    <nav className="tab-bar" role="tablist" aria-label="主导航">
-      {kTabs.map((tab, index) => (
-        <button
-          key={tab.label}
-          type="button"
-          role="tab"
-          aria-selected={index === current}
-          className={`tab-bar-item${index === current ? ' tab-bar-item-selected' : ''}`}
-          onClick={() => onTap(index)}
-        >
-          <InlineSvg className="tab-bar-icon" markup={tab.icon} />
-          <span className="tab-bar-label">{tab.label}</span>
-        </button>
-      ))}
+    // A landmark holding the tab list: a role on the nav itself would take its landmark away.
+    <nav className="tab-bar" aria-label="主导航">
+      <div className="tab-bar-list" role="tablist">
+        {kTabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === current}
+            className={`tab-bar-item${index === current ? ' tab-bar-item-selected' : ''}`}
+            onClick={() => onTap(index)}
+          >
+            <InlineSvg className="tab-bar-icon" markup={tab.icon} />
+            <span className="tab-bar-label">{tab.label}</span>
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }

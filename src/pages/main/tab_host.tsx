@@ -10,14 +10,26 @@ import {
 } from 'react';
 import { whenIdle } from '../../framework/idle';
 import { ScreenErrorBoundary } from '../../framework/screen_error_boundary';
-import { nameDocumentAfter } from '../../framework/screen_focus';
+import { focusScreenHeading, nameDocumentAfter } from '../../framework/screen_focus';
+
+/** Whether the focus was on nothing or in a tab just hidden (a shortcut that switched tabs). */
+function focusLeftBehind(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest('[inert]') !== null;
+}
 
 /** One tab's frame: hidden tabs keep their state and scroll position. */
 const TabSlot = memo(function TabSlot({ visible, children }: { visible: boolean; children: ReactNode }) {
   const slot = useRef<HTMLDivElement>(null);
-  // The document is named after the tab showing, as after a screen.
+  // The document is named after the tab showing, as after a screen. A tab switched to from
+  // inside another (not from the tab bar) takes the focus at its title, as a new screen does.
   useEffect(() => {
-    if (visible && slot.current) nameDocumentAfter(slot.current);
+    const frame = slot.current;
+    if (!visible || !frame) return;
+    // Another tab, now hidden, exists only after a switch.
+    const switched = frame.parentElement?.querySelector(':scope > [inert]') != null;
+    if (switched && focusLeftBehind()) return focusScreenHeading(frame);
+    nameDocumentAfter(frame);
   }, [visible]);
   return (
     <div

@@ -31,6 +31,9 @@ function WifiPasswordDialog({ ssid, close }: { ssid: string; close: (password: s
           autoComplete="off"
           value={password}
           onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) close(password);
+          }}
         />
         <label className="wifi-password-share touch-target">
           <input type="checkbox" checked={share} onChange={(e) => setShare(e.target.checked)} />

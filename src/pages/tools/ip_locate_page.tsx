@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
-import { showToast } from '../../common/common';
+import { announce, showToast } from '../../common/common';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
@@ -30,6 +30,13 @@ export function IPLocatePage() {
 
   const query = () => state.query(text).catch((error: unknown) => console.log(String(error)));
 
+  // Each new result is told once, as its three lines read.
+  useEffect(() => {
+    if (!result) return;
+    const place = ['Country', 'Province', 'City'].map((key) => fieldText(result, key)).join(' ');
+    announce(`IP地址：${fieldText(result, 'ip')}，归属地：${place}，运营商：${fieldText(result, 'Isp')}`);
+  }, [result]);
+
   return (
     <PageFrame title="IP归属地查询">
       <div className="tool-page-body" onClick={(event) => hideKeyboardUnlessOn(input.current, event)}>
@@ -46,6 +53,10 @@ export function IPLocatePage() {
             aria-label="要查询的IP"
             value={text}
             onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) void query();
+            }}
+            enterKeyHint="search"
           />
           <IonButton className="touch-target" onClick={() => void query()}>
             查询

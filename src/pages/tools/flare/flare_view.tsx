@@ -50,14 +50,12 @@ export function FlareView({
   file,
   controller,
   animation,
-  onTap,
   children,
 }: {
   file: FlareFileDescription;
   controller: FlareController;
   /** An animation that the standard controller plays whenever this name changes. */
   animation?: string;
-  onTap?: () => void;
   /** Drawn over the artboard, e.g. a text equivalent of what it shows. */
   children?: ReactNode;
 }) {
@@ -113,7 +111,7 @@ export function FlareView({
   }, [file]);
 
   return (
-    <div className="flare-view" onClick={onTap}>
+    <div className="flare-view">
       <svg
         viewBox={`0 0 ${artboard.width} ${artboard.height}`}
         preserveAspectRatio="xMidYMid meet"
