@@ -87,37 +87,44 @@ ${rows}
 </table></body></html>`;
 }
 
-export function createCrashReports({ db, now, log }: ServerContext) {
-  const insert = db.prepare<
-    [string, string, string, string | null, string | null, number | string | null, number]
-  >(
-    `INSERT INTO crash_reports (app_id, message, stack, platform, version, client_time, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const latest = db.prepare<[], CrashReport>(
-    `SELECT id, app_id AS appId, message, stack, platform, version, client_time AS time, received_at AS receivedAt
-     FROM crash_reports ORDER BY id DESC LIMIT 200`,
-  );
-
+export function createCrashReports({ store, now, log }: ServerContext) {
+  const { db } = store;
   return {
     /** Stores a report sent as JSON text; refuses one with missing or mistyped fields. */
-    accept(body: string): void {
+    async accept(body: string): Promise<void> {
       const report = parseReport(body);
-      insert.run(
-        report.appId,
-        report.message,
-        report.stack,
-        report.platform,
-        report.version,
-        report.time,
-        now(),
-      );
+      await db
+        .insertInto('crash_reports')
+        .values({
+          app_id: report.appId,
+          message: report.message,
+          stack: report.stack,
+          platform: report.platform,
+          version: report.version,
+          client_time: store.looseValue(report.time) as CrashReport['time'],
+          received_at: now(),
+        })
+        .execute();
       const summary = report.message.replace(/\p{Cc}+/gu, ' ').slice(0, 200);
       log(`[crash] ${report.appId} ${report.platform ?? '?'} ${report.version ?? '?'}: ${summary}`);
     },
 
-    latest(): CrashReport[] {
-      return latest.all();
+    latest(): Promise<CrashReport[]> {
+      return db
+        .selectFrom('crash_reports')
+        .select([
+          'id',
+          'app_id as appId',
+          'message',
+          'stack',
+          'platform',
+          'version',
+          'client_time as time',
+          'received_at as receivedAt',
+        ])
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute();
     },
   };
 }

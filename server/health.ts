@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { checkIntegrity } from './database.js';
+import { checkIntegrity, type DataStore } from './database.js';
 
 /** How long one integrity check answers for; the check reads every page, so callers cannot force it. */
 export const kHealthCheckIntervalMs = 5000;
@@ -9,7 +9,7 @@ export const kHealthCheckIntervalMs = 5000;
  * once (one stat); the integrity check runs at most once per interval and is answered from its
  * last result in between.
  */
-export function createHealthCheck(dbPath: string, now: () => number): () => string {
+function createFileCheck(dbPath: string, now: () => number): () => string {
   let last: { at: number; result: string } | undefined;
   return () => {
     const size = statSync(dbPath, { throwIfNoEntry: false })?.size;
@@ -19,4 +19,18 @@ export function createHealthCheck(dbPath: string, now: () => number): () => stri
     if (!last || at - last.at >= kHealthCheckIntervalMs) last = { at, result: checkIntegrity(dbPath) };
     return last.result;
   };
+}
+
+/**
+ * "ok", or what is wrong with the database: the SQLite file's own check, or whether the
+ * PostgreSQL server answers a query within the pool's time-outs.
+ */
+export function createHealthCheck(
+  store: DataStore,
+  dbPath: string | undefined,
+  now: () => number,
+): () => Promise<string> {
+  if (store.engine === 'postgres' || dbPath === undefined) return () => store.health();
+  const check = createFileCheck(dbPath, now);
+  return async () => check();
 }

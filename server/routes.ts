@@ -6,7 +6,7 @@
  *   POST /api/app//tousu/        feedback
  *   GET  /files/<name>           uploaded pictures
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
- *   GET  /health                 200 "ok", or 503 when the database is missing, empty or damaged
+ *   GET  /health                 200 "ok", or 503 when the database is missing, empty, damaged or unreachable
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
  */
 import type { HttpBindings } from '@hono/node-server';
@@ -125,11 +125,11 @@ function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
       return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
     await next();
   });
-  app.get('/dev/outbox', (c) => c.json(codes.outbox(c.req.query('tel') ?? '')));
-  app.get('/dev/crashes.json', (c) => c.json(crashes.latest()));
-  app.get('/dev/crashes', (c) => {
+  app.get('/dev/outbox', async (c) => c.json(await codes.outbox(c.req.query('tel') ?? '')));
+  app.get('/dev/crashes.json', async (c) => c.json(await crashes.latest()));
+  app.get('/dev/crashes', async (c) => {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderCrashPage(crashes.latest()));
+    return c.html(renderCrashPage(await crashes.latest()));
   });
 }
 
@@ -139,7 +139,7 @@ export interface CreatedApp {
 }
 
 export function createApp(context: ServerContext, options: AppOptions): CreatedApp {
-  const users = createUsers(context.db);
+  const users = createUsers(context.store.db);
   const codes = createLoginCodes(context);
   const uploads = createUploads(context, users);
   const feedback = createFeedback(context, users);
@@ -152,12 +152,13 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.use(hostsFor(options.allowedHosts));
   app.use(corsFor(options.allowedOrigins));
 
-  const health = createHealthCheck(context.dbPath, context.now);
-  app.get('/health', (c) => {
-    const integrity = health();
+  const health = createHealthCheck(context.store, context.dbPath, context.now);
+  app.get('/health', async (c) => {
+    const integrity = await health();
     if (integrity === 'ok') return c.text('ok');
-    context.log(`[health] database damaged: ${integrity}`);
-    return c.text('database damaged', 503);
+    const verdict = context.store.engine === 'sqlite' ? 'database damaged' : 'database unavailable';
+    context.log(`[health] ${verdict}: ${integrity}`);
+    return c.text(verdict, 503);
   });
   registerMeasurementRoutes(app);
 
@@ -191,7 +192,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.post('/crash/report', async (c) => {
     const body = await readLimitedBody(c.env.incoming, kMaxCrashReportBytes, options.bodyStallMs);
     try {
-      crashes.accept(body.toString('utf8'));
+      await crashes.accept(body.toString('utf8'));
     } catch (error) {
       if (error instanceof Refusal) return c.json(refusal(error.msg), 400);
       throw error;

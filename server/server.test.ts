@@ -250,11 +250,11 @@ describe('developer routes', () => {
   async function outboxFrom(address: string): Promise<number> {
     const dataDir = await tempDataDir();
     const dbPath = path.join(dataDir, 'quenvi.db');
-    const db = openDatabase(dbPath);
+    const store = await openDatabase({ engine: 'sqlite', file: dbPath });
     try {
       const { app } = createApp(
         {
-          db,
+          store,
           dbPath,
           now: Date.now,
           log: () => {},
@@ -272,7 +272,7 @@ describe('developer routes', () => {
       };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
-      db.close();
+      await store.close();
     }
   }
 

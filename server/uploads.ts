@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerContext } from './context.js';
+import type { Db } from './database.js';
 import { type Action, Refusal, success } from './envelope.js';
-import type { Users } from './users.js';
+import { createUsers, type Users } from './users.js';
 
 const kMaxImageBytes = 2 * 1024 * 1024;
 const kMaxBase64Chars = Math.ceil(kMaxImageBytes / 3) * 4;
@@ -27,27 +28,46 @@ function decodeStrictBase64(text: string): Buffer | null {
   return bytes.toString('base64') === text ? bytes : null;
 }
 
-export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerContext, users: Users) {
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO uploads (name, uid, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const mimeOf = db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE name = ?');
-  const namesOf = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE uid = ?');
-  const allNames = db.prepare<[], { name: string }>('SELECT name FROM uploads');
-  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE uid = ?');
-  const forgetFile = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
+export function createUploads({ store, now, log, filesDir, publicBaseUrl }: ServerContext, users: Users) {
+  const { db } = store;
+  /** On PostgreSQL every process must serve every picture, so the bytes go into the row. */
+  const inDatabase = store.engine === 'postgres';
+  const forgetFile = (name: string) => db.deleteFrom('uploads').where('name', '=', name).execute();
 
-  // The account may have been closed while the file was being written. Taken as a write from the
-  // start (immediate), so a busy database is waited for instead of failing the check-then-insert.
-  const commit = db.transaction((name: string, uid: string, mime: string, size: number) => {
-    if (!users.find(uid)) throw new Refusal('用户不存在');
-    insert.run(name, uid, mime, size, now());
-  });
+  /** The account may have been closed while the file was being written: checked under its lock. */
+  const commit = (name: string, uid: string, mime: string, bytes: Buffer) =>
+    store.write([`uid:${uid}`], async (trx) => {
+      if (!(await createUsers(trx).find(uid))) throw new Refusal('用户不存在');
+      await trx
+        .insertInto('uploads')
+        .values({ name, uid, mime, size: bytes.length, created_at: now(), bytes: inDatabase ? bytes : null })
+        .execute();
+    });
+
+  /** Writes the file aside, commits its row, then gives the file its name. */
+  async function storeOnDisk(name: string, uid: string, mime: string, bytes: Buffer): Promise<void> {
+    const file = path.join(filesDir, name);
+    const part = file + kPartSuffix;
+    try {
+      await writeFile(part, bytes, { flag: 'wx' });
+      await commit(name, uid, mime, bytes);
+    } catch (error) {
+      await rm(part, { force: true });
+      throw error;
+    }
+    try {
+      await rename(part, file);
+    } catch (error) {
+      await forgetFile(name);
+      await rm(part, { force: true });
+      throw error;
+    }
+  }
 
   const saveBase64: Action = async (fields) => {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
-    if (!users.find(uid)) throw new Refusal('用户不存在');
+    if (!(await users.find(uid))) throw new Refusal('用户不存在');
     const text = fields.text('context');
     if (!text) throw new Refusal('请选择图片');
     if (text.length > kMaxBase64Chars) throw new Refusal('图片不能超过2MB');
@@ -58,40 +78,26 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     if (!kind) throw new Refusal('图片格式仅支持JPG或PNG');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    const file = path.join(filesDir, name);
-    const part = file + kPartSuffix;
-    try {
-      await writeFile(part, bytes, { flag: 'wx' });
-      commit.immediate(name, uid, kind.mime, bytes.length);
-    } catch (error) {
-      await rm(part, { force: true });
-      throw error;
-    }
-    try {
-      await rename(part, file);
-    } catch (error) {
-      forgetFile.run(name);
-      await rm(part, { force: true });
-      throw error;
-    }
+    if (inDatabase) await commit(name, uid, kind.mime, bytes);
+    else await storeOnDisk(name, uid, kind.mime, bytes);
     return success('上传成功', { dizhi: `${publicBaseUrl()}/files/${name}` });
   };
 
   /**
    * Undoes uploads that a crash cut short: a file still being written is dropped with its row,
    * as its address never reached the app, and so are stored files without a row and rows without
-   * a file. Run before the server takes requests.
+   * a file. Run before the server takes requests. Pictures kept in the database need none of it.
    */
   async function removeLeftovers(): Promise<void> {
+    if (inDatabase) return;
     const onDisk = new Set(await readdir(filesDir));
     const parts = [...onDisk].filter((file) => file.endsWith(kPartSuffix));
-    const rows = new Set(allNames.all().map((row) => row.name));
+    const rows = new Set((await db.selectFrom('uploads').select('name').execute()).map((row) => row.name));
     const unfinished = parts.map((part) => part.slice(0, -kPartSuffix.length));
     const missing = [...rows].filter((name) => !onDisk.has(name) && !onDisk.has(name + kPartSuffix));
     const orphans = [...onDisk].filter((file) => kStoredName.test(file) && !rows.has(file));
-    db.transaction(() => {
-      for (const name of [...unfinished, ...missing]) forgetFile.run(name);
-    })();
+    const gone = [...unfinished, ...missing];
+    if (gone.length > 0) await db.deleteFrom('uploads').where('name', 'in', gone).execute();
     await Promise.all([...parts, ...orphans].map((file) => rm(path.join(filesDir, file), { force: true })));
     if (parts.length + orphans.length + missing.length > 0) {
       log(
@@ -108,21 +114,27 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     /** Only names this server handed out are readable, which also rules out path tricks. */
     async read(name: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; mime: string } | null> {
       if (!kStoredName.test(name)) return null;
-      const row = mimeOf.get(name);
+      const row = await db
+        .selectFrom('uploads')
+        .select(['mime', 'bytes'])
+        .where('name', '=', name)
+        .executeTakeFirst();
       if (!row) return null;
-      const bytes = await readFile(path.join(filesDir, name)).catch(() => null);
-      // readFile never hands out shared memory, whatever its declared type allows.
+      const bytes = inDatabase
+        ? row.bytes
+        : await readFile(path.join(filesDir, name)).catch(() => null);
+      // Neither readFile nor the database driver hands out shared memory, whatever the types allow.
       return bytes && { bytes: bytes as Uint8Array<ArrayBuffer>, mime: row.mime };
     },
 
     /** Drops the user's upload rows (call inside the account's removal) and names the files. */
-    forgetUser(uid: string): string[] {
-      const names = namesOf.all(uid).map((row) => row.name);
-      forget.run(uid);
-      return names;
+    async forgetUser(trx: Db, uid: string): Promise<string[]> {
+      const rows = await trx.deleteFrom('uploads').where('uid', '=', uid).returning('name').execute();
+      return rows.map((row) => row.name);
     },
 
     async deleteFiles(names: string[]): Promise<void> {
+      if (inDatabase) return;
       await Promise.all(names.map((name) => rm(path.join(filesDir, name), { force: true })));
     },
   };
