@@ -8,7 +8,7 @@ import * as database from './database.js';
 import { openDatabase } from './database.js';
 import { kHealthCheckIntervalMs } from './health.js';
 import { createApp } from './routes.js';
-import { freshTel, launch, statusForHost, tempDataDir } from './test_support.js';
+import { freshTel, launch, statusForHost, tempDataDir, testEngine } from './test_support.js';
 
 const server = await launch({ allowedOrigins: ['http://127.0.0.1:5173'] });
 /** Reached by a deployment's name besides the loopback ones. */
@@ -131,11 +131,12 @@ describe('restart', () => {
   it('keeps accounts in the data folder across a restart', async () => {
     const dataDir = await tempDataDir();
     const first = await launch({ dataDir });
+    const { databaseUrl } = first;
     const account = await first.signUp();
     await first.user('update', { uid: account.uid, name: '老用户' });
     await first.close();
 
-    const second = await launch({ dataDir });
+    const second = await launch({ dataDir, databaseUrl });
     expect(await second.user('info', { uid: account.uid })).toMatchObject({
       status: 0,
       results: { uid: account.uid, name: '老用户' },
@@ -195,7 +196,7 @@ describe('slow and vanishing callers', () => {
   });
 });
 
-describe('health', () => {
+describe.runIf(testEngine === 'sqlite')('health of the SQLite file', () => {
   /** A server with a signed-up user whose health has been asked once. */
   async function checkedServer() {
     const checked = await launch();

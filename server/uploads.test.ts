@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { launch, launchProcess, tempDataDir } from './test_support.js';
+import { launch, launchProcess, tempDataDir, testEngine } from './test_support.js';
 
 const server = await launch();
 const owner = await server.signUp();
@@ -107,15 +107,17 @@ describe('file serving', () => {
   it("removes a user's files when the account is closed", async () => {
     const account = await server.signUp();
     const url = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+    expect((await fetch(url)).status).toBe(200);
+    // SQLite keeps pictures on disk, PostgreSQL in their rows.
     const onDisk = path.join(server.dataDir, 'files', path.basename(url));
-    expect(existsSync(onDisk)).toBe(true);
+    expect(existsSync(onDisk)).toBe(testEngine === 'sqlite');
     await server.user('exit', { uid: account.uid });
     expect((await fetch(url)).status).toBe(404);
     expect(existsSync(onDisk)).toBe(false);
   });
 });
 
-describe('a crash in the middle of an upload', () => {
+describe.runIf(testEngine === 'sqlite')('a crash in the middle of an upload to disk', () => {
   it('leaves no orphan file once the server has restarted', async () => {
     const dataDir = await tempDataDir();
     const filesDir = path.join(dataDir, 'files');
