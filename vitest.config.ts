@@ -14,7 +14,9 @@ const kDataTests = [
 const postgresBin = findPostgresBin();
 if (!postgresBin) {
   if (process.env.QUENVI_REQUIRE_POSTGRES === '1') {
-    throw new Error('QUENVI_REQUIRE_POSTGRES is set but no PostgreSQL programs were found (set QUENVI_PG_BIN)');
+    throw new Error(
+      'QUENVI_REQUIRE_POSTGRES is set but no PostgreSQL programs were found (set QUENVI_PG_BIN)',
+    );
   }
   console.warn(
     'The server tests on PostgreSQL are skipped: no initdb and pg_ctl in QUENVI_PG_BIN, /usr/lib/postgresql/*/bin or PATH',

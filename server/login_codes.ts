@@ -80,7 +80,12 @@ export function createLoginCodes({ store, now, log, codeLimits }: ServerContext)
       await update
         .set((eb) => ({
           failures: eb('failures', '+', 1),
-          usable: eb.case().when('failures', '<', kMaxFailures - 1).then(1).else(0).end(),
+          usable: eb
+            .case()
+            .when('failures', '<', kMaxFailures - 1)
+            .then(1)
+            .else(0)
+            .end(),
         }))
         .execute();
       return 'wrong';

@@ -69,13 +69,16 @@ const options: ServerOptions = {
 };
 
 if (cluster.isWorker) {
-  await runWorker(options).catch((error: Error) => fail(`Quenvi server process could not start: ${error.message}`));
+  await runWorker(options).catch((error: Error) =>
+    fail(`Quenvi server process could not start: ${error.message}`),
+  );
 } else {
   const server = await (workers === undefined ? startServer(options) : startCluster(options, workers)).catch(
     (error: Error) => fail(`Quenvi local server could not start: ${error.message}`),
   );
   console.log(`Quenvi local server on ${server.url}`);
-  if (workers !== undefined) console.log(`${workers} server process(es), ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  if (workers !== undefined)
+    console.log(`${workers} server process(es), ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
 
   let stopping = false;

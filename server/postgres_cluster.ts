@@ -28,7 +28,9 @@ export function findPostgresBin(): string | undefined {
     candidates.push(...versions.map((version) => path.join(debian, version, 'bin')));
   }
   candidates.push(...(process.env.PATH ?? '').split(path.delimiter));
-  return candidates.find((dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')));
+  return candidates.find(
+    (dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')),
+  );
 }
 
 function freePort(): Promise<number> {

@@ -2,12 +2,6 @@
 import type { TestProject } from 'vitest/node';
 import { findPostgresBin, startPostgresCluster } from './postgres_cluster.js';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    postgresUrl: string;
-  }
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster(findPostgresBin()!);
   project.provide('postgresUrl', cluster.url);

@@ -57,7 +57,12 @@ export const kMigrations: readonly Step[] = [
       .addColumn('code', 'text', (col) => col.notNull())
       .addColumn('sent_at', 'bigint', (col) => col.notNull())
       .execute();
-    await db.schema.createIndex('sms_outbox_tel').ifNotExists().on('sms_outbox').columns(['tel', 'id']).execute();
+    await db.schema
+      .createIndex('sms_outbox_tel')
+      .ifNotExists()
+      .on('sms_outbox')
+      .columns(['tel', 'id'])
+      .execute();
     await db.schema
       .createTable('uploads')
       .ifNotExists()
@@ -103,7 +108,11 @@ export const kMigrations: readonly Step[] = [
       .addColumn('at', 'bigint', (col) => col.notNull())
       .execute();
     await db.schema.createIndex('code_requests_tel').on('code_requests').columns(['tel', 'at']).execute();
-    await db.schema.createIndex('code_requests_caller').on('code_requests').columns(['caller', 'at']).execute();
+    await db.schema
+      .createIndex('code_requests_caller')
+      .on('code_requests')
+      .columns(['caller', 'at'])
+      .execute();
     await db.schema.createIndex('code_requests_at').on('code_requests').column('at').execute();
   },
   async (db, builder) => {

@@ -22,6 +22,13 @@ afterAll(async () => {
   for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp();
 });
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The superuser's URL of the PostgreSQL cluster the run's global set-up started. */
+    postgresUrl: string;
+  }
+}
+
 /** The engine this run of the data tests is on; the PostgreSQL project sets it. */
 export const testEngine: Engine = process.env.QUENVI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
@@ -156,7 +163,11 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
  */
 export async function launchProcess(
   dataDir: string,
-  { databaseUrl, env = {}, args = [] }: { databaseUrl?: string; env?: Record<string, string>; args?: string[] } = {},
+  {
+    databaseUrl,
+    env = {},
+    args = [],
+  }: { databaseUrl?: string; env?: Record<string, string>; args?: string[] } = {},
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(path.join(import.meta.dirname, 'main.ts'), args, {
     execArgv: ['--import', 'tsx'],

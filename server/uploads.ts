@@ -120,9 +120,7 @@ export function createUploads({ store, now, log, filesDir, publicBaseUrl }: Serv
         .where('name', '=', name)
         .executeTakeFirst();
       if (!row) return null;
-      const bytes = inDatabase
-        ? row.bytes
-        : await readFile(path.join(filesDir, name)).catch(() => null);
+      const bytes = inDatabase ? row.bytes : await readFile(path.join(filesDir, name)).catch(() => null);
       // Neither readFile nor the database driver hands out shared memory, whatever the types allow.
       return bytes && { bytes: bytes as Uint8Array<ArrayBuffer>, mime: row.mime };
     },

@@ -8,7 +8,11 @@ import { freshTel, launchProcess, openStoreOf, tempDataDir, testDatabaseUrl } fr
 async function launchCluster(workers: number, env: Record<string, string> = {}) {
   const dataDir = await tempDataDir();
   const databaseUrl = await testDatabaseUrl();
-  const { child, url } = await launchProcess(dataDir, { databaseUrl, env, args: ['--workers', String(workers)] });
+  const { child, url } = await launchProcess(dataDir, {
+    databaseUrl,
+    env,
+    args: ['--workers', String(workers)],
+  });
   /** Each request on a connection of its own, so the cluster hands them to its workers in turn. */
   const post = async (pathname: string, fields: Record<string, string>): Promise<Envelope> => {
     const response = await fetch(url + pathname, {
@@ -134,7 +138,9 @@ describe('a server process killed during writes', async () => {
       (await store.db.selectFrom('feedback').select('context').execute()).map((row) => row.context),
     );
     const lost = acknowledged.filter((context) => !stored.has(context));
-    console.info(`killed a worker: ${acknowledged.length} acknowledged, ${failed} cut off, ${lost.length} lost`);
+    console.info(
+      `killed a worker: ${acknowledged.length} acknowledged, ${failed} cut off, ${lost.length} lost`,
+    );
     expect(lost).toEqual([]);
   }, 60_000);
 });
