@@ -21,10 +21,13 @@ function isUidShape(value: string): boolean {
 }
 
 export function createUsers(db: Db) {
+  // Every signed-in request looks its user up: compiled once, run with each uid (Kysely would
+  // build and compile the same query anew each time, half again the cost of running it).
+  const byUid = db.selectFrom('users').select(kColumns).where('uid', '=', '').compile();
   return {
     async find(uid: string): Promise<UserRecord | undefined> {
       if (!isUidShape(uid)) return undefined;
-      return db.selectFrom('users').select(kColumns).where('uid', '=', uid).executeTakeFirst();
+      return (await db.executeQuery<UserRecord>({ ...byUid, parameters: [uid] })).rows[0];
     },
 
     /**
