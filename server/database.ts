@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { type Generated, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import {
+  type Generated,
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import { kMigrations, type SchemaBuilder } from './schema.js';
 
@@ -92,7 +100,7 @@ const kPgQueryTimeoutMs = 5000;
 const kPgPoolSize = 10;
 /** PostgreSQL's type id of bigint, which every counter and time here is. */
 const kPgInt8 = 20;
-/** Statements kept prepared per SQLite connection; the server's queries are a short fixed list. */
+/** Statements kept prepared per connection; the server's queries are a short fixed list. */
 const kStatementCacheSize = 500;
 
 /**
@@ -200,6 +208,35 @@ function openSqlite(file: string): DataStore {
   };
 }
 
+/**
+ * The pool as Kysely sees it, but with each query text sent as a named statement: PostgreSQL
+ * then parses and plans the server's short fixed set of queries once per connection rather than
+ * on every request. Beyond the cache's size, texts go unnamed.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < kStatementCacheSize) {
+      name = `q${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      // Kysely is given no cursor class, so it only ever sends a text and its values.
+      return {
+        query: (text: string, values: readonly unknown[]) =>
+          client.query({ name: nameOf(text), text, values: [...values] }),
+        release: (destroy?: boolean) => client.release(destroy),
+      } as unknown as PostgresPoolClient;
+    },
+  };
+}
+
 function openPostgres(url: string): DataStore {
   const pool = new pg.Pool({
     connectionString: url,
@@ -214,7 +251,7 @@ function openPostgres(url: string): DataStore {
   // A connection lost while idle in the pool is dropped and replaced on the next use; without a
   // listener the pool's error would end the process.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return {
     engine: 'postgres',
     db,
