@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from './users.js';
 import { freshTel, launch } from './test_support.js';
@@ -169,6 +170,9 @@ describe('info, update and exit', () => {
     [{ name: '   ' }, '昵称不能为空'],
     [{ name: '十'.repeat(21) }, '昵称不能超过20个字'],
     [{ name: 'a\nb' }, '昵称包含非法字符'],
+    ...['\u202E', '\u202A', '\u2066', '\u2069', '\u200E', '\u200F', '\u061C'].map(
+      (bidi): [{ name: string }, string] => [{ name: `小${bidi}明` }, '昵称包含非法字符'],
+    ),
     [{ sex: '3' }, '性别参数错误'],
     [{ userpic: 'javascript:alert(1)' }, '头像地址无效'],
     [{ userpic: `https://x/${'a'.repeat(600)}` }, '头像地址无效'],
@@ -187,6 +191,9 @@ describe('info, update and exit', () => {
   it('exit removes the account; its phone number then registers afresh', async () => {
     const removed = await server.signUp();
     expect(await user('exit', { uid: removed.uid })).toMatchObject({ status: 0 });
+    const digest = createHash('sha256').update(removed.uid).digest('hex').slice(0, 12);
+    expect(server.logs.at(-1)).toBe(`[account] removed ${digest} with 0 file(s)`);
+    expect(server.logs.join('\n')).not.toContain(removed.uid);
     expect(await user('info', { uid: removed.uid })).toMatchObject({ status: 1, msg: '用户不存在' });
     expect(await user('exit', { uid: removed.uid })).toMatchObject({ status: 1 });
     clock.advance(60_000);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { formatChinaTime } from './china_time.js';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
@@ -9,6 +10,11 @@ import { createUsers, type EditableField, type UserRecord, type Users } from './
 import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';
 
 const kMaxNameChars = 20;
+
+/** Enough of a uid's hash to tell log lines apart, without writing the uid, which is a login, to the log. */
+function uidDigest(uid: string): string {
+  return createHash('sha256').update(uid).digest('hex').slice(0, 12);
+}
 const kMaxDeviceChars = 128;
 const kMaxPictureUrlChars = 512;
 
@@ -61,6 +67,14 @@ export function createAccountActions(
       return uploads.forgetUser(trx, uid);
     });
 
+  /** Sets the field and, when a head picture is replaced, names the old one's file to delete. */
+  const replace = (user: UserRecord, field: EditableField, value: string): Promise<string | null> =>
+    store.write([`uid:${user.uid}`], async (trx) => {
+      await createUsers(trx).edit(user.uid, field, value);
+      if (field !== 'userpic' || user.userpic === value) return null;
+      return uploads.forgetPicture(trx, user.uid, user.userpic);
+    });
+
   async function signedInUser(fields: FormFields): Promise<UserRecord> {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
@@ -94,7 +108,9 @@ export function createAccountActions(
       if (present.length !== 1) throw new Refusal(kBadRequest);
       const [field] = present;
       const value = editedValue(field, fields.text(field));
-      await users.edit(user.uid, field, value);
+      const replaced = await replace(user, field, value);
+      // Deleted only once the new value is committed, so a failed change leaves the old picture.
+      if (replaced) await uploads.deleteFiles([replaced]);
       return success('修改成功', { ...user, [field]: value });
     },
 
@@ -102,7 +118,7 @@ export function createAccountActions(
       const { uid } = await signedInUser(fields);
       const files = await forget(uid);
       await uploads.deleteFiles(files);
-      log(`[account] removed ${uid} with ${files.length} file(s)`);
+      log(`[account] removed ${uidDigest(uid)} with ${files.length} file(s)`);
       return success('注销成功');
     },
   };

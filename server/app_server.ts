@@ -5,11 +5,13 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CodeLimits, ServerContext } from './context.js';
+import type { CodeLimits, IntakeLimits, ServerContext } from './context.js';
 import { type DatabaseConfig, openDatabase } from './database.js';
+import { createStoreWatch } from './health.js';
 import { ownHostNames } from './host_check.js';
+import { listenBacklog } from './listen_backlog.js';
 import { createApp } from './routes.js';
-import { createUploads } from './uploads.js';
+import { createUploads, type DamageAllowances } from './uploads.js';
 import { createUsers } from './users.js';
 
 export interface ServerOptions {
@@ -20,11 +22,11 @@ export interface ServerOptions {
   /** A postgres:// URL; without one the data lives in SQLite in dataDir. */
   databaseUrl?: string;
   /**
-   * Whether to undo uploads a crash cut short before listening; true by default. Off in the
-   * workers of a cluster, whose first process does it once: a worker replaced while the others
-   * serve must not take their uploads in progress for leftovers.
+   * Whether to look over the stored pictures before listening (see Uploads.reviewOnStart); true
+   * by default. Off in the workers of a cluster, whose first process does it once: a worker
+   * replaced while the others serve must not take their uploads in progress for leftovers.
    */
-  removeLeftovers?: boolean;
+  reviewUploads?: boolean;
   /** Defaults to <dataDir>/ad_config.json, which is seeded from ad_config.default.json when missing. */
   adConfigPath?: string;
   /** Base of the URLs handed out for uploads; defaults to the listening address. */
@@ -38,11 +40,22 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** How long a request body may make no progress; 30 s by default. */
   bodyStallMs?: number;
+  /** How long a whole request body may take; 120 s by default. */
+  bodyWholeMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  intakeLimits?: Partial<IntakeLimits>;
+  /** What a start on a data folder that looks damaged may go on with; nothing by default. */
+  allowDamage?: DamageAllowances;
   log?: (line: string) => void;
 }
 
 export const kDefaultCodeLimits: CodeLimits = { perNumber: 10, perCaller: 50 };
+export const kDefaultIntakeLimits: IntakeLimits = {
+  crashesPerCallerPerHour: 60,
+  feedbackPerCallerPerHour: 10,
+  crashesKept: 10_000,
+  anonymousFeedbackKept: 10_000,
+};
 const kDefaultBodyStallMs = 30_000;
 
 export interface RunningServer {
@@ -72,7 +85,7 @@ async function seedAdConfig(file: string): Promise<void> {
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: listenBacklog() }, () => {
       server.off('error', reject);
       resolve(server.address() as AddressInfo);
     });
@@ -93,7 +106,7 @@ function stop(server: Server): Promise<void> {
 /** The data folder made ready and the database opened, its schema brought up to date. */
 async function openContext(options: ServerOptions, publicBaseUrl: () => string): Promise<ServerContext> {
   const filesDir = path.join(options.dataDir, 'files');
-  await mkdir(filesDir, { recursive: true });
+  await mkdir(options.dataDir, { recursive: true });
   const adConfigPath = options.adConfigPath ?? path.join(options.dataDir, 'ad_config.json');
   if (!options.adConfigPath) await seedAdConfig(adConfigPath);
   const config = databaseConfig(options);
@@ -106,6 +119,7 @@ async function openContext(options: ServerOptions, publicBaseUrl: () => string):
     adConfigPath,
     publicBaseUrl,
     codeLimits: { ...kDefaultCodeLimits, ...options.codeLimits },
+    intakeLimits: { ...kDefaultIntakeLimits, ...options.intakeLimits },
   };
 }
 
@@ -116,7 +130,7 @@ async function openContext(options: ServerOptions, publicBaseUrl: () => string):
 export async function prepareData(options: ServerOptions): Promise<void> {
   const context = await openContext(options, () => '');
   try {
-    await createUploads(context, createUsers(context.store.db)).removeLeftovers();
+    await createUploads(context, createUsers(context.store.db)).reviewOnStart(options.allowDamage);
   } finally {
     await context.store.close();
   }
@@ -131,6 +145,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
+    bodyWholeMs: options.bodyWholeMs,
+    store: await createStoreWatch(store, context.dbPath, context.now),
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's
@@ -139,7 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let address: AddressInfo;
   try {
-    if (options.removeLeftovers ?? true) await uploads.removeLeftovers();
+    if (options.reviewUploads ?? true) await uploads.reviewOnStart(options.allowDamage);
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
     await store.close();

@@ -83,7 +83,7 @@ export async function startCluster(options: ServerOptions, workers: number): Pro
 
 /** Runs in a worker: one server on the cluster's shared port, stopped (drained) by SIGTERM. */
 export async function runWorker(options: ServerOptions): Promise<void> {
-  const server = await startServer({ ...options, removeLeftovers: false });
+  const server = await startServer({ ...options, reviewUploads: false });
   process.send!({ quenviListening: server.url } satisfies Listening);
   process.once('SIGTERM', () => {
     void server.close().then(() => process.exit(0));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CrashReport } from './crash_reports.js';
-import { launch } from './test_support.js';
+import { countRows, launch, type TestServer } from './test_support.js';
 
 const server = await launch();
 const report = {
@@ -71,5 +71,34 @@ describe('crash intake', () => {
     expect(page).not.toContain("'quoted'");
     const escaped = '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;quoted&#39;';
     expect(page.split(escaped)).toHaveLength(6);
+  });
+});
+
+describe('a flood of crash reports', () => {
+  const sendTo = (target: TestServer, message: string) =>
+    fetch(`${target.url}/crash/report`, { method: 'POST', body: JSON.stringify({ ...report, message }) });
+  const storedCount = (target: TestServer) => countRows(target, 'crash_reports');
+
+  it('takes 60 an hour from one caller and answers 429 to the rest', async () => {
+    const flooded = await launch();
+    const statuses = await Promise.all(Array.from({ length: 100 }, (_, i) => sendTo(flooded, `flood ${i}`)));
+    const refused = statuses.filter((response) => response.status === 429);
+    expect([statuses.filter((response) => response.status === 200).length, refused.length]).toEqual([60, 40]);
+    expect(await refused[0].json()).toEqual({ status: 1, msg: '提交过于频繁，请稍后再试', results: null });
+    expect(await storedCount(flooded)).toBe(60);
+    flooded.clock.advance(3600_000 - 1);
+    expect((await sendTo(flooded, 'still too soon')).status).toBe(429);
+    flooded.clock.advance(1);
+    expect((await sendTo(flooded, 'an hour later')).status).toBe(200);
+  });
+
+  it('keeps the newest reports only and logs how many went', async () => {
+    const bounded = await launch({ intakeLimits: { crashesKept: 5 } });
+    for (let i = 0; i < 8; i++) expect((await sendTo(bounded, `report ${i}`)).status).toBe(200);
+    const kept = (await (await fetch(`${bounded.url}/dev/crashes.json`)).json()) as CrashReport[];
+    expect(kept.map((r) => r.message)).toEqual(['report 7', 'report 6', 'report 5', 'report 4', 'report 3']);
+    expect(bounded.logs.filter((line) => line === '[crash] dropped 1 oldest report(s), 5 kept')).toHaveLength(
+      3,
+    );
   });
 });

@@ -87,13 +87,29 @@ ${rows}
 </table></body></html>`;
 }
 
-export function createCrashReports({ store, now, log }: ServerContext) {
+/** Refused because the caller sent too many lately; answered with HTTP 429. */
+export class TooFrequent extends Refusal {}
+
+const kHourMs = 3600_000;
+
+export function createCrashReports({ store, now, log, intakeLimits }: ServerContext) {
   const { db } = store;
-  return {
-    /** Stores a report sent as JSON text; refuses one with missing or mistyped fields. */
-    async accept(body: string): Promise<void> {
-      const report = parseReport(body);
-      await db
+
+  /** Stores a report unless its caller sent too many lately; answers how many old ones went. */
+  const keep = (report: Incoming, caller: string) =>
+    store.write([`crash:${caller}`], async (trx) => {
+      const at = now();
+      const recent = await trx
+        .selectFrom('crash_reports')
+        .select('id')
+        .where('caller', '=', caller)
+        .where('received_at', '>', at - kHourMs)
+        .limit(intakeLimits.crashesPerCallerPerHour)
+        .execute();
+      if (recent.length >= intakeLimits.crashesPerCallerPerHour) {
+        throw new TooFrequent('提交过于频繁，请稍后再试');
+      }
+      await trx
         .insertInto('crash_reports')
         .values({
           app_id: report.appId,
@@ -102,9 +118,33 @@ export function createCrashReports({ store, now, log }: ServerContext) {
           platform: report.platform,
           version: report.version,
           client_time: store.looseValue(report.time) as CrashReport['time'],
-          received_at: now(),
+          received_at: at,
+          caller,
         })
         .execute();
+      const dropped = await trx
+        .deleteFrom('crash_reports')
+        .where('id', '<=', (eb) =>
+          eb
+            .selectFrom('crash_reports')
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(intakeLimits.crashesKept),
+        )
+        .executeTakeFirst();
+      return Number(dropped.numDeletedRows);
+    });
+
+  return {
+    /**
+     * Stores a report sent as JSON text; refuses one with missing or mistyped fields, or past the
+     * caller's limit. Past the number kept, the oldest report goes.
+     */
+    async accept(body: string, caller: string): Promise<void> {
+      const report = parseReport(body);
+      const dropped = await keep(report, caller);
+      if (dropped > 0) log(`[crash] dropped ${dropped} oldest report(s), ${intakeLimits.crashesKept} kept`);
       const summary = report.message.replace(/\p{Cc}+/gu, ' ').slice(0, 200);
       log(`[crash] ${report.appId} ${report.platform ?? '?'} ${report.version ?? '?'}: ${summary}`);
     },

@@ -29,7 +29,7 @@ INSERT INTO uploads (name, uid, mime, size, created_at) VALUES ('a.jpg', 'u1', '
 INSERT INTO sms_outbox (tel, code, sent_at) VALUES ('13800000000', '123456', 1);
 `;
 
-/** What the last server before PostgreSQL added on top: version 2, the code requests. */
+/** What version 2 added on top: the code requests. */
 const kVersion2 = `
 CREATE TABLE code_requests (tel TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX code_requests_tel ON code_requests (tel, at);
@@ -37,6 +37,15 @@ CREATE INDEX code_requests_caller ON code_requests (caller, at);
 CREATE INDEX code_requests_at ON code_requests (at);
 INSERT INTO code_requests (tel, caller, at) VALUES ('13800000000', '127.0.0.1', 1);
 PRAGMA user_version = 2;
+`;
+
+/** What the last server before PostgreSQL added on top: version 3, the callers of what anyone may send. */
+const kVersion3 = `
+ALTER TABLE crash_reports ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX crash_reports_caller ON crash_reports (caller, received_at);
+ALTER TABLE feedback ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX feedback_caller ON feedback (caller, created_at);
+PRAGMA user_version = 3;
 `;
 
 async function oldFile(sqlText: string): Promise<string> {
@@ -63,6 +72,7 @@ describe('schema migrations on an existing SQLite file', () => {
   it.each([
     ['of the unversioned schema', kUnversionedSchema, 0],
     ['at version 2', kUnversionedSchema + kVersion2, 1],
+    ['at version 3', kUnversionedSchema + kVersion2 + kVersion3, 1],
   ])('brings a file %s up to date and keeps its rows', async (_, sqlText, codeRequests) => {
     const file = await oldFile(sqlText);
     const store = await openDatabase({ engine: 'sqlite', file });

@@ -8,6 +8,7 @@ import {
   sql,
   SqliteDialect,
 } from 'kysely';
+import { closeSync, openSync, readSync } from 'node:fs';
 import pg from 'pg';
 import { kMigrations, type SchemaBuilder } from './schema.js';
 
@@ -51,6 +52,7 @@ export interface Tables {
     tel: string;
     context: string;
     created_at: number;
+    caller: Generated<string>;
   };
   crash_reports: {
     id: Generated<number>;
@@ -61,6 +63,7 @@ export interface Tables {
     version: string | null;
     client_time: number | string | null;
     received_at: number;
+    caller: Generated<string>;
   };
   /** Every code request, by number and by caller, for the daily limits. */
   code_requests: { tel: string; caller: string; at: number };
@@ -85,6 +88,8 @@ export interface DataStore {
   looseValue(value: number | string | null): unknown;
   /** "ok", or the error of a trivial query. */
   health(): Promise<string>;
+  /** The tables the schema made, once it is up to date (read by the SQLite file's check). */
+  tables(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -204,6 +209,7 @@ function openSqlite(file: string): DataStore {
       }),
     looseValue: (value) => value,
     health: () => answersQuery(db),
+    tables: async () => sqliteTables(raw),
     close: () => db.destroy(),
   };
 }
@@ -265,6 +271,7 @@ function openPostgres(url: string): DataStore {
     // A jsonb column: a number stays a number and a text a text.
     looseValue: (value) => (value === null ? null : JSON.stringify(value)),
     health: () => answersQuery(db),
+    tables: async () => (await db.introspection.getTables()).map((table) => table.name),
     close: () => db.destroy(),
   };
 }
@@ -281,17 +288,43 @@ export async function openDatabase(config: DatabaseConfig): Promise<DataStore> {
   return store;
 }
 
+/** The tables of a SQLite database, as the integrity check looks for them. */
+export function sqliteTables(db: Database.Database): string[] {
+  return (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
+}
+
+const kHeaderMagic = Buffer.from('SQLite format 3\0');
+
 /**
- * Reads every page of the database file through a connection of its own, since the server's
- * connection may answer from pages it cached before the file was damaged. "ok" when sound, else
- * what SQLite found wrong.
+ * A check that costs the same however large the database grows: the file's header, the schema
+ * version, every table the schema made (`tables`) present and the first page of each table
+ * readable. It goes through a connection of its own, since the server's connection may answer
+ * from pages it cached before the file was damaged. "ok" when sound, else what is wrong.
  */
-export function checkIntegrity(file: string): string {
+export function checkIntegrity(file: string, tables: readonly string[]): string {
   let db: Database.Database | undefined;
   try {
+    const header = Buffer.alloc(kHeaderMagic.length);
+    const fd = openSync(file, 'r');
+    try {
+      readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+    if (!header.equals(kHeaderMagic)) return 'database file has no SQLite header';
     db = new Database(file, { readonly: true, fileMustExist: true });
-    const rows = db.pragma('quick_check') as { quick_check: string }[];
-    return rows.map((row) => row.quick_check).join('; ');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version !== kSchemaVersion) return `database schema version is ${version}, not ${kSchemaVersion}`;
+    const present = sqliteTables(db);
+    const lost = tables.filter((name) => !present.includes(name));
+    if (lost.length > 0) return `database lost its table(s) ${lost.join(', ')}`;
+    for (const name of present)
+      db.prepare(`SELECT 1 FROM "${name.replaceAll('"', '""')}" NOT INDEXED LIMIT 1`).get();
+    return 'ok';
   } catch (error) {
     return (error as Error).message;
   } finally {

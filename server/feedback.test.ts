@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { launch, openStoreOf } from './test_support.js';
+import { launch, storeOf, type TestServer } from './test_support.js';
 
 const server = await launch();
 const account = await server.signUp();
 const base = { appname: '趣WiFi', appvison: '1.0.0', name: '小明', tel: '13800138000', uid: account.uid };
-const store = openStoreOf(server);
 const submit = (fields: Record<string, string>) => server.post('/api/app//tousu/', { ...base, ...fields });
 
-async function storedContexts(): Promise<string[]> {
-  const rows = await (await store).db.selectFrom('feedback').select('context').orderBy('id').execute();
+async function storedContexts(target: TestServer = server): Promise<string[]> {
+  const { db } = await storeOf(target);
+  const rows = await db.selectFrom('feedback').select('context').orderBy('id').execute();
   return rows.map((row) => row.context);
 }
 
@@ -43,5 +43,36 @@ describe('feedback', () => {
     expect(await storedContexts()).toContain('再见');
     await server.user('exit', { uid: leaving.uid });
     expect(await storedContexts()).not.toContain('再见');
+  });
+});
+
+describe('a flood of feedback', () => {
+  it('takes 10 an hour from one caller, signed in or not', async () => {
+    const flooded = await launch();
+    const { uid } = await flooded.signUp();
+    const send = (i: number) =>
+      flooded.post('/api/app//tousu/', { ...base, uid: i % 2 ? uid : '', context: `反馈 ${i}` });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send(i)));
+    expect(answers.filter((answer) => answer.status === 0)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.msg === '提交过于频繁，请稍后再试')).toHaveLength(20);
+    expect(await storedContexts(flooded)).toHaveLength(10);
+    flooded.clock.advance(3600_000);
+    expect(await send(99)).toMatchObject({ status: 0 });
+  });
+
+  it("keeps the newest anonymous feedback only, and every account's", async () => {
+    const bounded = await launch({
+      intakeLimits: { anonymousFeedbackKept: 3, feedbackPerCallerPerHour: 100 },
+    });
+    const { uid } = await bounded.signUp();
+    const send = (context: string, from = '') =>
+      bounded.post('/api/app//tousu/', { ...base, uid: from, context });
+    await send('账户 1', uid);
+    for (let i = 0; i < 5; i++) await send(`匿名 ${i}`);
+    await send('账户 2', uid);
+    expect(await storedContexts(bounded)).toEqual(['账户 1', '匿名 2', '匿名 3', '匿名 4', '账户 2']);
+    expect(
+      bounded.logs.filter((line) => line === '[feedback] dropped 1 oldest anonymous feedback(s), 3 kept'),
+    ).toHaveLength(2);
   });
 });

@@ -1,36 +1,68 @@
 import { statSync } from 'node:fs';
 import { checkIntegrity, type DataStore } from './database.js';
 
-/** How long one integrity check answers for; the check reads every page, so callers cannot force it. */
+/** How long one integrity check answers for, so callers cannot make the server run it back to back. */
 export const kHealthCheckIntervalMs = 5000;
 
 /**
- * The health of the database file: "ok", or what is wrong. A missing or emptied file is seen at
+ * Watches the database file the server opened. A missing, emptied or replaced file is seen at
  * once (one stat); the integrity check runs at most once per interval and is answered from its
- * last result in between.
+ * last result in between. A fault once found stays: the server's connection still writes to the
+ * file it opened, which nobody would read again, so it must not acknowledge writes until a
+ * restart has looked at the data folder afresh.
  */
-function createFileCheck(dbPath: string, now: () => number): () => string {
+function createFileWatch(dbPath: string, tables: readonly string[], now: () => number): StoreWatch {
+  const opened = statSync(dbPath).ino;
   let last: { at: number; result: string } | undefined;
-  return () => {
-    const size = statSync(dbPath, { throwIfNoEntry: false })?.size;
-    if (size === undefined) return 'database file is missing';
-    if (size === 0) return 'database file is empty';
-    const at = now();
-    if (!last || at - last.at >= kHealthCheckIntervalMs) last = { at, result: checkIntegrity(dbPath) };
-    return last.result;
+  let fault: string | undefined;
+
+  function fileFault(): string | undefined {
+    const stat = statSync(dbPath, { throwIfNoEntry: false });
+    if (!stat) return 'database file is missing';
+    if (stat.size === 0) return 'database file is empty';
+    if (stat.ino !== opened) return 'database file was replaced';
+    return undefined;
+  }
+
+  /** The fault found so far, looking at the file once more. */
+  function knownFault(): string | undefined {
+    fault ??= fileFault();
+    return fault;
+  }
+
+  return {
+    knownFault,
+
+    async health(): Promise<string> {
+      if (knownFault()) return fault!;
+      const at = now();
+      if (!last || at - last.at >= kHealthCheckIntervalMs) {
+        last = { at, result: checkIntegrity(dbPath, tables) };
+      }
+      if (last.result !== 'ok') fault = last.result;
+      return last.result;
+    },
   };
 }
 
+export interface StoreWatch {
+  /** A fault found so far that makes the store take no more writes. */
+  knownFault(): string | undefined;
+  /** "ok", or what is wrong with the database. */
+  health(): Promise<string>;
+}
+
 /**
- * "ok", or what is wrong with the database: the SQLite file's own check, or whether the
- * PostgreSQL server answers a query within the pool's time-outs.
+ * The SQLite file's watch, or PostgreSQL's: a server that does not answer is a fault of the
+ * moment, which the pool gets over once the server is back, so it never stops the writes.
  */
-export function createHealthCheck(
+export async function createStoreWatch(
   store: DataStore,
   dbPath: string | undefined,
   now: () => number,
-): () => Promise<string> {
-  if (store.engine === 'postgres' || dbPath === undefined) return () => store.health();
-  const check = createFileCheck(dbPath, now);
-  return async () => check();
+): Promise<StoreWatch> {
+  if (store.engine === 'sqlite' && dbPath !== undefined) {
+    return createFileWatch(dbPath, await store.tables(), now);
+  }
+  return { knownFault: () => undefined, health: () => store.health() };
 }

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import { kDefaultCodeLimits, type ServerOptions, startServer } from './app_server.js';
 import { runWorker, startCluster } from './cluster.js';
+import { kAllowEmptyDatabaseSetting, kAllowMissingFilesSetting } from './uploads.js';
 
 function fail(message: string): never {
   console.error(message);
@@ -66,6 +67,10 @@ const options: ServerOptions = {
   allowedOrigins,
   allowedHosts,
   codeLimits,
+  allowDamage: {
+    emptyDatabase: process.env[kAllowEmptyDatabaseSetting] === '1',
+    missingFiles: process.env[kAllowMissingFilesSetting] === '1',
+  },
 };
 
 if (cluster.isWorker) {

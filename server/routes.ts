@@ -19,20 +19,32 @@ import {
   createCrashReports,
   kMaxCrashReportBytes,
   renderCrashPage,
+  TooFrequent,
 } from './crash_reports.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
-import { createHealthCheck } from './health.js';
+import type { StoreWatch } from './health.js';
 import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
-import { BodyStalled, BodyTooLarge, ClientGone, FormFields, readLimitedBody } from './request_body.js';
+import {
+  BodiesBusy,
+  type BodyChecks,
+  BodyStalled,
+  BodyTooLarge,
+  ClientGone,
+  FormFields,
+  LargeBodyGate,
+  readLimitedBody,
+} from './request_body.js';
 import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
 
 const kMaxFormBytes = 64 * 1024;
 /** A 2 MB picture is about 2.8 MB as Base64 and a little more once form-encoded. */
 const kMaxUploadFormBytes = 4 * 1024 * 1024;
+/** Large bodies read at once; more get 429, so a crowd of uploads cannot fill the memory. */
+const kMaxLargeBodiesAtOnce = 4;
 
 export interface AppOptions {
   devRoutes: boolean;
@@ -40,8 +52,12 @@ export interface AppOptions {
   allowedOrigins: readonly string[];
   /** How long a request body may make no progress before it is given up. */
   bodyStallMs: number;
+  /** How long a whole request body may take; the body reader's default unless given. */
+  bodyWholeMs?: number;
   /** Host names callers may reach this server by, besides the loopback names. */
   allowedHosts: readonly string[];
+  /** What is known of the database's health. */
+  store: StoreWatch;
 }
 
 export type App = Hono<{ Bindings: HttpBindings }>;
@@ -148,13 +164,15 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   const accountAction = byActionField(createAccountActions(context, { users, codes, uploads, feedback }));
   const uploadAction = byActionField(uploads.actions);
 
+  const largeBodies = new LargeBodyGate(kMaxLargeBodiesAtOnce);
+
   const app: App = new Hono();
   app.use(hostsFor(options.allowedHosts));
   app.use(corsFor(options.allowedOrigins));
 
-  const health = createHealthCheck(context.store, context.dbPath, context.now);
+  const { store } = options;
   app.get('/health', async (c) => {
-    const integrity = await health();
+    const integrity = await store.health();
     if (integrity === 'ok') return c.text('ok');
     const verdict = context.store.engine === 'sqlite' ? 'database damaged' : 'database unavailable';
     context.log(`[health] ${verdict}: ${integrity}`);
@@ -162,19 +180,58 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   });
   registerMeasurementRoutes(app);
 
-  /** One app endpoint: reads the form within its size limit and answers through the action it names. */
-  function formRoute(maxBytes: number, resolve: (fields: FormFields) => Action | undefined) {
+  /**
+   * One app endpoint: reads the form within its size limit and answers through the action it
+   * names. A route given `judgeHead` takes large forms: it may refuse one by its first fields
+   * before the rest is read, and reads only so many large ones at once.
+   */
+  function formRoute(
+    maxBytes: number,
+    resolve: (fields: FormFields) => Action | undefined,
+    judgeHead?: (head: FormFields) => Promise<void>,
+  ) {
+    const checks: BodyChecks = {
+      wholeMs: options.bodyWholeMs,
+      gate: judgeHead && largeBodies,
+      judgeHead:
+        judgeHead &&
+        (async (head) => {
+          const fields = FormFields.ofHead(head);
+          if (fields.has('action') && !resolve(fields)) throw new Refusal('未知操作');
+          await judgeHead(fields);
+        }),
+    };
     return async (c: AppContext) => {
-      const fields = new FormFields(await readLimitedBody(c.env.incoming, maxBytes, options.bodyStallMs));
+      let body: Buffer;
+      try {
+        body = await readLimitedBody(c.env.incoming, maxBytes, options.bodyStallMs, checks);
+      } catch (error) {
+        // The rest of the body is not read: the connection goes with the answer.
+        if (error instanceof Refusal) return c.json(refusal(error.msg), 200, { Connection: 'close' });
+        throw error;
+      }
+      const fields = new FormFields(body);
       const action = resolve(fields);
       if (!action) return c.json(refusal('未知操作'));
       return c.json(await answer(action, fields, callerOf(c)));
     };
   }
+  // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.
+  let refusingLogged = false;
+  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
+    const fault = store.knownFault();
+    if (!fault) return next();
+    if (!refusingLogged) context.log(`[health] refusing writes: ${fault}`);
+    refusingLogged = true;
+    return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+  };
+  for (const name of ['user', 'file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
+  app.post('/crash/report', refuseWritesIfDamaged);
+
   const only = (action: Action) => () => action;
   app.post('/api/app/', formRoute(kMaxFormBytes, only(adConfig)));
   app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, accountAction));
-  app.on('POST', pathsOf('file'), formRoute(kMaxUploadFormBytes, uploadAction));
+  app.on('POST', pathsOf('file'), formRoute(kMaxUploadFormBytes, uploadAction, uploads.judgeHead));
   app.on('POST', pathsOf('tousu'), formRoute(kMaxFormBytes, only(feedback.submit)));
   // The app shows an envelope's message; a bare 404 would only tell it "hijacked".
   app.post('/api/*', (c) => c.json(refusal('接口不存在')));
@@ -190,10 +247,13 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   });
 
   app.post('/crash/report', async (c) => {
-    const body = await readLimitedBody(c.env.incoming, kMaxCrashReportBytes, options.bodyStallMs);
+    const body = await readLimitedBody(c.env.incoming, kMaxCrashReportBytes, options.bodyStallMs, {
+      wholeMs: options.bodyWholeMs,
+    });
     try {
-      await crashes.accept(body.toString('utf8'));
+      await crashes.accept(body.toString('utf8'), callerOf(c).address);
     } catch (error) {
+      if (error instanceof TooFrequent) return c.json(refusal(error.msg), 429);
       if (error instanceof Refusal) return c.json(refusal(error.msg), 400);
       throw error;
     }
@@ -207,6 +267,11 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.onError((error, c) => {
     if (error instanceof BodyTooLarge) {
       return c.json({ status: 413, msg: '请求内容过大', results: null }, 413, { Connection: 'close' });
+    }
+    if (error instanceof BodiesBusy) {
+      return c.json({ status: 429, msg: '服务器繁忙，请稍后再试', results: null }, 429, {
+        Connection: 'close',
+      });
     }
     if (error instanceof BodyStalled) {
       context.log(`[http] ${c.req.method} ${c.req.path}: ${error.message}`);

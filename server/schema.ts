@@ -115,6 +115,19 @@ export const kMigrations: readonly Step[] = [
       .execute();
     await db.schema.createIndex('code_requests_at').on('code_requests').column('at').execute();
   },
+  async (db) => {
+    // Who sent what anyone may send, for the limits per caller.
+    for (const [table, time] of [
+      ['crash_reports', 'received_at'],
+      ['feedback', 'created_at'],
+    ] as const) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('caller', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex(`${table}_caller`).on(table).columns(['caller', time]).execute();
+    }
+  },
   async (db, builder) => {
     // Pictures of an engine without a shared disk (PostgreSQL) keep their bytes in their row.
     await db.schema

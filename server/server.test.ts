@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
-import { closeSync, openSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, openSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kDefaultCodeLimits } from './app_server.js';
+import { kDefaultCodeLimits, kDefaultIntakeLimits } from './app_server.js';
 import * as database from './database.js';
 import { openDatabase } from './database.js';
-import { kHealthCheckIntervalMs } from './health.js';
+import { createStoreWatch, kHealthCheckIntervalMs } from './health.js';
 import { createApp } from './routes.js';
 import { freshTel, launch, statusForHost, tempDataDir, testEngine } from './test_support.js';
 
@@ -146,8 +146,8 @@ describe('restart', () => {
   });
 });
 
-/** Opens a raw connection and sends the head of a POST with only part of its declared body. */
-function partialPost(url: string, pathname: string) {
+/** Opens a raw connection and sends the head of a POST with only the start of its declared body. */
+function partialPost(url: string, pathname: string, start = 'action=in', length = 1000) {
   const { port } = new URL(url);
   const socket = connect(Number(port), '127.0.0.1');
   let reply = '';
@@ -155,32 +155,56 @@ function partialPost(url: string, pathname: string) {
   socket.on('error', () => {});
   socket.write(
     `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=in',
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n${start}`,
   );
   return { socket, reply: () => reply };
 }
 
+const k4Mb = 4 * 1024 * 1024;
+/** The start of a 4 MB upload form whose first fields are these, then 16 KB of picture. */
+const uploadStart = (fields: string) => `${fields}&context=${'A'.repeat(16 * 1024)}`;
+
 describe('slow and vanishing callers', () => {
   afterEach(() => vi.useRealTimers());
+
+  /** Moves the fake clock, then waits for a reply on another connection: the server has read what came before it. */
+  async function timePasses(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await fetch(`${server.url}/health`);
+  }
 
   it('answers 408 once a body has made no progress for 30 s, counted from its last bytes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stalled = partialPost(server.url, '/api/app//user/');
-    // A reply on another connection means the server has read what came before it.
-    await fetch(`${server.url}/health`);
-    await vi.advanceTimersByTimeAsync(29_999);
-    await fetch(`${server.url}/health`);
+    await timePasses(0);
+    await timePasses(29_999);
     expect(stalled.reply()).toBe('');
     // Any progress starts the 30 s again.
     stalled.socket.write('fo');
-    await fetch(`${server.url}/health`);
-    await vi.advanceTimersByTimeAsync(29_999);
-    await fetch(`${server.url}/health`);
+    await timePasses(0);
+    await timePasses(29_999);
     expect(stalled.reply()).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(stalled.reply()).toMatch(/^HTTP\/1\.1 408/));
     expect(server.logs.at(-1)).toBe('[http] POST /api/app//user/: request body stalled for 30000 ms');
     stalled.socket.destroy();
+  });
+
+  it('answers 408 once a body trickling in has taken 120 s in all', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const drip = partialPost(server.url, '/api/app//user/');
+    await timePasses(0);
+    for (let second = 20; second < 120; second += 20) {
+      await timePasses(20_000);
+      drip.socket.write('x');
+      await timePasses(0);
+    }
+    await timePasses(19_999);
+    expect(drip.reply()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(drip.reply()).toMatch(/^HTTP\/1\.1 408/));
+    expect(server.logs.at(-1)).toBe('[http] POST /api/app//user/: request body not done within 120000 ms');
+    drip.socket.destroy();
   });
 
   it('logs one line without a stack when the caller hangs up mid-body', async () => {
@@ -196,17 +220,53 @@ describe('slow and vanishing callers', () => {
   });
 });
 
+describe('large bodies', () => {
+  it.each([
+    ['an unknown uid', `action=base64&uid=${'a'.repeat(32)}`, '用户不存在'],
+    ['no uid', 'action=base64&uid=', '请先登录'],
+    ['an unknown action', 'action=nope&uid=0', '未知操作'],
+  ])('refuses an upload naming %s by the start of its form, without the rest', async (_, fields, msg) => {
+    const refused = partialPost(server.url, '/api/app//file/', uploadStart(fields), k4Mb);
+    await vi.waitFor(() => expect(refused.reply()).toMatch(/^connection: close\r$/im), { timeout: 2000 });
+    await vi.waitFor(() =>
+      expect(refused.reply()).toContain(JSON.stringify({ status: 1, msg, results: null })),
+    );
+    refused.socket.destroy();
+  });
+
+  it('reads four large bodies at once and answers 429 to a fifth until one is done', async () => {
+    const { uid } = await server.signUp();
+    const held = Array.from({ length: 4 }, () =>
+      partialPost(server.url, '/api/app//file/', uploadStart(`action=base64&uid=${uid}`), k4Mb),
+    );
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(100_000)]).toString(
+      'base64',
+    );
+    const uploadNow = () =>
+      fetch(`${server.url}/api/app//file/`, {
+        method: 'POST',
+        body: new URLSearchParams({ action: 'base64', context: picture, uid }),
+      });
+    await vi.waitFor(async () => expect((await uploadNow()).status).toBe(429), { timeout: 2000 });
+    expect(held.map((socket) => socket.reply())).toEqual(['', '', '', '']);
+    held.forEach(({ socket }) => socket.destroy());
+    await vi.waitFor(async () => expect(await (await uploadNow()).json()).toMatchObject({ status: 0 }), {
+      timeout: 2000,
+    });
+  });
+});
+
 describe.runIf(testEngine === 'sqlite')('health of the SQLite file', () => {
   /** A server with a signed-up user whose health has been asked once. */
   async function checkedServer() {
     const checked = await launch();
-    await checked.signUp();
+    const user = await checked.signUp();
     expect((await fetch(`${checked.url}/health`)).status).toBe(200);
     const file = path.join(checked.dataDir, 'quenvi.db');
     const own = new Database(file);
     own.pragma('wal_checkpoint(TRUNCATE)');
     own.close();
-    return { checked, file };
+    return { checked, file, user };
   }
 
   it('reports a damaged database once the last check has aged, and answers from it until then', async () => {
@@ -228,6 +288,65 @@ describe.runIf(testEngine === 'sqlite')('health of the SQLite file', () => {
     const response = await fetch(`${emptied.url}/health`);
     expect([response.status, await response.text()]).toEqual([503, 'database damaged']);
     expect(emptied.logs.at(-1)).toBe('[health] database damaged: database file is empty');
+  });
+
+  it.each([
+    ['removed', (file: string) => rmSync(file)],
+    [
+      'damaged',
+      (file: string) => {
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0x55), 0, 4096, 4096);
+        closeSync(fd);
+      },
+    ],
+  ])('refuses writes once it knows the database is %s', async (_, damage) => {
+    const { checked, file, user } = await checkedServer();
+    const { uid } = user;
+    damage(file);
+    checked.clock.advance(kHealthCheckIntervalMs);
+    expect((await fetch(`${checked.url}/health`)).status).toBe(503);
+    const failure = { status: 503, msg: '服务器繁忙，请稍后再试', results: null };
+    const writes = [
+      ['/api/app//user/', `action=update&uid=${uid}&name=x`],
+      ['/api/app//user/', `action=checked&tel=${freshTel()}`],
+      ['/api/app//tousu/', 'context=hello'],
+      ['/api/app//file/', `action=base64&uid=${uid}&context=/9j/`],
+      ['/crash/report', JSON.stringify({ appId: 'a', message: 'm', stack: '' })],
+    ];
+    for (const [pathname, body] of writes) {
+      const response = await fetch(checked.url + pathname, { method: 'POST', body });
+      expect([response.status, await response.json()], pathname).toEqual([503, failure]);
+    }
+    expect(checked.logs.filter((line) => line.startsWith('[health] refusing writes: '))).toHaveLength(1);
+  });
+
+  it('takes as long on a 200 MB database as on a small one', async () => {
+    const small = await launch();
+    const dataDir = await tempDataDir();
+    const filled = new Database(path.join(dataDir, 'quenvi.db'));
+    filled.exec(`CREATE TABLE ballast (b BLOB);
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
+      INSERT INTO ballast SELECT zeroblob(1048576) FROM n`);
+    filled.close();
+    const large = await launch({ dataDir });
+    /** Milliseconds of one health call that runs a fresh check. */
+    const timed = async (target: typeof small) => {
+      target.clock.advance(kHealthCheckIntervalMs);
+      const start = performance.now();
+      const response = await fetch(`${target.url}/health`);
+      expect(response.status).toBe(200);
+      await response.text();
+      return performance.now() - start;
+    };
+    const rounds: { small: number; large: number }[] = [];
+    for (let round = 0; round < 7; round++)
+      rounds.push({ small: await timed(small), large: await timed(large) });
+    const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+    const [smallMs, largeMs] = [median(rounds.map((r) => r.small)), median(rounds.map((r) => r.large))];
+    expect(largeMs, `small ${smallMs.toFixed(2)} ms, large ${largeMs.toFixed(2)} ms`).toBeLessThan(
+      smallMs * 3 + 5,
+    );
   });
 
   it('a flood of calls runs one check per interval', async () => {
@@ -263,8 +382,15 @@ describe('developer routes', () => {
           adConfigPath: path.join(dataDir, 'ad_config.json'),
           publicBaseUrl: () => '',
           codeLimits: kDefaultCodeLimits,
+          intakeLimits: kDefaultIntakeLimits,
         },
-        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [] },
+        {
+          devRoutes: true,
+          allowedOrigins: [],
+          bodyStallMs: 30_000,
+          allowedHosts: [],
+          store: await createStoreWatch(store, dbPath, Date.now),
+        },
       );
       // The Node request and response as far as these routes use them.
       const env = {

@@ -59,11 +59,35 @@ export async function testDatabaseUrl(): Promise<string | undefined> {
   return testEngine === 'postgres' ? freshPostgresDatabase() : undefined;
 }
 
-/** A connection of the test's own to a server's database, to look at what it stored. */
-export async function openStoreOf(server: Pick<TestServer, 'dataDir' | 'databaseUrl'>): Promise<DataStore> {
-  const store = await openDatabase(databaseConfig(server));
-  cleanUps.push(() => store.close());
+const lookingStores = new Map<string, Promise<DataStore>>();
+
+/**
+ * A connection of the test's own to a server's database, to look at what it stored; one per
+ * database, closed when the test file ends.
+ */
+export function storeOf(server: Pick<TestServer, 'dataDir' | 'databaseUrl'>): Promise<DataStore> {
+  const key = server.databaseUrl ?? server.dataDir;
+  let store = lookingStores.get(key);
+  if (!store) {
+    store = openDatabase(databaseConfig(server));
+    lookingStores.set(key, store);
+    const opened = store;
+    cleanUps.push(async () => (await opened).close());
+  }
   return store;
+}
+
+/** How many rows a server's table holds. */
+export async function countRows(
+  server: Pick<TestServer, 'dataDir' | 'databaseUrl'>,
+  table: 'crash_reports' | 'feedback' | 'uploads',
+): Promise<number> {
+  const { db } = await storeOf(server);
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** A fresh data folder, removed when the test file ends. */

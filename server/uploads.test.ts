@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { once } from 'node:events';
-import { existsSync, readdirSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync, renameSync, rmSync, truncateSync } from 'node:fs';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { launch, launchProcess, tempDataDir, testEngine } from './test_support.js';
+import { countRows, launch, launchProcess, tempDataDir, testEngine } from './test_support.js';
 
 const server = await launch();
 const owner = await server.signUp();
@@ -71,9 +71,13 @@ describe('picture upload', () => {
     ['without a uid', '', '请先登录'],
     ['for an unknown uid', 'a'.repeat(32), '用户不存在'],
   ])('refuses an upload %s and keeps nothing', async (_, uid, msg) => {
-    const before = await readdir(path.join(server.dataDir, 'files'));
+    const kept = async () => [
+      await countRows(server, 'uploads'),
+      testEngine === 'sqlite' ? await readdir(path.join(server.dataDir, 'files')) : [],
+    ];
+    const before = await kept();
     expect(await upload(smallJpegBase64, uid)).toMatchObject({ status: 1, msg });
-    expect(await readdir(path.join(server.dataDir, 'files'))).toEqual(before);
+    expect(await kept()).toEqual(before);
   });
 
   it('hands out URLs under the configured public base', async () => {
@@ -91,6 +95,8 @@ describe('picture upload', () => {
 describe('file serving', () => {
   it('serves only files this server created', async () => {
     const planted = `${'b'.repeat(32)}.jpg`;
+    // A file the server did not store, where SQLite's pictures are kept.
+    await mkdir(path.join(server.dataDir, 'files'), { recursive: true });
     await writeFile(path.join(server.dataDir, 'files', planted), smallJpeg);
     for (const name of [
       planted,
@@ -117,8 +123,36 @@ describe('file serving', () => {
   });
 });
 
+describe('replaced head pictures', () => {
+  it("deletes the old picture once the new one is set, and never another user's", async () => {
+    const account = await server.signUp();
+    const other = await server.signUp();
+    const othersUrl = fileUrl((await upload(smallJpegBase64, other.uid)).results);
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const url = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+      expect(await server.user('update', { uid: account.uid, userpic: url })).toMatchObject({ status: 0 });
+      urls.push(url);
+    }
+    /** Whether the picture is still stored: its file on SQLite, its row (so it is served) on PostgreSQL. */
+    const stored = async (url: string) =>
+      testEngine === 'sqlite'
+        ? existsSync(path.join(server.dataDir, 'files', path.basename(url)))
+        : (await fetch(url)).status === 200;
+    expect(await Promise.all(urls.map(stored))).toEqual([false, false, true]);
+    expect((await fetch(urls[0])).status).toBe(404);
+    expect((await fetch(urls[2])).status).toBe(200);
+
+    // A picture of someone else's, set and then replaced, stays theirs.
+    await server.user('update', { uid: account.uid, userpic: othersUrl });
+    const latest = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+    await server.user('update', { uid: account.uid, userpic: latest });
+    expect(await Promise.all([urls[2], othersUrl, latest].map(stored))).toEqual([false, true, true]);
+  });
+});
+
 describe.runIf(testEngine === 'sqlite')('a crash in the middle of an upload to disk', () => {
-  it('leaves no orphan file once the server has restarted', async () => {
+  it('removes what it half-wrote and keeps a stored file without a row', async () => {
     const dataDir = await tempDataDir();
     const filesDir = path.join(dataDir, 'files');
     const before = await launch({ dataDir });
@@ -153,8 +187,82 @@ describe.runIf(testEngine === 'sqlite')('a crash in the middle of an upload to d
     await writeFile(path.join(filesDir, `${'d'.repeat(32)}.png`), pngMagic);
 
     const after = await launch({ dataDir });
-    expect(readdirSync(filesDir)).toEqual([kept]);
-    expect(after.logs).toContain('[uploads] removed 1 unfinished, 1 orphan file(s), 0 row(s) without a file');
+    const orphan = `${'d'.repeat(32)}.png`;
+    expect(readdirSync(filesDir).sort()).toEqual([kept, orphan].sort());
+    expect(after.logs).toContain('[uploads] removed 1 unfinished upload(s)');
+    expect(after.logs).toContain(
+      `[uploads] WARNING: kept 1 stored file(s) without a row, not served: ${orphan}`,
+    );
     expect((await fetch(`${after.url}/files/${kept}`)).status).toBe(200);
+    expect((await fetch(`${after.url}/files/${orphan}`)).status).toBe(404);
+  });
+});
+
+describe.runIf(testEngine === 'sqlite')('a start on a damaged data folder', () => {
+  /** A data folder with one account and three stored pictures, its server closed. */
+  async function storedFolder() {
+    const dataDir = await tempDataDir();
+    const first = await launch({ dataDir });
+    const { uid } = await first.signUp();
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await first.post('/api/app//file/', { action: 'base64', context: smallJpegBase64, uid });
+      names.push(path.basename(fileUrl(answer.results)));
+    }
+    await first.close();
+    return { dataDir, names: names.sort() };
+  }
+  const dbFiles = (dataDir: string) =>
+    ['quenvi.db', 'quenvi.db-wal', 'quenvi.db-shm'].map((file) => path.join(dataDir, file));
+  const stored = (dataDir: string) => readdirSync(path.join(dataDir, 'files')).sort();
+
+  it.each([
+    [
+      'database emptied',
+      (dataDir: string) => truncateSync(dbFiles(dataDir)[0], 0),
+      /damaged data folder: the database lists no picture while .* holds 3 stored picture\(s\).*QUENVI_ALLOW_EMPTY_DATABASE=1/,
+    ],
+    [
+      'database removed',
+      (dataDir: string) => dbFiles(dataDir).forEach((file) => rmSync(file, { force: true })),
+      /damaged data folder: the database lists no picture while .* holds 3 stored picture\(s\)/,
+    ],
+    [
+      'files folder missing',
+      (dataDir: string) => renameSync(path.join(dataDir, 'files'), path.join(dataDir, 'files.away')),
+      /damaged data folder: the files folder .* is missing while the database lists 3 picture\(s\).*QUENVI_ALLOW_MISSING_FILES=1/,
+    ],
+  ])('refuses to start with the %s and deletes no picture', async (_, damage, message) => {
+    const { dataDir, names } = await storedFolder();
+    const filesBefore = stored(dataDir);
+    damage(dataDir);
+    await expect(launch({ dataDir })).rejects.toThrow(message);
+    if (existsSync(path.join(dataDir, 'files.away'))) {
+      expect(existsSync(path.join(dataDir, 'files'))).toBe(false);
+      renameSync(path.join(dataDir, 'files.away'), path.join(dataDir, 'files'));
+      // With the files back, every picture is served again.
+      const repaired = await launch({ dataDir });
+      for (const name of names) expect((await fetch(`${repaired.url}/files/${name}`)).status, name).toBe(200);
+      expect(repaired.logs.filter((line) => line.includes('WARNING'))).toEqual([]);
+    }
+    expect(stored(dataDir)).toEqual(filesBefore);
+  });
+
+  it('starts when told to, and keeps the files it cannot match', async () => {
+    const { dataDir, names } = await storedFolder();
+    truncateSync(dbFiles(dataDir)[0], 0);
+    const allowed = await launch({ dataDir, allowDamage: { emptyDatabase: true } });
+    expect(allowed.logs.at(-1)).toMatch(/^\[uploads\] WARNING: kept 3 stored file\(s\) without a row/);
+    await allowed.close();
+    expect(stored(dataDir)).toEqual(names);
+
+    const other = await storedFolder();
+    renameSync(path.join(other.dataDir, 'files'), path.join(other.dataDir, 'files.away'));
+    const noFiles = await launch({ dataDir: other.dataDir, allowDamage: { missingFiles: true } });
+    expect(noFiles.logs.at(-1)).toBe(
+      '[uploads] WARNING: files folder was missing; made an empty one, 3 row(s) kept',
+    );
+    await noFiles.close();
+    expect(readdirSync(path.join(other.dataDir, 'files.away')).sort()).toEqual(other.names);
   });
 });

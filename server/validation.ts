@@ -14,8 +14,12 @@ export function charLength(value: string): number {
   return count;
 }
 
+/**
+ * Control characters, and the bidirectional controls too: an override or isolate turns the text
+ * around it, so a name could show as something it is not.
+ */
 export function hasControlChars(value: string): boolean {
-  return /\p{Cc}/u.test(value);
+  return /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/u.test(value);
 }
 
 /** An optional free-text field: refuses anything longer than maxChars. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './login_codes.js';
-import { freshTel, launchProcess, openStoreOf, tempDataDir, testDatabaseUrl } from './test_support.js';
+import { freshTel, launchProcess, storeOf, tempDataDir, testDatabaseUrl } from './test_support.js';
 
 /** A cluster of server processes from the sources, on this run's engine. */
 async function launchCluster(workers: number, env: Record<string, string> = {}) {
@@ -71,7 +71,7 @@ describe('several server processes answer as one', async () => {
   it('serves an upload from every process', async () => {
     const tel = '13911112222';
     await fetch(`${cluster.url}/api/app//user/`, { method: 'POST' });
-    const store = await openStoreOf(cluster);
+    const store = await storeOf(cluster);
     // The caller's cap is used up above; the account is made directly.
     await store.db
       .insertInto('users')
@@ -95,8 +95,9 @@ describe('several server processes answer as one', async () => {
 });
 
 describe('a server process killed during writes', async () => {
-  const cluster = await launchCluster(2);
-  const store = await openStoreOf(cluster);
+  // Each write is a login code sent to a number of its own, all from this one caller.
+  const cluster = await launchCluster(2, { QUENVI_CODES_PER_CALLER_PER_DAY: '1000000' });
+  const store = await storeOf(cluster);
 
   it('loses no acknowledged write, and is replaced', async () => {
     const acknowledged: string[] = [];
@@ -104,10 +105,10 @@ describe('a server process killed during writes', async () => {
     let stop = false;
     const writer = async (lane: number) => {
       for (let i = 0; !stop; i++) {
-        const context = `lane ${lane} write ${i}`;
+        const tel = String(15000000000 + lane * 1_000_000 + i);
         try {
-          const answer = await cluster.post('/api/app//tousu/', { context, appname: 'a', appvison: '1' });
-          if (answer.status === 0) acknowledged.push(context);
+          const answer = await cluster.post('/api/app//user/', { action: 'checked', tel });
+          if (answer.status === 0) acknowledged.push(tel);
         } catch {
           failed++;
         }
@@ -135,9 +136,9 @@ describe('a server process killed during writes', async () => {
     }
 
     const stored = new Set(
-      (await store.db.selectFrom('feedback').select('context').execute()).map((row) => row.context),
+      (await store.db.selectFrom('sms_outbox').select('tel').execute()).map((row) => row.tel),
     );
-    const lost = acknowledged.filter((context) => !stored.has(context));
+    const lost = acknowledged.filter((tel) => !stored.has(tel));
     console.info(
       `killed a worker: ${acknowledged.length} acknowledged, ${failed} cut off, ${lost.length} lost`,
     );
