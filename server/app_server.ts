@@ -141,12 +141,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let baseUrl = options.publicBaseUrl ?? '';
   const context = await openContext(options, () => baseUrl);
   const { store, log } = context;
+  const watch = await createStoreWatch(store, context.dbPath, context.now);
   const { app, uploads } = createApp(context, {
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
     bodyWholeMs: options.bodyWholeMs,
-    store: await createStoreWatch(store, context.dbPath, context.now),
+    store: watch,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's
@@ -158,6 +159,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (options.reviewUploads ?? true) await uploads.reviewOnStart(options.allowDamage);
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
+    watch.close();
     await store.close();
     throw error;
   }
@@ -170,7 +172,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port: address.port,
     close() {
-      closing ??= stop(server).then(() => store.close());
+      closing ??= stop(server).then(() => {
+        watch.close();
+        return store.close();
+      });
       return closing;
     },
   };

@@ -371,6 +371,7 @@ describe('developer routes', () => {
     const dataDir = await tempDataDir();
     const dbPath = path.join(dataDir, 'quenvi.db');
     const store = await openDatabase({ engine: 'sqlite', file: dbPath });
+    const watch = await createStoreWatch(store, dbPath, Date.now);
     try {
       const { app } = createApp(
         {
@@ -389,7 +390,7 @@ describe('developer routes', () => {
           allowedOrigins: [],
           bodyStallMs: 30_000,
           allowedHosts: [],
-          store: await createStoreWatch(store, dbPath, Date.now),
+          store: watch,
         },
       );
       // The Node request and response as far as these routes use them.
@@ -399,6 +400,7 @@ describe('developer routes', () => {
       };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
+      watch.close();
       await store.close();
     }
   }

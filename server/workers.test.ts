@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './login_codes.js';
@@ -144,4 +146,32 @@ describe('a server process killed during writes', async () => {
     );
     expect(lost).toEqual([]);
   }, 60_000);
+});
+
+describe('a cluster told to stop', async () => {
+  const cluster = await launchCluster(2, { QUENVI_CODES_PER_CALLER_PER_DAY: '1000' });
+
+  it('answers the request it has in hand, then exits', async () => {
+    const { port } = new URL(cluster.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    const request = (body: string, length = body.length) =>
+      `POST /api/app//user/ HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n${body}`;
+    // A first request answered on the connection means a worker holds it.
+    socket.write(request('action=info'));
+    await vi.waitFor(() => expect(reply).toContain('"status":1'));
+    reply = '';
+    const body = `action=checked&tel=${freshTel()}`;
+    socket.write(request(body.slice(0, 10), body.length));
+    // The worker reads the head and the start of the body as they come, well within this.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const exited = once(cluster.child, 'exit');
+    cluster.child.kill('SIGTERM');
+    socket.write(body.slice(10));
+    await vi.waitFor(() => expect(reply).toContain('"status":0'), { timeout: 5000 });
+    expect(await exited).toEqual([0, null]);
+    socket.destroy();
+  });
 });
