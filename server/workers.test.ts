@@ -148,6 +148,17 @@ describe('a server process killed during writes', async () => {
   }, 60_000);
 });
 
+function takesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
 describe('a cluster told to stop', async () => {
   const cluster = await launchCluster(2, { QUENVI_CODES_PER_CALLER_PER_DAY: '1000' });
 
@@ -165,10 +176,13 @@ describe('a cluster told to stop', async () => {
     reply = '';
     const body = `action=checked&tel=${freshTel()}`;
     socket.write(request(body.slice(0, 10), body.length));
-    // The worker reads the head and the start of the body as they come, well within this.
-    await new Promise((resolve) => setTimeout(resolve, 300));
     const exited = once(cluster.child, 'exit');
     cluster.child.kill('SIGTERM');
+    // Once no worker takes a new connection, every one of them is stopping.
+    await vi.waitFor(async () => expect(await takesConnections(Number(port))).toBe(false), {
+      timeout: 5000,
+      interval: 20,
+    });
     socket.write(body.slice(10));
     await vi.waitFor(() => expect(reply).toContain('"status":0'), { timeout: 5000 });
     expect(await exited).toEqual([0, null]);
