@@ -22,6 +22,7 @@ import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './login_codes.js';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from './postgres_cluster.js';
 import { serverAddress } from './server_address.js';
+import { childServerEnv } from './server_env.js';
 import type { UserRecord } from './users.js';
 
 const kConnections = 200;
@@ -67,11 +68,7 @@ async function startServerProcess({ dataDir, databaseUrl }: Data, args: string[]
   const child = fork(serverBundle, args, {
     execArgv: [],
     env: {
-      ...process.env,
-      QUENVI_SERVER_PORT: '0',
-      QUENVI_DATA_DIR: dataDir,
-      QUENVI_DEV_ROUTES: '1',
-      ...(databaseUrl ? { QUENVI_DATABASE_URL: databaseUrl } : {}),
+      ...childServerEnv(dataDir, databaseUrl),
       // Every code of the run is asked for from this one address.
       QUENVI_CODES_PER_CALLER_PER_DAY: String(10 * (kInfoUsers + kLoginRequests + kSpareCodes)),
     },

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context.js';
+import { countRecent } from './database.js';
 import { Refusal } from './envelope.js';
 import { formatChinaTime } from './china_time.js';
 import { kBadRequest } from './validation.js';
@@ -99,14 +100,11 @@ export function createCrashReports({ store, now, log, intakeLimits }: ServerCont
   const keep = (report: Incoming, caller: string) =>
     store.write([`crash:${caller}`], async (trx) => {
       const at = now();
-      const recent = await trx
-        .selectFrom('crash_reports')
-        .select('id')
-        .where('caller', '=', caller)
-        .where('received_at', '>', at - kHourMs)
-        .limit(intakeLimits.crashesPerCallerPerHour)
-        .execute();
-      if (recent.length >= intakeLimits.crashesPerCallerPerHour) {
+      const where = { table: 'crash_reports', by: 'caller', time: 'received_at' } as const;
+      if (
+        (await countRecent(trx, where, caller, at - kHourMs, intakeLimits.crashesPerCallerPerHour)) >=
+        intakeLimits.crashesPerCallerPerHour
+      ) {
         throw new TooFrequent('提交过于频繁，请稍后再试');
       }
       await trx

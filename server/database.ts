@@ -95,6 +95,28 @@ export interface DataStore {
 
 export const kSchemaVersion = kMigrations.length;
 
+/** A table of dated rows that a limit counts, with the column it counts by and its time. */
+type Windowed =
+  | { table: 'code_requests'; by: 'tel' | 'caller'; time: 'at' }
+  | { table: 'crash_reports' | 'feedback'; by: 'caller'; time: 'received_at' | 'created_at' };
+
+/**
+ * How many rows of `value` are dated after `since`, counted no further than `limit`: one caller
+ * may have many more rows in the window than its limit, and counting them all would cost in
+ * proportion (2 ms at 100k rows against 30 µs).
+ */
+export async function countRecent(
+  trx: Db,
+  { table, by, time }: Windowed,
+  value: string,
+  since: number,
+  limit: number,
+): Promise<number> {
+  const { rows } = await sql`SELECT 1 FROM ${sql.table(table)}
+    WHERE ${sql.ref(by)} = ${value} AND ${sql.ref(time)} > ${since} LIMIT ${limit}`.execute(trx);
+  return rows.length;
+}
+
 /** Where the data lives: a PostgreSQL URL, or the SQLite file of the data folder. */
 export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 

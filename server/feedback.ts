@@ -1,6 +1,6 @@
 import type { ServerContext } from './context.js';
 import type { Insertable } from 'kysely';
-import type { Db, Tables } from './database.js';
+import { countRecent, type Db, type Tables } from './database.js';
 import { type Action, Refusal, success } from './envelope.js';
 import type { Users } from './users.js';
 import { boundedText, charLength } from './validation.js';
@@ -20,14 +20,11 @@ export function createFeedback({ store, now, log, intakeLimits }: ServerContext,
   const keep = (entry: FeedbackEntry, caller: string) =>
     store.write([`feedback:${caller}`], async (trx) => {
       const at = now();
-      const recent = await trx
-        .selectFrom('feedback')
-        .select('id')
-        .where('caller', '=', caller)
-        .where('created_at', '>', at - kHourMs)
-        .limit(intakeLimits.feedbackPerCallerPerHour)
-        .execute();
-      if (recent.length >= intakeLimits.feedbackPerCallerPerHour) {
+      const where = { table: 'feedback', by: 'caller', time: 'created_at' } as const;
+      if (
+        (await countRecent(trx, where, caller, at - kHourMs, intakeLimits.feedbackPerCallerPerHour)) >=
+        intakeLimits.feedbackPerCallerPerHour
+      ) {
         throw new Refusal('提交过于频繁，请稍后再试');
       }
       await trx

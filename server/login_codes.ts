@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from './context.js';
-import type { Db } from './database.js';
+import { countRecent, type Db } from './database.js';
 import { Refusal } from './envelope.js';
 
 const kCodeLifetimeMs = 5 * 60_000;
@@ -12,27 +12,6 @@ export interface OutboxEntry {
   tel: string;
   code: string;
   sentAt: number;
-}
-
-/**
- * How many requests match, counted no further than limit: a caller's rows in the window may be
- * many more than its limit, and counting them all would cost in proportion.
- */
-async function countUpTo(
-  trx: Db,
-  column: 'tel' | 'caller',
-  value: string,
-  since: number,
-  limit: number,
-): Promise<number> {
-  const rows = await trx
-    .selectFrom('code_requests')
-    .select('at')
-    .where(column, '=', value)
-    .where('at', '>', since)
-    .limit(limit)
-    .execute();
-  return rows.length;
 }
 
 type Redemption = 'accepted' | 'wrong' | Refusal;
@@ -52,10 +31,12 @@ export function createLoginCodes({ store, now, log, codeLimits }: ServerContext)
     const previous = await findCode(trx, tel);
     if (previous && at - previous.sent_at < kResendIntervalMs) throw new Refusal('请60秒后再试');
     const since = at - kLimitWindowMs;
-    if ((await countUpTo(trx, 'tel', tel, since, codeLimits.perNumber)) >= codeLimits.perNumber) {
+    const count = (by: 'tel' | 'caller', value: string, limit: number) =>
+      countRecent(trx, { table: 'code_requests', by, time: 'at' }, value, since, limit);
+    if ((await count('tel', tel, codeLimits.perNumber)) >= codeLimits.perNumber) {
       throw new Refusal('今日获取验证码次数已达上限，请明天再试');
     }
-    if ((await countUpTo(trx, 'caller', caller, since, codeLimits.perCaller)) >= codeLimits.perCaller) {
+    if ((await count('caller', caller, codeLimits.perCaller)) >= codeLimits.perCaller) {
       throw new Refusal('获取验证码过于频繁，请稍后再试');
     }
     await trx.deleteFrom('code_requests').where('at', '<=', since).execute();

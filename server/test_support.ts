@@ -10,6 +10,7 @@ import { databaseConfig, type ServerOptions, startServer } from './app_server.js
 import { type DataStore, type Engine, openDatabase } from './database.js';
 import type { Envelope } from './envelope.js';
 import { serverAddress } from './server_address.js';
+import { childServerEnv } from './server_env.js';
 import type { OutboxEntry } from './login_codes.js';
 import type { UserRecord } from './users.js';
 
@@ -195,14 +196,7 @@ export async function launchProcess(
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(path.join(import.meta.dirname, 'main.ts'), args, {
     execArgv: ['--import', 'tsx'],
-    env: {
-      ...process.env,
-      QUENVI_SERVER_PORT: '0',
-      QUENVI_DATA_DIR: dataDir,
-      QUENVI_DEV_ROUTES: '1',
-      ...(databaseUrl ? { QUENVI_DATABASE_URL: databaseUrl } : {}),
-      ...env,
-    },
+    env: { ...childServerEnv(dataDir, databaseUrl), ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   cleanUps.push(async () => {
