@@ -41,6 +41,16 @@ import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
 
 const kMaxFormBytes = 64 * 1024;
+/** The account actions that only read, which a store known to be damaged still answers. */
+const kReadOnlyAccountActions = new Set(['info']);
+
+/** Raised for a write to a store known to be damaged or gone; answered with HTTP 503. */
+class StoreDamaged extends Error {
+  constructor() {
+    super('the database is damaged or gone');
+    this.name = 'StoreDamaged';
+  }
+}
 /** A 2 MB picture is about 2.8 MB as Base64 and a little more once form-encoded. */
 const kMaxUploadFormBytes = 4 * 1024 * 1024;
 /** Large bodies read at once; more get 429, so a crowd of uploads cannot fill the memory. */
@@ -218,19 +228,33 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   }
   // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.
   let refusingLogged = false;
-  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
+  function refusesWrites(): boolean {
     const fault = store.knownFault();
-    if (!fault) return next();
+    if (!fault) return false;
     if (!refusingLogged) context.log(`[health] refusing writes: ${fault}`);
     refusingLogged = true;
-    return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+    return true;
+  }
+  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (_, next) => {
+    if (refusesWrites()) throw new StoreDamaged();
+    return next();
   };
-  for (const name of ['user', 'file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
+  for (const name of ['file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
   app.post('/crash/report', refuseWritesIfDamaged);
+  // The account endpoint is told by its action, once its form is read: its one read ("info"),
+  // the most asked, needs no look at the file.
+  const guardedAccountAction = (fields: FormFields): Action | undefined => {
+    const action = accountAction(fields);
+    if (!action || kReadOnlyAccountActions.has(fields.text('action'))) return action;
+    return (form, caller) => {
+      if (refusesWrites()) throw new StoreDamaged();
+      return action(form, caller);
+    };
+  };
 
   const only = (action: Action) => () => action;
   app.post('/api/app/', formRoute(kMaxFormBytes, only(adConfig)));
-  app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, accountAction));
+  app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, guardedAccountAction));
   app.on('POST', pathsOf('file'), formRoute(kMaxUploadFormBytes, uploadAction, uploads.judgeHead));
   app.on('POST', pathsOf('tousu'), formRoute(kMaxFormBytes, only(feedback.submit)));
   // The app shows an envelope's message; a bare 404 would only tell it "hijacked".
@@ -265,6 +289,9 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.notFound((c) => c.json({ status: 404, msg: '接口不存在', results: null }, 404));
 
   app.onError((error, c) => {
+    if (error instanceof StoreDamaged) {
+      return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+    }
     if (error instanceof BodyTooLarge) {
       return c.json({ status: 413, msg: '请求内容过大', results: null }, 413, { Connection: 'close' });
     }
