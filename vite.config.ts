@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type ConfigEnv, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { devServerGuard } from './scripts/dev_server_guard.ts';
 import { cleanBundledDocuments } from './scripts/document_cleaner.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -262,6 +263,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    devServerGuard(),
     cleanBundledDocuments(),
     preconnectBackends(),
     inlineEntryCss(),

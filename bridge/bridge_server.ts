@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { allowedOrigins, hasToken, newToken, originOf } from './access';
 import { checkArpPath } from './arp_file';
 import { controlRoute } from './control_routes';
+import { EventStream, kStalledReaderMs } from './event_stream';
 import { hostNetwork, type LocalNetwork } from './local_network';
 import type { SweepResult } from './lan_sweep';
 import { memoryFigures } from './memory';
@@ -116,16 +117,15 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       connection: 'keep-alive',
       ...(origin ? { 'access-control-allow-origin': origin, vary: 'origin' } : {}),
     });
-    const write = (name: string, data: unknown) =>
-      res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
-    write('wifiState', { state: radio.currentState() });
-    const stop = radio.onEvent((event) => write(event.name, event.data));
-    // Comments keep idle connections from being dropped by the browser or a proxy.
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
+    const stream = new EventStream(res, () =>
+      log(`bridge: closed an event stream whose reader took nothing for ${kStalledReaderMs / 1000} s`),
+    );
+    stream.send('wifiState', { state: radio.currentState() });
+    const stop = radio.onEvent((event) => stream.send(event.name, event.data));
     streams.add(res);
     req.on('close', () => {
       stop();
-      clearInterval(keepAlive);
+      stream.close();
       streams.delete(res);
     });
   };

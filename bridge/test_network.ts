@@ -56,7 +56,8 @@ export function canBuildTestNetwork(): { ok: true } | { ok: false; why: string }
   return { ok: true };
 }
 
-function isAlive(pid: number): boolean {
+/** Whether a process of this pid still runs. */
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -66,7 +67,7 @@ function isAlive(pid: number): boolean {
 }
 
 /** Kills what still runs in a namespace and deletes it; either may already be done. */
-function removeNamespace(name: string): void {
+export function removeNamespace(name: string): void {
   try {
     execFileSync('ip', ['netns', 'pids', name], { encoding: 'utf8' })
       .split('\n')
@@ -104,6 +105,11 @@ export function namespacesOfThisProcess(): string[] {
     .filter((n) => n.startsWith(`${kNamePrefix}-${process.pid}-`));
 }
 
+/** A name for this process's namespaces that removeStaleNamespaces recognises once it is gone. */
+export function newNamespaceName(): string {
+  return `${kNamePrefix}-${process.pid}-${randomBytes(3).toString('hex')}`;
+}
+
 const kListener = `require('net').createServer((s) => { s.on('error', () => {}); s.end(); }).on('error', (e) => { console.error(e.message); process.exit(1); }).listen(80, '0.0.0.0', () => console.log('ready'));`;
 
 /**
@@ -111,7 +117,7 @@ const kListener = `require('net').createServer((s) => { s.on('error', () => {});
  * .10, .11, …, the second half at the top of the range (… .253, .254), which a sweep reaches last.
  */
 export async function buildTestNetwork(kinds: DeviceKind[]): Promise<TestNetwork> {
-  const run = `${kNamePrefix}-${process.pid}-${randomBytes(3).toString('hex')}`;
+  const run = newNamespaceName();
   const lan = `${run}-lan`;
   const phone = `${run}-phone`;
   const made: string[] = [];

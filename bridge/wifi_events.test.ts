@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, type IncomingMessage } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from './bridge_server';
 import { callBridge, followEvents } from './test_support';
 import { SimulatedRadio } from './wifi/simulated_radio';
@@ -93,5 +94,73 @@ describe('simulated radio through the bridge', () => {
       /404/,
     );
     expect(await callBridge(bridge, 'health')).toEqual({ ok: true, radio: 'simulated' });
+  });
+});
+
+describe('an event stream whose reader stalls', () => {
+  /** A neighbourhood of 1,500 networks: each scan's event is some 200 KB. */
+  const crowd = Array.from({ length: 1500 }, (_, i) => ({
+    ssid: `Crowd-${i}`,
+    bssid: `02:00:00:00:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`,
+    capabilities: '[WPA2-PSK-CCMP][ESS]',
+    frequency: 2412,
+    level: -70,
+  }));
+
+  /** A reader that asks for the stream and then reads nothing until `resume`. */
+  function stalledReader(crowded: Bridge) {
+    let text = '';
+    let response: IncomingMessage | null = null;
+    const opened = new Promise<void>((resolve) => {
+      get(`${crowded.url}/wifi/events`, { headers: { authorization: `Bearer ${crowded.token}` } }, (res) => {
+        response = res;
+        res.pause();
+        resolve();
+      });
+    });
+    return {
+      opened,
+      resume: () => {
+        response!.setEncoding('utf8');
+        response!.on('data', (chunk: string) => (text += chunk));
+        response!.resume();
+      },
+      text: () => text,
+      close: () => response?.destroy(),
+    };
+  }
+
+  it('gets the newest scan and state when it reads again, not every scan it missed', async () => {
+    const crowded = await startBridge({
+      port: 0,
+      appOrigins: [],
+      radio: new SimulatedRadio(testProfile({ timings, networks: crowd, saved: [] })),
+      log: () => {},
+    });
+    const stalled = stalledReader(crowded);
+    const follower = await followEvents(crowded);
+    try {
+      await stalled.opened;
+      await follower.until(1);
+      const scans = 200;
+      await Promise.all(Array.from({ length: scans }, () => callBridge(crowded, 'wifi/loadWifiList')));
+      await follower.until(1 + scans);
+      await callBridge(crowded, 'control/adapter', { enabled: false });
+      await follower.until(3 + scans);
+      stalled.resume();
+      await vi.waitUntil(() => stalled.text().includes('"state":"disabled"'), { timeout: 10_000 });
+      const received = stalled.text().match(/event: scanResults/g) ?? [];
+      // What the connection held before the bridge was asked to wait, and the newest scan.
+      expect(received.length).toBeLessThan(scans / 4);
+      const frames = stalled
+        .text()
+        .split('\n\n')
+        .filter((f) => f.startsWith('event: scanResults'));
+      expect(JSON.parse(frames.at(-1)!.split('\ndata: ')[1]).results).toHaveLength(crowd.length);
+    } finally {
+      stalled.close();
+      follower.close();
+      await crowded.close();
+    }
   });
 });

@@ -38,7 +38,7 @@ const types: Record<string, string> = {
 /** The measurement routes and the built benchmark page, on one origin. */
 function benchApp(pageDir: string): App {
   const app: App = new Hono();
-  registerMeasurementRoutes(app);
+  registerMeasurementRoutes(app, null);
   app.get('*', async (c) => {
     const file = normalize(join(pageDir, c.req.path));
     if (!file.startsWith(pageDir + sep)) return c.notFound();

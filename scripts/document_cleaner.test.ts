@@ -14,13 +14,46 @@ const hostile =
   '<p>第二段</p>';
 
 describe('cleanDocument', () => {
-  it('keeps text and harmless markup, and drops what could run or load', async () => {
+  it('keeps text and the markup of the documents, and drops what could run or load', async () => {
     const clean = await cleanDocument(hostile);
     expect(clean).not.toMatch(/script|onclick|onerror|javascript:|iframe|注释/);
     expect(clean).toContain('<h3>标题</h3>');
-    expect(clean).toContain('<b>粗体</b>');
-    expect(clean).toContain('<a>链接</a>');
+    expect(clean).toContain('<p>粗体链接</p>');
     expect(clean).toContain('<p>第二段</p>');
+  });
+
+  it.each([
+    [
+      'a form that posts off the device',
+      '<form action="https://example.invalid/"><input name="tel"><button>提交</button></form>',
+      '提交',
+    ],
+    ['a remote picture', '<p>图<img src="https://example.invalid/track.png"></p>', '<p>图</p>'],
+    [
+      'a picture in a list item',
+      '<ul><li><picture><source srcset="https://example.invalid/a.webp"></picture>项</li></ul>',
+      '<ul><li>项</li></ul>',
+    ],
+    [
+      'an overlay drawn by a style attribute',
+      '<p style="position:fixed;inset:0;background:#fff">请登录</p>',
+      '<p>请登录</p>',
+    ],
+    ['a style sheet', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
+    ['a link off the device', '<p><a href="https://example.invalid/">官网</a></p>', '<p>官网</p>'],
+    ['a class and an id', '<h3 class="x" id="login">标题</h3>', '<h3>标题</h3>'],
+    [
+      'a refresh and a base',
+      '<meta http-equiv="refresh" content="0;url=https://example.invalid/"><base href="https://example.invalid/"><p>文</p>',
+      '<p>文</p>',
+    ],
+    [
+      'drawn vector markup',
+      '<svg><image href="https://example.invalid/a.svg"/></svg><strong>粗</strong>',
+      '<strong>粗</strong>',
+    ],
+  ])('drops %s and keeps its text', async (_case, html, clean) => {
+    expect(await cleanDocument(html)).toBe(clean);
   });
 
   it.each(['policy.html', 'protocol.html'])('leaves the app document %s as written', async (name) => {

@@ -10,17 +10,25 @@ const kDocumentFile = /(^|\/)src\/assets\/files\/[\w-]+\.html$/;
  */
 const kDocumentUrl = /^\/src\/assets\/files\/[\w-]+\.html$/;
 
+/**
+ * The markup the documents are written in: headings, paragraphs, lists and bold text, with no
+ * attribute at all. Anything else is dropped with its text kept: a form (which could post off
+ * the device), a picture (which would load from wherever it names), a link, a `style` (which could
+ * lay a fake screen over the app's own).
+ */
+const kDocumentTags = ['h3', 'p', 'ul', 'li', 'strong'];
+
 let purifier: Promise<(html: string) => string> | undefined;
 
 /**
- * Rids an HTML fragment of anything that could run or load (scripts, frames, handlers,
- * `javascript:` links, comments); text and harmless markup stay. Done in Node when the app is
- * built, so the app itself carries no cleaner: its documents arrive clean.
+ * Keeps of an HTML fragment its text and the documents' own markup; whatever else it holds
+ * (scripts, frames, forms, pictures, links, styles, handlers, comments) is dropped. Done in Node
+ * when the app is built, so the app itself carries no cleaner: its documents arrive clean.
  */
 export function cleanDocument(html: string): Promise<string> {
   purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([purify, { JSDOM }]) => {
     const cleaner = purify.default(new JSDOM('').window);
-    return (text: string) => cleaner.sanitize(text);
+    return (text: string) => cleaner.sanitize(text, { ALLOWED_TAGS: kDocumentTags, ALLOWED_ATTR: [] });
   });
   return purifier.then((clean) => clean(html));
 }

@@ -1,5 +1,7 @@
 // Runs the local server, the device bridge and the app's development server together; prints
-// their addresses once each answers, and stops them all when one fails or on Ctrl-C.
+// their addresses once each answers, and stops them all when one fails or on Ctrl-C. With
+// --release (npm run preview) the app is the release build, made with the same local settings and
+// served as built.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +12,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => `${root}node_modules/.bin/${name}`;
 const lockFile = `${root}.data/start.lock`;
 const kReadyTimeoutMs = 60_000;
+const release = process.argv.includes('--release');
+/** Where the release build for the local services goes; never dist/, which holds the real release. */
+const releaseDir = '.build/preview';
 
 function port(name, fallback) {
   const text = process.env[name] || String(fallback);
@@ -23,11 +28,15 @@ function port(name, fallback) {
 
 const serverPort = port('QUENVI_SERVER_PORT', 8787);
 const bridgePort = port('QUENVI_BRIDGE_PORT', 8790);
-const appPort = port('QUENVI_APP_PORT', 5173);
+// The release registers a service worker for its origin, which would go on serving the release at
+// the development server's address: so each has a port of its own.
+const appPort = port('QUENVI_APP_PORT', release ? 4173 : 5173);
 const serverUrl = `http://127.0.0.1:${serverPort}`;
 const bridgeUrl = `http://127.0.0.1:${bridgePort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const bridgeToken = randomBytes(24).toString('base64url');
+const speedFileDefault = JSON.parse(readFileSync(`${root}server/speed_file.default.json`, 'utf8'));
+const speedFileMbps = process.env.QUENVI_SPEED_FILE_MBPS || String(speedFileDefault.rateMbps);
 
 /** A start that is still running in this checkout, by the pid it left in the lock file. */
 function runningStart() {
@@ -58,6 +67,8 @@ const env = {
   QUENVI_BRIDGE_PORT: String(bridgePort),
   QUENVI_APP_PORT: String(appPort),
   QUENVI_BRIDGE_TOKEN: bridgeToken,
+  QUENVI_SPEED_FILE_MBPS: speedFileMbps,
+  QUENVI_OUT_DIR: releaseDir,
   // A development run: the local server shows its SMS outbox and crash list under /dev/.
   QUENVI_DEV_ROUTES: process.env.QUENVI_DEV_ROUTES ?? '1',
   VITE_API_ORIGIN: process.env.VITE_API_ORIGIN || serverUrl,
@@ -81,8 +92,22 @@ function stop(code) {
   rmSync(lockFile, { force: true });
 }
 
-function run(command, args, label) {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env });
+/** Builds the release against the local settings above, its output labelled; resolves once built. */
+function buildRelease() {
+  return new Promise((resolve, reject) => {
+    // A mode of its own, so .env.production (the published hosts) is not read; outside the
+    // production mode Vite would build React's development code unless told otherwise.
+    const child = run(bin('vite'), ['build', '--mode', 'preview', '--logLevel', 'warn'], 'build', {
+      lasting: false,
+      env: { ...env, NODE_ENV: 'production' },
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('the release did not build'))));
+  });
+}
+
+/** Starts a service; one that stops (unless `lasting` is false, as for a build) stops the rest. */
+function run(command, args, label, { lasting = true, env: childEnv = env } = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: childEnv });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -93,7 +118,7 @@ function run(command, args, label) {
   child.stdout.on('data', (c) => console.log(prefix(c)));
   child.stderr.on('data', (c) => console.error(prefix(c)));
   child.on('exit', (code, signal) => {
-    if (stopping) return;
+    if (stopping || (!lasting && code === 0)) return;
     console.error(`[${label}] stopped (${code ?? signal}); stopping the others`);
     stop(code || 1);
   });
@@ -136,7 +161,15 @@ if (stopping) process.exit();
 // its own, and a stop that came before that child existed would leave it running.
 run(process.execPath, [serverBundle], 'server');
 run(process.execPath, [bridgeBundle], 'bridge');
-run(bin('vite'), ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], 'app');
+const appServer = ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'];
+if (release) {
+  console.log(`building the release for the local services into ${releaseDir}/ …`);
+  await buildRelease().catch(() => process.exit(process.exitCode || 1));
+  if (stopping) process.exit();
+  run(bin('vite'), ['preview', ...appServer], 'app');
+} else {
+  run(bin('vite'), appServer, 'app');
+}
 
 try {
   await Promise.all([
@@ -151,7 +184,11 @@ try {
     [
       '',
       `Quenvi is running: open ${appUrl}/ (a phone-sized window looks best)`,
+      `  app            ${release ? `release build from ${releaseDir}/` : 'development server'}`,
       `  local server   ${serverUrl}   (SMS codes: ${serverUrl}/dev/outbox)`,
+      `  speed test     ${
+        Number(speedFileMbps) === 0 ? 'file unpaced' : `file paced at ${speedFileMbps} Mbit/s`
+      } (QUENVI_SPEED_FILE_MBPS)`,
       `  device bridge  ${bridgeUrl}   (${
         process.env.QUENVI_WIFI_PROVIDER === 'nmcli'
           ? "the host's WiFi through nmcli"

@@ -39,6 +39,32 @@ describe('login codes', () => {
     expect(outbox.map((entry) => entry.code)).toEqual([second.code, first.code]);
   });
 
+  it('shows the outbox to a browser as a page, newest first, and keeps JSON for scripts', async () => {
+    const tel = freshTel();
+    const first = await sendCode(tel);
+    clock.advance(60_000);
+    const second = await sendCode(tel);
+    const url = `${server.url}/dev/outbox?tel=${tel}`;
+    const browser = await fetch(url, { headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+    expect(browser.headers.get('content-type')).toContain('text/html');
+    const rows = [
+      ...(await browser.text()).matchAll(/<tr><td>(\d+)<\/td><td>(\d+)<\/td><td>([\d :-]+)<\/td><\/tr>/g),
+    ];
+    expect(rows.map(([, number, code]) => [number, code])).toEqual([
+      [tel, second.code],
+      [tel, first.code],
+    ]);
+    expect(rows[0][3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    for (const accept of [undefined, '*/*', 'application/json']) {
+      const script = await fetch(url, { headers: accept ? { accept } : {} });
+      expect(script.headers.get('content-type'), accept).toContain('application/json');
+      expect(((await script.json()) as { code: string }[]).map((e) => e.code)).toEqual([
+        second.code,
+        first.code,
+      ]);
+    }
+  });
+
   it('limits codes per number and per caller over any 24 hours', async () => {
     const limited = await launch({ codeLimits: { perNumber: 3, perCaller: 5 } });
     const ask = (tel: string) => limited.user('checked', { tel });

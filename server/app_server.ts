@@ -46,6 +46,8 @@ export interface ServerOptions {
   intakeLimits?: Partial<IntakeLimits>;
   /** What a start on a data folder that looks damaged may go on with; nothing by default. */
   allowDamage?: DamageAllowances;
+  /** Pace in Mbit/s of the speed-test file when its query names none; unpaced by default. */
+  speedFileMbps?: number | null;
   log?: (line: string) => void;
 }
 
@@ -148,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
     bodyWholeMs: options.bodyWholeMs,
     store: watch,
+    speedFileMbps: options.speedFileMbps ?? null,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's

@@ -2,6 +2,7 @@ import type { ServerContext } from './context.js';
 import { countRecent } from './database.js';
 import { Refusal } from './envelope.js';
 import { formatChinaTime } from './china_time.js';
+import { escapeHtml } from './html.js';
 import { kBadRequest } from './validation.js';
 
 /** A browser's keepalive fetch and sendBeacon both stop at 64 KB, so nothing genuine is larger. */
@@ -52,18 +53,6 @@ function parseReport(body: string): Incoming {
     version: optionalText(fields.version, 50),
     time: typeof time === 'string' ? requiredText(time, 50, true) : ((time as number | undefined) ?? null),
   };
-}
-
-const kHtmlEscapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => kHtmlEscapes[char]);
 }
 
 function renderRow(report: CrashReport): string {

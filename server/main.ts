@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util';
 import { kDefaultCodeLimits, type ServerOptions, startServer } from './app_server.js';
 import { runWorker, startCluster } from './cluster.js';
 import { kAllowEmptyDatabaseSetting, kAllowMissingFilesSetting } from './uploads.js';
+import { isSpeedFileRate, kMaxRateMbps, kMinRateMbps } from './speed_file.js';
+import speedFileDefault from './speed_file.default.json';
 
 function fail(message: string): never {
   console.error(message);
@@ -40,6 +42,20 @@ const allowedHosts = (process.env.QUENVI_ALLOWED_HOSTS ?? '')
   .split(',')
   .map((name) => name.trim())
   .filter(Boolean);
+/** The speed file's pace when the app asks for none: realistic, so the gauge has time to move. */
+function speedFilePace(): number | null {
+  const raw = process.env.QUENVI_SPEED_FILE_MBPS;
+  if (raw === undefined || raw === '') return speedFileDefault.rateMbps;
+  const value = Number(raw);
+  if (value === 0) return null;
+  if (!isSpeedFileRate(value))
+    fail(
+      `QUENVI_SPEED_FILE_MBPS must be 0 (unpaced) or ${kMinRateMbps} to ${kMaxRateMbps} Mbit/s, got "${raw}"`,
+    );
+  return value;
+}
+
+const speedFileMbps = speedFilePace();
 const codeLimits = {
   perNumber: wholeNumber('QUENVI_CODES_PER_NUMBER_PER_DAY', kDefaultCodeLimits.perNumber),
   perCaller: wholeNumber('QUENVI_CODES_PER_CALLER_PER_DAY', kDefaultCodeLimits.perCaller),
@@ -71,6 +87,7 @@ const options: ServerOptions = {
     emptyDatabase: process.env[kAllowEmptyDatabaseSetting] === '1',
     missingFiles: process.env[kAllowMissingFilesSetting] === '1',
   },
+  speedFileMbps,
 };
 
 if (cluster.isWorker) {
@@ -85,6 +102,9 @@ if (cluster.isWorker) {
   if (workers !== undefined)
     console.log(`${workers} server process(es), ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
+  console.log(
+    `speed-test file ${speedFileMbps === null ? 'unpaced' : `paced at ${speedFileMbps} Mbit/s`} (QUENVI_SPEED_FILE_MBPS)`,
+  );
 
   let stopping = false;
   const shutDown = async (signal: string): Promise<void> => {

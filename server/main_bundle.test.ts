@@ -10,10 +10,12 @@ import { tempDataDir } from './test_support.js';
 // bundle must still find.
 let server: ChildProcess;
 let url: string;
+let bundle: string;
 
 beforeAll(async () => {
   const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'server']);
-  server = spawn(process.execPath, [stdout.trim()], {
+  bundle = stdout.trim();
+  server = spawn(process.execPath, [bundle], {
     env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: await tempDataDir() },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -37,6 +39,39 @@ describe('the bundled local server', () => {
     expect(await reply.json()).toMatchObject({
       status: 0,
       results: { gid: expect.stringMatching(/^9\d{8}$/) },
+    });
+  });
+
+  it(
+    'sends the speed-test file at its default pace of 100 Mbit/s when the app names none',
+    { retry: 2 },
+    async () => {
+      const started = performance.now();
+      const response = await fetch(`${url}/speedtest/file?drop=2500000`);
+      let bytes = 0;
+      await expect(
+        (async () => {
+          for await (const chunk of response.body!) bytes += chunk.byteLength;
+        })(),
+      ).rejects.toThrow();
+      const mbps = (bytes * 8) / (performance.now() - started) / 1000;
+      expect(mbps / 100).toBeGreaterThan(0.9);
+      expect(mbps / 100).toBeLessThan(1.02);
+    },
+  );
+
+  it.each(['fast', '-5', '20000'])('refuses to start with QUENVI_SPEED_FILE_MBPS=%s', async (pace) => {
+    const run = promisify(execFile)(process.execPath, [bundle], {
+      env: {
+        ...process.env,
+        QUENVI_SERVER_PORT: '0',
+        QUENVI_DATA_DIR: await tempDataDir(),
+        QUENVI_SPEED_FILE_MBPS: pace,
+      },
+    });
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('QUENVI_SPEED_FILE_MBPS must be'),
     });
   });
 

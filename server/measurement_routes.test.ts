@@ -7,6 +7,8 @@ import { kMaxDownloadMs, kSpeedFileBytes, kStalledReaderMs, sendSpeedFile } from
 import { launch } from './test_support.js';
 
 const server = await launch();
+/** A server with a pace of its own, as `npm start` runs it. */
+const pacedServer = await launch({ speedFileMbps: 60 });
 const getJson = async (pathname: string) => (await fetch(server.url + pathname)).json();
 
 describe('IP-location data service', () => {
@@ -64,9 +66,13 @@ describe('speed-test file', () => {
     expect(bytes).toBe(kSpeedFileBytes);
   });
 
-  it('keeps to the asked rate from the first byte on', { retry: 2 }, async () => {
+  it.each([
+    ['the asked rate', () => server.url, 'rate=80&', 80],
+    ["the server's own pace when none is asked", () => pacedServer.url, '', 60],
+    ['the asked rate over the own pace', () => pacedServer.url, 'rate=80&', 80],
+  ])('keeps to %s from the first byte on', { retry: 2 }, async (_, url, query, rate) => {
     const started = performance.now();
-    const response = await fetch(`${server.url}/speedtest/file?rate=80&drop=5000000`);
+    const response = await fetch(`${url()}/speedtest/file?${query}drop=5000000`);
     let bytes = 0;
     await expect(
       (async () => {
@@ -75,8 +81,8 @@ describe('speed-test file', () => {
     ).rejects.toThrow();
     const mbps = (bytes * 8) / (performance.now() - started) / 1000;
     expect(bytes).toBe(5_000_000);
-    expect(mbps).toBeGreaterThan(80 * 0.9);
-    expect(mbps).toBeLessThan(80 * 1.02);
+    expect(mbps).toBeGreaterThan(rate * 0.9);
+    expect(mbps).toBeLessThan(rate * 1.02);
   });
 
   it.each(['rate=0', 'rate=-3', 'rate=fast', 'drop=95000000', 'drop=1.5'])('refuses %s', async (query) => {

@@ -8,6 +8,7 @@
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
  *   GET  /health                 200 "ok", or 503 when the database is missing, empty, damaged or unreachable
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
+ *                                (the outbox is a page for Accept: text/html, JSON otherwise)
  */
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
@@ -27,6 +28,7 @@ import type { StoreWatch } from './health.js';
 import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
+import { renderOutboxPage } from './outbox_page.js';
 import {
   BodiesBusy,
   type BodyChecks,
@@ -68,6 +70,8 @@ export interface AppOptions {
   allowedHosts: readonly string[];
   /** What is known of the database's health. */
   store: StoreWatch;
+  /** Pace of the speed-test file when its query names none; null sends it unpaced. */
+  speedFileMbps: number | null;
 }
 
 export type App = Hono<{ Bindings: HttpBindings }>;
@@ -151,7 +155,14 @@ function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
       return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
     await next();
   });
-  app.get('/dev/outbox', async (c) => c.json(await codes.outbox(c.req.query('tel') ?? '')));
+  app.get('/dev/outbox', async (c) => {
+    const entries = await codes.outbox(c.req.query('tel') ?? '');
+    // A browser asks for a page; scripts and tests (no Accept, or */*) keep getting JSON.
+    c.header('Vary', 'Accept');
+    if (!/\btext\/html\b/.test(c.env.incoming.headers.accept ?? '')) return c.json(entries);
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.html(renderOutboxPage(entries));
+  });
   app.get('/dev/crashes.json', async (c) => c.json(await crashes.latest()));
   app.get('/dev/crashes', async (c) => {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
@@ -188,7 +199,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     context.log(`[health] ${verdict}: ${integrity}`);
     return c.text(verdict, 503);
   });
-  registerMeasurementRoutes(app);
+  registerMeasurementRoutes(app, options.speedFileMbps);
 
   /**
    * One app endpoint: reads the form within its size limit and answers through the action it

@@ -390,6 +390,7 @@ describe('developer routes', () => {
           allowedOrigins: [],
           bodyStallMs: 30_000,
           allowedHosts: [],
+          speedFileMbps: null,
           store: watch,
         },
       );

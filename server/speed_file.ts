@@ -10,8 +10,8 @@ const kChunk = randomBytes(kChunkBytes);
  * Pacing bounds. Below the lower one a single chunk would wait minutes (and a far smaller rate
  * overflows the timer into a 1 ms spin); above the upper one pacing means nothing on loopback.
  */
-const kMinRateMbps = 0.1;
-const kMaxRateMbps = 10_000;
+export const kMinRateMbps = 0.1;
+export const kMaxRateMbps = 10_000;
 /** The longest a download may last, however slowly it is paced or read. */
 export const kMaxDownloadMs = 10 * 60_000;
 /** A client that takes no byte for this long has stopped reading; its connection is closed. */
@@ -24,10 +24,21 @@ export interface SpeedFileOptions {
   dropAfter: number | null;
 }
 
-/** Reads "rate" and "drop" from the query; the text says what is wrong with them. */
-export function parseSpeedFileQuery(query: { rate?: string; drop?: string }): SpeedFileOptions | string {
-  const rateMbps = query.rate === undefined ? null : Number(query.rate);
-  if (rateMbps !== null && !(rateMbps >= kMinRateMbps && rateMbps <= kMaxRateMbps))
+/** Whether a pace in Mbit/s is one the file can be sent at. */
+export function isSpeedFileRate(rateMbps: number): boolean {
+  return rateMbps >= kMinRateMbps && rateMbps <= kMaxRateMbps;
+}
+
+/**
+ * Reads "rate" and "drop" from the query; the text says what is wrong with them. Without a
+ * "rate" the file goes at `defaultRateMbps` (none: as fast as the connection takes it).
+ */
+export function parseSpeedFileQuery(
+  query: { rate?: string; drop?: string },
+  defaultRateMbps: number | null = null,
+): SpeedFileOptions | string {
+  const rateMbps = query.rate === undefined ? defaultRateMbps : Number(query.rate);
+  if (rateMbps !== null && !isSpeedFileRate(rateMbps))
     return `rate must be a number of Mbit/s from ${kMinRateMbps} to ${kMaxRateMbps}`;
   const dropAfter = query.drop === undefined ? null : Number(query.drop);
   if (dropAfter !== null && !(Number.isInteger(dropAfter) && dropAfter >= 0 && dropAfter < kSpeedFileBytes))

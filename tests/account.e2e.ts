@@ -145,7 +145,7 @@ test.describe('login', () => {
   });
 });
 
-test('the phone field keeps digits only, eleven at most, however they arrive', async ({ app }) => {
+test('the phone field keeps digits and blanks only, eleven at most, however they arrive', async ({ app }) => {
   await app.openMain();
   await app.hook('toNamed', '/login');
   const login = app.screen('/login');
@@ -156,8 +156,16 @@ test('the phone field keeps digits only, eleven at most, however they arrive', a
   // Pasted.
   await phone.fill('abc-12');
   await expect(phone).toHaveValue('12');
-  await phone.fill('+86 138-0013-8000');
+  await phone.fill('+86-138-0013-8000');
   await expect(phone).toHaveValue('86138001380');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  // Blanks stay as typed (they are trimmed when sent); blanks alone are no number.
+  await phone.fill('');
+  await phone.pressSequentially('  ');
+  await expect(phone).toHaveValue('  ');
+  await expect(login.getByRole('button', { name: '获取验证码' })).toBeDisabled();
+  await phone.pressSequentially('138 0');
+  await expect(phone).toHaveValue('  138 0');
   await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   await phone.fill('电话');
   await expect(phone).toHaveValue('');
@@ -167,6 +175,41 @@ test('the phone field keeps digits only, eleven at most, however they arrive', a
 });
 
 test.describe('profile', () => {
+  test('a backend that sends a 900 KB nickname and a 100 KB message leaves the screens readable', async ({
+    app,
+    page,
+  }) => {
+    const user = await registerUser();
+    const nickname = '长'.repeat(300_000);
+    const message = `<html>${'错误'.repeat(50_000)}</html>`;
+    await page.route(`${process.env.QUENVI_E2E_SERVER_URL}/api/app//user/`, async (route) => {
+      const action = new URLSearchParams(route.request().postData() ?? '').get('action');
+      if (action === 'update') return route.fulfill({ json: { status: 1, msg: message, results: null } });
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { results: unknown };
+      if (action === 'info') Object.assign(body.results as object, { name: nickname });
+      await route.fulfill({ response: reply, json: body });
+    });
+    const { person, profile } = await openProfile(app, { ...user, name: nickname });
+    const row = profile.locator('.list-row', { hasText: '昵称' });
+    await expect(row.locator('.list-row-trailing')).toHaveText(`${'长'.repeat(40)}…`);
+    expect((await row.boundingBox())!.height).toBeLessThan(150);
+    await app.shot('profile-long-nickname');
+
+    await row.click();
+    await page.getByRole('alertdialog').getByPlaceholder('请输入昵称').fill('小明');
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+    await expect(toast(app)).toHaveText(`${message.slice(0, 80)}…`);
+    expect((await toast(app).boundingBox())!.height).toBeLessThan(200);
+    await app.shot('profile-long-toast');
+
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect(person.locator('.person-name')).toHaveText(`${'长'.repeat(40)}…`);
+    await app.shot('person-long-nickname');
+    expect((await person.locator('.person-name').boundingBox())!.height).toBeLessThan(150);
+    await expect(person.getByRole('button', { name: '吐槽一下' })).toBeInViewport();
+  });
+
   test('the nickname is saved with its blanks, and "男" sends "1"', async ({ app, page }) => {
     const user = await registerUser();
     const { person, profile } = await openProfile(app, user);
@@ -221,6 +264,22 @@ test.describe('profile', () => {
     );
   });
 
+  test('a file that is no picture shows a toast and leaves the profile as it was', async ({ app, page }) => {
+    const user = await registerUser();
+    const { profile } = await openProfile(app, user);
+    await profile.locator('.list-row', { hasText: '头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expect(toast(app)).toHaveText('所选文件不是图片');
+    await expect(profile).toBeVisible();
+    await expect(app.screen('cropper')).toHaveCount(0);
+    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+    await app.shot('profile-not-a-picture');
+  });
+
   test('a head picture goes through the cropper, is uploaded and shown here and on the person page', async ({
     app,
     page,
@@ -247,8 +306,25 @@ test.describe('profile', () => {
     await expect(cropper.getByRole('img', { name: '待裁剪的图片' })).toBeVisible();
     await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
     await app.shot('cropper');
+    // "完成" puts the loading indicator up over the crop screen at once, and the crop runs in a
+    // worker, off the page's own thread.
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { cropSeen: string[] }).cropSeen = seen;
+      new MutationObserver(() => {
+        const loading = document.querySelector('.overlay-loading') ? 'loading' : '-';
+        const crop = document.querySelector('.ion-page[data-route="cropper"]:not(.ion-page-hidden)');
+        const entry = `${loading} ${crop ? 'cropper' : '-'}`;
+        if (seen.at(-1) !== entry) seen.push(entry);
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
     await cropper.getByRole('button', { name: '完成' }).click();
     await expect(toast(app)).toHaveText('修改成功');
+    const seen = await page.evaluate(() => (window as unknown as { cropSeen: string[] }).cropSeen);
+    expect(seen.find((entry) => entry.startsWith('loading'))).toBe('loading cropper');
+    expect(workers.filter((url) => /crop_worker/.test(url))).toHaveLength(1);
 
     const head = profile.getByRole('img', { name: '头像', exact: true });
     await expect(head).toBeVisible();

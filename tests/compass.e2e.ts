@@ -56,6 +56,9 @@ test('the dial turns with the heading, the bubble follows the tilt, a tap switch
   const compass = await openCompass(app);
   await sendHeading(page, 90);
   await expect(compass.getByRole('status')).toHaveText('东 90°');
+  // Said to a screen reader, never drawn: the dial itself shows the heading.
+  const box = await compass.getByRole('status').boundingBox();
+  expect(Math.max(box!.width, box!.height)).toBeLessThanOrEqual(1);
   await expect.poll(async () => (await drawn(app, 'dial')).rotation).toBeCloseTo(-90, 1);
 
   // 350° and then 10°: the short way through north, never back through south

@@ -18,14 +18,17 @@ test.describe("every screen's main action", () => {
   });
 
   test('a speed test runs to its result', async ({ app }) => {
+    // Under the development server the file comes at the pace `npm start` gives it: about 8 s.
+    test.setTimeout(60_000);
     const main = await app.openMain();
     await main.getByRole('tab', { name: '实时测速' }).click();
     const tab = main.locator('.main-page-tab:not(.main-page-tab-hidden)');
     await tab.getByRole('button', { name: '开始测速' }).click();
     await expect(tab.getByRole('button', { name: '测速中' })).toBeVisible();
     const result = app.screen('/speed_result');
-    await expect(result.getByText('您的网速')).toBeVisible({ timeout: 15_000 });
-    expect(Number((await figure(result, '平均速度').textContent())!.split(' ')[0])).toBeGreaterThan(0);
+    await expect(result.getByText('您的网速')).toBeVisible({ timeout: 45_000 });
+    for (const label of ['平均速度', '最大速度', '网络延迟'])
+      expect(Number((await figure(result, label).textContent())!.split(' ')[0]), label).toBeGreaterThan(0);
   });
 
   test('phone cleanup shows the memory in use, and measures again after cleaning', async ({ app, page }) => {

@@ -4,7 +4,7 @@ import { type AppDriver, expect, setAdsOn, test } from './support/fixtures';
 import { decodeQrPng } from './support/qr_video';
 import { openMemoryClean, openTool } from './support/tools';
 
-test('the tools tab lists its nine entries in order', async ({ app }) => {
+test('the tools tab lists its nine entries in order', async ({ app, page }) => {
   const main = await openTool(app);
   await expect(main.locator('.tab2-cell')).toHaveText([
     '手机清理',
@@ -18,6 +18,10 @@ test('the tools tab lists its nine entries in order', async ({ app }) => {
     '计算器',
   ]);
   await expect(main.getByRole('heading', { name: '常用工具' })).toBeVisible();
+  // Three to a row, each (screen width - 80) / 3 wide.
+  const cellWidth = (page.viewportSize()!.width - 80) / 3;
+  for (const cell of await main.locator('.tab2-cell').all())
+    expect((await cell.boundingBox())?.width).toBeCloseTo(cellWidth, 1);
   await app.shot('tools-tab');
 });
 
@@ -40,8 +44,12 @@ test('router: without WiFi a toast and nothing opened; on WiFi the gateway page'
 
   ip = '127.0.0.23';
   const opened = context.waitForEvent('page');
-  await main.getByRole('button', { name: '路由器' }).click();
+  await main.getByRole('button', { name: '路由器' }).dblclick();
   expect((await opened).url()).toBe('http://127.0.0.1/');
+  // One double tap, one window: the next tap on the tab has been drawn, so a second open would be too.
+  await main.getByRole('button', { name: '计算器' }).click();
+  await expect(app.screen('/calculator')).toBeVisible();
+  expect(popups).toEqual(['http://127.0.0.1/']);
 });
 
 test('calculator: keys build the expression, "=" evaluates, "<" and "C" correct', async ({ app }) => {

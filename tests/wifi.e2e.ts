@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { silentServer } from '../src/testing/recorder_server';
 import { expect, radioControl, test, type AppDriver } from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
@@ -48,6 +49,14 @@ async function openHome(app: AppDriver): Promise<Locator> {
 }
 
 const header = (home: Locator) => home.locator('.tab1-header');
+
+/** A count box is as wide as the screen less 50 points, whichever state shows it. */
+async function expectCountBoxSize(page: Page, box: Locator, height?: number): Promise<void> {
+  const { width } = page.viewportSize()!;
+  const size = await box.boundingBox();
+  expect(size?.width).toBeCloseTo(width - 50, 0);
+  if (height !== undefined) expect(size?.height).toBeCloseTo(height, 0);
+}
 const networkRow = (home: Locator, name: string) =>
   home.locator('.tab1-network').filter({ has: home.page().locator('.tab1-network-main', { hasText: name }) });
 
@@ -63,6 +72,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
   await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expectCountBoxSize(page, home.locator('.tab1-count'));
   await app.shot('wifi-home-enabled');
 
   // The switching states last a few hundred milliseconds: every drawn state is recorded.
@@ -81,6 +91,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await expect(header(home).locator('.tab1-count-inside')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-stats, .tab1-shortcuts')).toHaveCount(0);
   await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expectCountBoxSize(page, header(home).locator('.tab1-count-inside'), 50);
   await app.shot('wifi-home-disabled');
 
   await control('adapter', { enabled: true });
@@ -124,6 +135,16 @@ test.describe('connecting to a nearby network', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('a hidden network is refused at once: no dialog, the home network kept', async ({ app, page }) => {
+    const home = await openHome(app);
+    await networkRow(home, '隐藏的网络').locator('.tab1-network-main').click();
+    await expect(page.getByRole('status').filter({ hasText: '无法连接隐藏的网络' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await control('state')).connected).toMatchObject(kHome);
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  });
+
   test('an open network and a saved one connect without a password', async ({ app, page }) => {
     const home = await openHome(app);
     await connectTo(page, home, 'CMCC-Free');
@@ -157,9 +178,12 @@ test.describe('connecting to a nearby network', () => {
       timeout: 8000,
     });
 
-    // The attempt let the old network go; WiFi stays on, so switching is still confirmed.
-    await expect.poll(async () => (await control('state')).connected).toBeNull();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “”');
+    // The attempt let the home network go; it is joined again, and the header says so once more.
+    await expect
+      .poll(async () => (await control('state')).connected?.ssid, { timeout: 8000 })
+      .toBe('ChinaNet-Home');
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
+    await app.shot('wifi-after-failed-connect');
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
     await page.getByRole('dialog').getByPlaceholder('请输入WiFi密码').fill('tplink8888');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
@@ -269,6 +293,49 @@ test('the LAN check lists the devices a real sweep of the simulated network find
   await expect(page.getByRole('status').filter({ hasText: 'WiFi未连接' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await app.shot('wifi-scan-off');
+});
+
+test("a frozen bridge ends the LAN check's overlay within the call's time-out, and the home tab stops saying connected", async ({
+  app,
+  page,
+}) => {
+  // A read of the bridge is given up after 10 s.
+  test.slow();
+  const frozen = await silentServer();
+  try {
+    const home = await openHome(app);
+    await home.getByRole('button', { name: '防蹭网检测' }).click();
+    const scan = app.screen('/scan');
+    await expect(scan.locator('.scan-header')).toContainText('ChinaNet-Home');
+    // From here every call reaches a listener that accepts and never answers, as a stopped
+    // bridge process does.
+    const bridge = process.env.QUENVI_E2E_BRIDGE_URL!;
+    await page.route(`${bridge}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(bridge, frozen.url) }),
+    );
+    await scan.getByRole('button', { name: '重新检测' }).click();
+    const overlay = page.getByRole('progressbar', { name: '加载中' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'WiFi未连接' })).toBeVisible();
+    await expect(scan.locator('.scan-header')).toContainText('暂未连接');
+    await app.shot('wifi-scan-bridge-frozen');
+
+    await scan.getByRole('button', { name: '返回' }).click();
+    await expect(header(home).locator('.tab1-header-body')).toHaveAttribute('data-state', 'unknown');
+    await expect(home.locator('.tab1-connected')).toHaveCount(0);
+    await expect(home.locator('.tab1-stats')).toHaveCount(0);
+    await app.shot('wifi-home-bridge-frozen');
+
+    // The bridge answers again: the next call brings the connection back to the header.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const main = app.screen('/mainpage');
+    await main.getByRole('tab', { name: '工具' }).click();
+    await main.getByRole('tab', { name: '信号增强' }).click();
+    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  } finally {
+    await frozen.close();
+  }
 });
 
 test('the LAN check names no network when WiFi is on but joined to none', async ({ app }) => {

@@ -116,6 +116,11 @@ describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
     ['no WiFi hardware', doubleState({ wifiHw: 'missing', device: null }), 'unknown'],
     ['no WiFi device', doubleState({ device: null }), 'unknown'],
     ['NetworkManager not running', doubleState({ running: false }), 'unknown'],
+    [
+      'a device NetworkManager cannot use with the radio on',
+      doubleState({ deviceUnavailable: true }),
+      'unknown',
+    ],
   ])('gives a new follower the real state first: %s', async (_, state, expected) => {
     await startWith(state);
     const first = await followEvents(bridge!);
@@ -129,17 +134,34 @@ describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
     later.close();
   });
 
-  it('reads nmcli in the C locale on a Chinese desktop', async () => {
-    const lang = process.env.LANG;
-    process.env.LANG = 'zh_CN.UTF-8';
+  it('runs nmcli in C.UTF-8 with nothing of the bridge but the search path and the bus: Chinese names keep', async () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      LANG: 'zh_CN.UTF-8',
+      QUENVI_BRIDGE_TOKEN: 'token-of-this-bridge-0123',
+      DBUS_SYSTEM_BUS_ADDRESS: 'unix:path=/run/dbus/system_bus_socket',
+    });
     try {
-      await startWith(atHome());
-      expect(await call('wifi/getIP')).toEqual({ ip: '127.0.0.23' });
-      expect(bridge!.radio.currentState()).toBe('enabled');
-      expect(new Set(nmcli.calls().map((c) => c.lcAll))).toEqual(new Set(['C']));
+      const state = doubleState({ profiles: [{ ...myHome, name: '我的家', ssid: '中国移动-5G' }] });
+      state.aps = [
+        { ...state.aps[0], ssid: '中国移动-5G' },
+        { ...state.aps[1], ssid: '中国移动' },
+      ];
+      await startWith(state);
+      const { results } = (await call('wifi/loadWifiList')) as { results: { ssid: string }[] };
+      expect(results.map((r) => r.ssid)).toEqual(['中国移动-5G', '中国移动']);
+      expect(await call('wifi/isRegistered', { ssid: '中国移动-5G' })).toEqual({ registered: true });
+      expect(await call('wifi/connect', { ssid: '中国移动-5G', security: 'wpa' })).toEqual({
+        connected: true,
+      });
+      const calls = nmcli.calls();
+      expect(new Set(calls.map((c) => c.lcAll))).toEqual(new Set(['C.UTF-8']));
+      expect(new Set(calls.map((c) => c.env.join(' ')))).toEqual(
+        new Set(['DBUS_SYSTEM_BUS_ADDRESS LC_ALL PATH']),
+      );
     } finally {
-      if (lang === undefined) delete process.env.LANG;
-      else process.env.LANG = lang;
+      for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+      Object.assign(process.env, saved);
     }
   });
 
@@ -150,7 +172,7 @@ describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
       await call('wifi/getCurrentSignalStrength'),
       await call('wifi/getLinkSpeed'),
       await call('wifi/getIP'),
-    ]).toEqual([{ ssid: 'Home:Net' }, { level: -54 }, { mbps: 65 }, { ip: '127.0.0.23' }]);
+    ]).toEqual([{ ssid: 'Home:Net' }, { level: -45 }, { mbps: 65 }, { ip: '127.0.0.23' }]);
   });
 
   it('announces the radio going off, and the saved network once it is up again after the radio comes back', async () => {
@@ -278,13 +300,91 @@ describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
     app.stream.close();
   });
 
-  it('removes its profile when the bridge stops', async () => {
-    await startWith(doubleState());
+  it.each([
+    ['WPA3 alone', 'WPA3', false, { keyMgmt: 'sae', pskFlags: 2 }],
+    ['WPA2 and WPA3', 'WPA2 WPA3', false, { keyMgmt: 'wpa-psk', pskFlags: 2 }],
+    ['WPA2, its name hidden', 'WPA2', true, { keyMgmt: 'wpa-psk', pskFlags: 2, hidden: true }],
+    ['WEP', 'WEP', false, { keyMgmt: 'none', wepKeyFlags: 2 }],
+  ])(
+    'joins a network secured with %s as NetworkManager takes it, and NetworkManager keeps no key',
+    async (_, security, hidden, profile) => {
+      const key = security === 'WEP' ? 'abcde' : ' back\\slash\\\\two:  ';
+      const state = doubleState();
+      state.aps = [{ ...state.aps[2], ssid: 'Guarded', security, hidden, key }];
+      await startWith(state);
+      const wep = security === 'WEP';
+      expect(
+        await call('wifi/connect', { ssid: 'Guarded', password: key, security: wep ? 'wep' : 'wpa' }),
+      ).toEqual({
+        connected: true,
+      });
+      const [made] = nmcli.state().profiles;
+      expect(made).toMatchObject({ ssid: 'Guarded', saved: false, ...profile });
+      expect([made.psk, made.wepKey0]).toEqual([undefined, undefined]);
+      expect(await call('wifi/getSSID')).toEqual({ ssid: 'Guarded' });
+    },
+  );
+
+  it('does not offer a password to an enterprise network, which takes none', async () => {
+    const state = doubleState();
+    state.aps = [{ ...state.aps[2], ssid: 'Campus', security: 'WPA2 802.1X', key: 'staff-password' }];
+    await startWith(state);
+    const { results } = (await call('wifi/loadWifiList')) as { results: { capabilities: string }[] };
+    expect(results.map((r) => r.capabilities)).toEqual(['[WPA2-EAP-CCMP][ESS]']);
+    expect(
+      await call('wifi/connect', { ssid: 'Campus', password: 'staff-password', security: 'wpa' }),
+    ).toEqual({
+      connected: false,
+    });
+    expect(nmcli.calls().filter((c) => c.argv.includes('add'))).toEqual([]);
+  });
+
+  it.each([
+    ['a network it joined', () => doubleState({ profiles: [myHome] }), 'Cafe:Bar\\5G'],
+    ['the user network', atHome, 'Home:Net'],
+  ])(
+    'disconnects from %s by taking it down, and the user network comes back after a failed connect',
+    async (_, state, first) => {
+      await startWith(state());
+      if (first !== 'Home:Net')
+        expect(await call('wifi/connect', { ssid: first, password: 'latte-1234', security: 'wpa' })).toEqual({
+          connected: true,
+        });
+      expect(await call('wifi/getSSID')).toEqual({ ssid: first });
+      await call('wifi/disconnect');
+      expect(
+        await call('wifi/connect', { ssid: 'Cafe:Bar\\5G', password: 'a-typing-error', security: 'wpa' }),
+      ).toEqual({
+        connected: false,
+      });
+      await nmcli.until((s) => s.activation?.uuid === myHome.uuid && s.activation.fails === null);
+      const commands = nmcli.calls().map((c) =>
+        c.argv
+          .filter((a) => !a.startsWith('-'))
+          .slice(0, 2)
+          .join(' '),
+      );
+      expect(commands).toContain('connection down');
+      expect(commands).not.toContain('device disconnect');
+    },
+  );
+
+  it('leaves the network it joined when the bridge stops, and the next start takes its profile over', async () => {
+    const leftover: DoubleProfile = {
+      ...myCafe,
+      uuid: '5f1c1d4e-0000-4000-8000-00000000dead',
+      name: `${kTemporaryPrefix}0badf00d`,
+      saved: false,
+    };
+    await startWith(doubleState({ profiles: [leftover] }));
     expect(await call('wifi/connect', { ssid: 'Open' })).toEqual({ connected: true });
-    expect(nmcli.state().profiles).toHaveLength(1);
+    const [joined] = nmcli.state().profiles;
     await bridge!.close();
-    bridge = undefined;
-    expect(nmcli.state().profiles).toEqual([]);
+    expect(nmcli.state()).toMatchObject({ profiles: [joined], activation: { uuid: joined.uuid } });
+    bridge = await startBridge({ port: 0, appOrigins: [], radio: await NmcliRadio.start(), log: () => {} });
+    expect([nmcli.state().profiles, await call('wifi/getSSID')]).toEqual([[joined], { ssid: 'Open' }]);
+    await call('wifi/disconnect');
+    expect(nmcli.state()).toMatchObject({ profiles: [], activation: null });
   });
 });
 
@@ -299,14 +399,22 @@ describe('nmcli provider: scanning', { timeout: kTestTimeoutMs }, () => {
       signal: 50,
       rate: 54,
     };
+    state.aps.push({ ...neighbour, ssid: 'Two\nlines', bssid: '02:00:00:00:00:78' });
     state.air = [...state.aps, neighbour];
     await startWith(state);
     const stream = await followEvents(bridge!);
     await stream.until(1);
     const { results } = (await call('wifi/loadWifiList')) as { results: { ssid: string; bssid: string }[] };
     expect(stream.events.map((e) => e.name)).toEqual(['wifiState']);
-    // Escaped ":" and "\" in names, a hidden name and two access points of one name come through.
-    expect(results.map((r) => r.ssid)).toEqual(['Home:Net', 'Home:Net', 'Cafe:Bar\\5G', '', 'Open']);
+    // Escaped ":" and "\" in names, a hidden name, a line break and two access points of one name come through.
+    expect(results.map((r) => r.ssid)).toEqual([
+      'Home:Net',
+      'Home:Net',
+      'Cafe:Bar\\5G',
+      '',
+      'Open',
+      'Two\nlines',
+    ]);
     await stream.until(2);
     const scanned = stream.events[1].data.results as { ssid: string }[];
     expect(stream.events[1].name).toBe('scanResults');

@@ -7,9 +7,18 @@ import type { RadioEvent } from './radio';
 function scriptedNmcli() {
   const answers = { radio: 'enabled:enabled', device: 'wlp2s0:wifi:disconnected:' };
   const calls: string[] = [];
+  /** Runs of the WiFi list wait here until the test lets them go; how many run at once. */
+  const held = { lists: [] as (() => void)[], running: 0, most: 0 };
   const run: NmcliRunner = async (args) => {
     const line = args.join(' ');
     calls.push(line);
+    if (line.includes('wifi list')) {
+      held.running += 1;
+      held.most = Math.max(held.most, held.running);
+      await new Promise<void>((resolve) => held.lists.push(resolve));
+      held.running -= 1;
+      return '';
+    }
     if (line.endsWith('-f WIFI-HW,WIFI radio')) return `${answers.radio}\n`;
     if (line.endsWith('-f DEVICE,TYPE,STATE,CONNECTION device')) return `${answers.device}\n`;
     return '';
@@ -20,7 +29,7 @@ function scriptedNmcli() {
     monitors.push(monitor);
     return () => void (monitor.stopped = true);
   };
-  return { answers, calls, run, watch, monitors };
+  return { answers, calls, held, run, watch, monitors };
 }
 
 let nmcli: ReturnType<typeof scriptedNmcli>;
@@ -91,5 +100,20 @@ describe('NmcliRadio events', () => {
     nmcli.monitors[0].say('wlp2s0: connected');
     await vi.advanceTimersByTimeAsync(10_000);
     expect([nmcli.monitors.map((m) => m.stopped), events]).toEqual([[true], []]);
+  });
+});
+
+describe('NmcliRadio runs', () => {
+  it('runs at most four nmcli processes at once; a burst of requests waits its turn', async () => {
+    const lists = Array.from({ length: 30 }, () => radio.loadWifiList());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nmcli.held.running, nmcli.held.lists.length]).toEqual([4, 4]);
+    while (nmcli.held.lists.length > 0) {
+      for (const release of nmcli.held.lists.splice(0)) release();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect((await Promise.all(lists)).every((list) => list.length === 0)).toBe(true);
+    // The scans the lists started ran their lists too, and never more than four at once.
+    expect(nmcli.held.most).toBe(4);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Busy, WorkSlots } from '../work_limits';
 import {
   kNoSignal,
   RadioEvents,
@@ -12,7 +13,6 @@ import {
 import {
   adapterStateOf,
   isConnectedState,
-  kWifiListFields,
   parseDevices,
   parseDeviceSpeed,
   parseIpv4,
@@ -25,43 +25,53 @@ import {
 import {
   kNmcliStatus,
   NmcliError,
+  passwdFileValue,
   runNmcli,
   watchNmcli,
   type NmcliRunner,
   type NmcliWatcher,
 } from './nmcli_runner';
+import {
+  kActivationWaitS,
+  nmcliCommands as commands,
+  secretPropertyOf,
+  type JoinKey,
+  type ProfileRef,
+} from './nmcli_commands';
 
 /** Names of the provider's own profiles, made for one connection and removed after it. */
 export const kTemporaryPrefix = 'quenvi-temporary-';
-/** NetworkManager's own time for `connection up`: DHCP alone may take most of a minute. */
-const kActivationWaitS = 90;
 const kScanTimeoutMs = 60_000;
 const kMonitorRestartMs = 5000;
+/** nmcli runs at once and runs waiting, as for ping: each is a process. */
+const kMaxRuns = 4;
+const kMaxWaitingRuns = 64;
 
 export interface NmcliRadioOptions {
   run?: NmcliRunner;
   watch?: NmcliWatcher;
 }
 
-type Credentials = { kind: 'open' } | { kind: 'wpa' | 'wep'; password: string };
-
-function credentialsOf(password: string | undefined, security: Security): Credentials {
+/**
+ * The key a network takes, from how the networks of that name in the list are secured; a name not
+ * in the list is a hidden network, joined as the app says. Undefined: it takes no key of this kind.
+ */
+function joinKeyOf(
+  password: string | undefined,
+  security: Security,
+  seen: NmcliNetwork[],
+): JoinKey | undefined {
   if (password === undefined) return { kind: 'open' };
-  return { kind: security === 'wep' ? 'wep' : 'wpa', password };
-}
-
-/** Security settings of a new profile; its key is not among them (it goes in by passwd-file). */
-function securityArgs(credentials: Credentials): string[] {
-  if (credentials.kind === 'wpa') return ['802-11-wireless-security.key-mgmt', 'wpa-psk'];
-  if (credentials.kind === 'wep')
-    return ['802-11-wireless-security.key-mgmt', 'none', '802-11-wireless-security.wep-key-type', 'key'];
-  return [];
-}
-
-function passwdFileOf(credentials: Credentials): string | undefined {
-  if (credentials.kind === 'wpa') return `802-11-wireless-security.psk:${credentials.password}\n`;
-  if (credentials.kind === 'wep') return `802-11-wireless-security.wep-key0:${credentials.password}\n`;
+  if (seen.length === 0) return { kind: security === 'wep' ? 'wep' : 'wpa-psk', password };
+  const kinds = new Set(seen.map((n) => n.keyManagement));
+  // A WPA2/WPA3 network and one of its access points with WPA2 alone both take a passphrase.
+  for (const kind of ['wpa-psk', 'sae', 'wep'] as const) if (kinds.has(kind)) return { kind, password };
   return undefined;
+}
+
+function passwdFileOf(key: JoinKey): string | undefined {
+  const property = secretPropertyOf(key);
+  return property && key.kind !== 'open' ? `${property}:${passwdFileValue(key.password)}\n` : undefined;
 }
 
 const timedOut = (error: unknown) =>
@@ -71,7 +81,9 @@ const timedOut = (error: unknown) =>
  * The host's own WiFi through NetworkManager's command-line client. `nmcli monitor` says when
  * something changed; the adapter state is then read again and announced when the radio changes or
  * the device reaches or leaves "connected", so that a listener always finds the name and address.
- * A connect with a key goes through a profile of its own that is never saved and is removed again.
+ * A connect with a key goes through a profile of its own that is never saved and whose key
+ * NetworkManager never stores; it is removed once it is no longer in use, or at the next start when
+ * the bridge stopped while it was.
  */
 export class NmcliRadio implements Radio {
   readonly kind = 'nmcli';
@@ -93,18 +105,24 @@ export class NmcliRadio implements Radio {
   private readonly _temporaries = new Set<string>();
   private readonly _activating = new Set<string>();
   private readonly _deleting = new Set<Promise<void>>();
+  /**
+   * The user's own profile that a disconnect took down. NetworkManager does not bring a profile
+   * back by itself once it was taken down on request, so a connect that fails next brings it up.
+   */
+  private _leftBehind: string | null = null;
 
   /** Starts the provider once its first reading is in, so the first state anyone hears is real. */
   static async start(options: NmcliRadioOptions = {}): Promise<NmcliRadio> {
     const radio = new NmcliRadio(options);
-    await radio._removeLeftovers();
+    await radio._takeOverLeftovers();
     radio._follow();
     await radio._refresh();
     return radio;
   }
 
   private constructor({ run = runNmcli, watch = watchNmcli }: NmcliRadioOptions) {
-    this._run = run;
+    const slots = new WorkSlots(kMaxRuns, kMaxWaitingRuns, 'nmcli runs');
+    this._run = (args, options) => slots.run(() => run(args, options));
     this._watch = watch;
   }
 
@@ -136,7 +154,7 @@ export class NmcliRadio implements Radio {
     const device = await this._wifiDevice();
     if (!device || !isConnectedState(device.state)) return 0;
     const speed = parseDeviceSpeed(
-      await this._run(['-t', '-f', 'CAPABILITIES.SPEED', 'device', 'show', device.device]),
+      await this._run(commands.deviceField('CAPABILITIES.SPEED', device.device)),
     );
     return speed ?? (await this._inUse())?.rate ?? 0;
   }
@@ -144,7 +162,7 @@ export class NmcliRadio implements Radio {
   async getIP(): Promise<string | null> {
     const device = await this._wifiDevice();
     if (!device || !isConnectedState(device.state)) return null;
-    return parseIpv4(await this._run(['-t', '-f', 'IP4.ADDRESS', 'device', 'show', device.device]));
+    return parseIpv4(await this._run(commands.deviceField('IP4.ADDRESS', device.device)));
   }
 
   async isRegistered(ssid: string): Promise<boolean> {
@@ -154,70 +172,73 @@ export class NmcliRadio implements Radio {
   async connect(ssid: string, password: string | undefined, security: Security): Promise<boolean> {
     // A line break would end the passwd-file line and start another.
     if (password !== undefined && /[\r\n\0]/.test(password)) return false;
+    let connected = false;
+    let ifname: string | undefined;
     try {
       const device = await this._wifiDevice();
       if (!device) return false;
+      ifname = device.device;
       const own = password === undefined ? await this._userProfileFor(ssid) : undefined;
-      if (own) return await this._activate(['uuid', own.uuid], device.device);
-      return await this._connectOnce(ssid, credentialsOf(password, security), device.device);
+      if (own) connected = await this._activate(['uuid', own.uuid], ifname);
+      else {
+        const seen = (await this._networks('no')).filter((n) => n.ssid === ssid);
+        const key = joinKeyOf(password, security, seen);
+        if (key) connected = await this._connectOnce(ssid, key, seen.length === 0, ifname);
+      }
+      return connected;
     } catch {
       return false;
+    } finally {
+      const left = this._leftBehind;
+      if (connected || left === null) this._leftBehind = null;
+      else if (ifname !== undefined && !this._closed) void this._bringBack(left, ifname);
     }
   }
 
   async disconnect(): Promise<void> {
     const device = await this._wifiDevice().catch(() => undefined);
-    // Exit 6, not connected to anything, is as good as done.
-    if (device) await this._run(['device', 'disconnect', device.device]).catch(() => '');
+    const active = device && (await this._profiles().catch(() => [])).find((p) => p.device === device.device);
+    if (active) {
+      // Exit 10: it was no longer active, which is as good as done.
+      await this._run(commands.down(['uuid', active.uuid])).catch(() => '');
+      if (!active.name.startsWith(kTemporaryPrefix)) this._leftBehind = active.uuid;
+    }
     await this._refresh();
     await this._dropUnusedTemporaries();
   }
 
+  /** Stops following the adapter and removes this run's profiles, except the one still in use. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     this._stopWatching?.();
     if (this._restart) clearTimeout(this._restart);
-    await Promise.all([...this._temporaries].map((name) => this._deleteTemporary(name)));
+    const profiles = await this._profiles().catch(() => null);
+    const inUse = new Set(profiles?.filter((p) => p.device !== '').map((p) => p.name));
+    // Unread, nothing is known to be in use and every profile goes, as before a restart.
+    const unused = [...this._temporaries].filter((name) => !inUse.has(name) && !this._activating.has(name));
+    await Promise.all(unused.map((name) => this._deleteTemporary(name)));
     await Promise.all(this._deleting);
   }
 
-  /** A profile for this connection only: not saved, never connecting by itself, key by passwd-file. */
-  private async _connectOnce(ssid: string, credentials: Credentials, ifname: string): Promise<boolean> {
+  private async _connectOnce(ssid: string, key: JoinKey, hidden: boolean, ifname: string): Promise<boolean> {
     const name = kTemporaryPrefix + randomBytes(4).toString('hex');
     this._temporaries.add(name);
     this._activating.add(name);
     let connected = false;
     try {
-      await this._run([
-        'connection',
-        'add',
-        'save',
-        'no',
-        'type',
-        'wifi',
-        'con-name',
-        name,
-        'ifname',
-        ifname,
-        '802-11-wireless.ssid',
-        ssid,
-        'connection.autoconnect',
-        'no',
-        ...securityArgs(credentials),
-      ]);
-      connected = await this._activate(['id', name], ifname, passwdFileOf(credentials));
+      await this._run(commands.addTemporary(name, ifname, ssid, key, hidden));
+      connected = await this._activate(['id', name], ifname, passwdFileOf(key));
       return connected && !this._closed;
     } finally {
       this._activating.delete(name);
-      if (!connected || this._closed) await this._deleteTemporary(name);
+      if (!connected) await this._deleteTemporary(name);
     }
   }
 
-  private async _activate(id: string[], ifname: string, passwords?: string): Promise<boolean> {
-    const args = ['--wait', String(kActivationWaitS), 'connection', 'up', ...id, 'ifname', ifname];
+  private async _activate(profile: ProfileRef, ifname: string, passwords?: string): Promise<boolean> {
     try {
-      await this._run(passwords === undefined ? args : [...args, 'passwd-file', '/dev/stdin'], {
+      await this._run(commands.up(profile, ifname, passwords !== undefined), {
         timeoutMs: (kActivationWaitS + 10) * 1000,
         passwords,
       });
@@ -225,10 +246,18 @@ export class NmcliRadio implements Radio {
       return true;
     } catch (error) {
       // NetworkManager goes on activating after nmcli gives up; stop it so "not connected" holds.
-      if (timedOut(error)) await this._run(['connection', 'down', ...id]).catch(() => '');
+      if (timedOut(error)) await this._run(commands.down(profile)).catch(() => '');
       await this._refresh();
       return false;
     }
+  }
+
+  /** Brings the user's profile back up unless something else is already active on the device. */
+  private async _bringBack(uuid: string, ifname: string): Promise<void> {
+    const profiles = await this._profiles().catch(() => null);
+    if (this._leftBehind !== uuid || !profiles || profiles.some((p) => p.device === ifname)) return;
+    this._leftBehind = null;
+    await this._activate(['uuid', uuid], ifname);
   }
 
   /** Reads the state again; a call while a reading runs gets one more reading after it. */
@@ -250,13 +279,12 @@ export class NmcliRadio implements Radio {
     let state: AdapterState = 'unknown';
     let connection = '';
     try {
-      const [radio, device] = await Promise.all([
-        this._run(['-t', '-e', 'yes', '-f', 'WIFI-HW,WIFI', 'radio']),
-        this._wifiDevice(),
-      ]);
-      state = adapterStateOf(radio, device !== undefined);
+      const [radio, device] = await Promise.all([this._run(commands.radio()), this._wifiDevice()]);
+      state = adapterStateOf(radio, device?.state);
       if (state === 'enabled' && device && isConnectedState(device.state)) connection = device.connection;
-    } catch {
+    } catch (error) {
+      // Too many runs waiting: this reading is dropped, the next change reads again.
+      if (error instanceof Busy) return;
       // NetworkManager is not there (or not answering): the state is unknown.
     }
     if (this._closed) return;
@@ -309,8 +337,7 @@ export class NmcliRadio implements Radio {
   }
 
   private async _networks(rescan: 'yes' | 'no', timeoutMs?: number): Promise<NmcliNetwork[]> {
-    const args = ['-t', '-e', 'yes', '-f', kWifiListFields, 'device', 'wifi', 'list', '--rescan', rescan];
-    return parseWifiList(await this._run(args, { timeoutMs }));
+    return parseWifiList(await this._run(commands.wifiList(rescan), { timeoutMs }));
   }
 
   private async _inUse(): Promise<NmcliNetwork | undefined> {
@@ -318,26 +345,18 @@ export class NmcliRadio implements Radio {
   }
 
   private async _wifiDevice() {
-    return parseDevices(
-      await this._run(['-t', '-e', 'yes', '-f', 'DEVICE,TYPE,STATE,CONNECTION', 'device']),
-    ).find((d) => d.type === 'wifi');
+    return parseDevices(await this._run(commands.devices())).find((d) => d.type === 'wifi');
   }
 
   private async _profiles(): Promise<NmcliProfile[]> {
-    return parseWifiProfiles(
-      await this._run(['-t', '-e', 'yes', '-f', 'NAME,UUID,TYPE', 'connection', 'show']),
-    );
+    return parseWifiProfiles(await this._run(commands.profiles()));
   }
 
   /** The user's own profile for a network, found by the network name it holds, not by its own name. */
   private async _userProfileFor(ssid: string): Promise<NmcliProfile | undefined> {
     const profiles = (await this._profiles()).filter((p) => !p.name.startsWith(kTemporaryPrefix));
     const ssids = await Promise.all(
-      profiles.map(async (p) =>
-        parseTerseValue(
-          await this._run(['-e', 'yes', '-g', '802-11-wireless.ssid', 'connection', 'show', 'uuid', p.uuid]),
-        ),
-      ),
+      profiles.map(async (p) => parseTerseValue(await this._run(commands.ssidOf(p.uuid)))),
     );
     return profiles.find((_, i) => ssids[i] === ssid);
   }
@@ -350,7 +369,7 @@ export class NmcliRadio implements Radio {
   private _deleteTemporary(name: string): Promise<void> {
     if (!this._temporaries.delete(name)) return Promise.resolve();
     // Exit 10: already gone, as NetworkManager forgets unsaved profiles when it restarts.
-    const deleting = this._run(['connection', 'delete', 'id', name])
+    const deleting = this._run(commands.delete(['id', name]))
       .then(() => {})
       .catch(() => {})
       .finally(() => this._deleting.delete(deleting));
@@ -358,13 +377,19 @@ export class NmcliRadio implements Radio {
     return deleting;
   }
 
-  /** Profiles of an earlier run that ended without removing them. */
-  private async _removeLeftovers(): Promise<void> {
-    const profiles = await this._profiles().catch(() => []);
+  /**
+   * Profiles an earlier run left: one still in use stays and is this run's to remove once it no
+   * longer is; the others go now.
+   */
+  private async _takeOverLeftovers(): Promise<void> {
+    const leftovers = (await this._profiles().catch(() => [])).filter((p) =>
+      p.name.startsWith(kTemporaryPrefix),
+    );
+    for (const p of leftovers) if (p.device !== '') this._temporaries.add(p.name);
     await Promise.all(
-      profiles
-        .filter((p) => p.name.startsWith(kTemporaryPrefix))
-        .map((p) => this._run(['connection', 'delete', 'uuid', p.uuid]).catch(() => '')),
+      leftovers
+        .filter((p) => p.device === '')
+        .map((p) => this._run(commands.delete(['uuid', p.uuid])).catch(() => '')),
     );
   }
 }

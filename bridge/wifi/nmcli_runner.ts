@@ -52,9 +52,27 @@ export function commandOf(args: string[]): string {
   return words.join(' ') || 'without a command';
 }
 
-/** nmcli translates its output; scripts are to read it in the C locale. */
-function nmcliEnv(): NodeJS.ProcessEnv {
-  return { ...process.env, LC_ALL: 'C' };
+/**
+ * What nmcli is given of the bridge's environment: the program search path and the address of the
+ * system bus when one is set, nothing else (the bridge's own settings and token stay with it).
+ * C.UTF-8 keeps its words untranslated without turning every non-ASCII letter of a name into "?",
+ * as the plain C locale does.
+ */
+export function nmcliEnv(from: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { LC_ALL: 'C.UTF-8' };
+  for (const name of ['PATH', 'DBUS_SYSTEM_BUS_ADDRESS'])
+    if (from[name] !== undefined) env[name] = from[name];
+  return env;
+}
+
+/**
+ * One value of a passwd-file line as nmcli reads it back: it takes "\\" for a backslash and octal
+ * escapes, and drops blanks that are not escaped at either end of the value.
+ */
+export function passwdFileValue(secret: string): string {
+  return secret
+    .replace(/\\/g, '\\\\')
+    .replace(/[ \t]/g, (c) => `\\${c.charCodeAt(0).toString(8).padStart(3, '0')}`);
 }
 
 /**
@@ -100,21 +118,38 @@ export const runNmcli: NmcliRunner = (args, { timeoutMs = 15_000, passwords } = 
     });
   });
 
+/**
+ * `nmcli monitor` under a shell that watches its parent: nmcli ignores a closed pipe, so a bridge
+ * killed outright would leave it running for good. The shell waits for its input to end, which
+ * happens when the bridge stops it or dies, and then ends nmcli. It hands its own copy of the
+ * output pipe away, so the pipe ends as soon as nmcli does.
+ */
+// The shell's own PWD is not passed on: nmcli gets the same environment as every other run.
+const kWatchedMonitor =
+  'unset PWD; nmcli monitor </dev/null & exec >/dev/null; read -r _; kill $! 2>/dev/null';
+
 export const watchNmcli: NmcliWatcher = (onLine, onEnd) => {
-  const child = spawn('nmcli', ['monitor'], { env: nmcliEnv(), stdio: ['ignore', 'pipe', 'ignore'] });
+  const child = spawn('/bin/sh', ['-c', kWatchedMonitor], {
+    env: nmcliEnv(),
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
   let ended = false;
+  const stop = () => child.stdin?.end();
   const end = () => {
+    stop();
     if (ended) return;
     ended = true;
     onEnd();
   };
-  createInterface({ input: child.stdout }).on('line', (line) => {
+  child.stdin?.on('error', () => {});
+  createInterface({ input: child.stdout! }).on('line', (line) => {
     if (!ended) onLine(line);
   });
+  child.stdout?.on('end', end);
   child.on('error', end);
   child.on('close', end);
   return () => {
     ended = true;
-    child.kill();
+    stop();
   };
 };

@@ -1,22 +1,17 @@
 import { execFile } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** One access point the scripted NetworkManager sees; `key` is the password it takes. */
 export interface DoubleAccessPoint {
   ssid: string;
   bssid: string;
-  /** nmcli's SECURITY words: "" for an open network, "WPA2", "WEP". */
+  /** nmcli's SECURITY words: "" for an open network, "WPA2", "WPA2 WPA3", "WPA2 802.1X", "WEP". */
   security: string;
+  /** It sends no name: the list shows it nameless, and only a profile marked hidden finds it. */
+  hidden?: boolean;
   freq: number;
   signal: number;
   /** The access point's highest rate in Mbit/s. */
@@ -33,9 +28,14 @@ export interface DoubleProfile {
   /** On disk (survives a restart) or only in NetworkManager's memory. */
   saved: boolean;
   autoconnect: boolean;
+  /** Taken down on request: it does not connect by itself until it is brought up by hand. */
+  blocked?: boolean;
+  hidden?: boolean;
   keyMgmt?: string;
   psk?: string;
+  pskFlags?: number;
   wepKey0?: string;
+  wepKeyFlags?: number;
 }
 
 /** The state file of the scripted nmcli: what NetworkManager would know. Times in nmcli seconds. */
@@ -44,6 +44,10 @@ export interface DoubleState {
   wifiHw: 'enabled' | 'disabled' | 'missing';
   wifi: 'enabled' | 'disabled';
   device: string | null;
+  /** The device is there but NetworkManager cannot use it (no firmware, no supplicant). */
+  deviceUnavailable?: boolean;
+  /** Disconnected on request: it connects nothing by itself until something is brought up by hand. */
+  deviceBlocked?: boolean;
   address: string;
   /** The link's current rate in Mbit/s; null when the driver gives none. */
   speed: number | null;
@@ -59,6 +63,9 @@ export interface DoubleState {
 export interface DoubleCall {
   argv: string[];
   lcAll: string | null;
+  /** The names in the environment the run was given. */
+  env: string[];
+  pid: number;
   status?: number;
   passwdFile?: { path: string; links: number; mode: number };
 }
@@ -117,26 +124,22 @@ export function doubleState(overrides: Partial<DoubleState> = {}): DoubleState {
 
 /**
  * The scripted nmcli, first on PATH for the provider in this process: a folder of its own with the
- * state file, the log of calls and the program under its real name.
+ * state file, the log of calls and, under nmcli's own name, a launcher that tells the program where
+ * they are (and so needs nothing of the environment the caller gives it).
  */
 export function installNmcliDouble(state: DoubleState) {
   const dir = mkdtempSync(join(tmpdir(), 'quenvi-nmcli-double-'));
   const bin = join(dir, 'bin');
   mkdirSync(bin);
-  symlinkSync(script, join(bin, 'nmcli'));
+  const config = { dir, msPerSecond: kMsPerNmcliSecond };
+  writeFileSync(
+    join(bin, 'nmcli'),
+    `#!${process.execPath}\nglobalThis.nmcliDouble = ${JSON.stringify(config)};\nimport(${JSON.stringify(pathToFileURL(script).href)});\n`,
+    { mode: 0o755 },
+  );
   writeFileSync(join(dir, 'state.json'), JSON.stringify(state));
-  const saved = {
-    PATH: process.env.PATH,
-    dir: process.env.NMCLI_DOUBLE_DIR,
-    scale: process.env.NMCLI_DOUBLE_MS_PER_SECOND,
-  };
+  const savedPath = process.env.PATH;
   process.env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
-  process.env.NMCLI_DOUBLE_DIR = dir;
-  process.env.NMCLI_DOUBLE_MS_PER_SECOND = String(kMsPerNmcliSecond);
-  const restore = (name: string, value: string | undefined) => {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  };
   return {
     state: (): DoubleState => JSON.parse(readFileSync(join(dir, 'state.json'), 'utf8')) as DoubleState,
     calls: (): DoubleCall[] =>
@@ -167,10 +170,10 @@ export function installNmcliDouble(state: DoubleState) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     },
+    /** The folder of the launcher, to put first on another process's PATH. */
+    bin,
     remove: () => {
-      restore('PATH', saved.PATH);
-      restore('NMCLI_DOUBLE_DIR', saved.dir);
-      restore('NMCLI_DOUBLE_MS_PER_SECOND', saved.scale);
+      process.env.PATH = savedPath;
       // A run cancelled by the provider may still be writing its state: the folder is moved out of
       // its way first, so such a run finds nothing to write into while the folder is removed.
       const removed = `${dir}-removed`;

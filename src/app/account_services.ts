@@ -56,7 +56,10 @@ function settingServices(navigator: Navigator): SettingServices {
         confirm: '注销',
       }),
     pickImage: async (source) => (await ImagePicker.pickImage({ source })).image,
-    cropImage: async (options) => (await ImageCropper.crop(options)).image,
+    cropImage: async (options) => {
+      const { image, unreadable } = await ImageCropper.crop(options);
+      return unreadable ? 'unreadable' : image;
+    },
     toLogin: async () => {
       await navigator.popUntil('/mainpage');
       void navigator.toNamed('/login');

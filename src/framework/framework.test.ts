@@ -3,7 +3,8 @@ import { EventBus } from './event_bus';
 import { Observable } from './observable';
 import { find, put, registryKey, remove } from './registry';
 import { Navigator, type NavHost } from './navigator';
-import { holdBackWhileLoading, overlay } from './overlay';
+import { clipText } from './display_text';
+import { holdBackWhileLoading, kMaxToastChars, overlay } from './overlay';
 
 afterEach(() => vi.useRealTimers());
 
@@ -234,6 +235,27 @@ describe('toast', () => {
     expect(overlay.toast.value?.text).toBe('二');
     vi.advanceTimersByTime(1);
     expect(overlay.toast.value).toBeNull();
+  });
+
+  it('shows at most its first characters of a long text', () => {
+    vi.useFakeTimers();
+    const page = `<html>${'服务器出错了'.repeat(20_000)}</html>`;
+    overlay.showToast(page);
+    expect(overlay.toast.value?.text).toBe(`${page.slice(0, kMaxToastChars)}…`);
+    overlay.showToast('修改成功');
+    expect(overlay.toast.value?.text).toBe('修改成功');
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['a text within the limit', '小明', 4, '小明'],
+    ['a text of exactly the limit', '小明小明', 4, '小明小明'],
+    ['a longer text', '小明小明小', 4, '小明小明…'],
+    ['characters outside the basic plane, whole', '😀😀😀', 2, '😀😀…'],
+    ['the empty text', '', 4, ''],
+  ])('keeps %s as it should', (_case, text, max, shown) => {
+    expect(clipText(text, max)).toBe(shown);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator';
+import { clipText } from './display_text';
 import { Observable } from './observable';
 
 export interface ToastState {
@@ -7,6 +8,8 @@ export interface ToastState {
 }
 
 const toastMs = 2000;
+/** A toast says one thing in a line or two; a longer text (a server's page, say) is cut. */
+export const kMaxToastChars = 80;
 
 /** The app-wide toast and loading overlay, drawn by the overlay host. */
 class Overlay {
@@ -20,7 +23,7 @@ class Overlay {
    * its own full time, because each toast's timer clears only that toast.
    */
   showToast(text: string): void {
-    const shown: ToastState = { id: this._nextId++, text };
+    const shown: ToastState = { id: this._nextId++, text: clipText(text, kMaxToastChars) };
     this.toast.value = shown;
     setTimeout(() => {
       if (this.toast.value === shown) this.toast.value = null;

@@ -94,7 +94,7 @@ export function LoginPage() {
             icon={phonePortraitOutline}
             placeholder="请输入手机号"
             numeric
-            // The state keeps the first 11 digits; a native limit would cut a pasted
+            // The state keeps the first 11 digits and blanks; a native limit would cut a pasted
             // "138-0013-8000" before its dashes are dropped.
             value={phone}
             onChange={(t) => state.onPhoneChanged(t)}

@@ -58,11 +58,13 @@ describe('codeButtonEnable', () => {
 
   it.each([
     ['abc-12', '12'],
-    ['138 0013 8000', '13800138000'],
+    [' 138000 ', ' 138000 '],
+    ['138 0013 8000', '138 0013 80'],
+    ['\u3000138\t', ' 138'],
     ['１３８００１３８０００', '13800138000'],
     ['+86-138-0013-8000', '86138001380'],
     ['电话：', ''],
-  ])('keeps only the digits of %j in the phone field: %j', (typed, kept) => {
+  ])('keeps only the digits and blanks of %j in the phone field: %j', (typed, kept) => {
     const state = new LoginPageState(services());
     state.onPhoneChanged(typed);
     expect(state.phone.value).toBe(kept);

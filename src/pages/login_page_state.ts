@@ -47,11 +47,15 @@ export class LoginPageState {
   }
 
   /**
-   * The field keeps digits only (a hardware keyboard or a paste can bring anything; full-width
-   * digits count as digits); input beyond its limit is refused.
+   * The field keeps digits and blanks only (a hardware keyboard or a paste can bring anything;
+   * full-width digits and blanks count as such); the blanks around the number go when it is
+   * sent. Input beyond its limit is refused.
    */
   onPhoneChanged(text: string): void {
-    this.phone.value = text.normalize('NFKC').replace(/\D/g, '').slice(0, kFieldMaxLength);
+    this.phone.value = text
+      .normalize('NFKC')
+      .replace(/[^\d ]/g, '')
+      .slice(0, kFieldMaxLength);
   }
 
   onCodeChanged(text: string): void {

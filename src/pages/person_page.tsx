@@ -5,6 +5,7 @@ import { useObservable } from '../framework/hooks';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
+import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './person_page.css';
 
@@ -17,7 +18,7 @@ export function PersonPage() {
   const controller = useScreenServices().main.user();
   const user = useObservable(controller.user);
   const logined = controller.logined;
-  const name = logined ? user?.name || kNoNicknameName : kLoggedOutName;
+  const name = logined ? shownNickname(user?.name ?? '') || kNoNicknameName : kLoggedOutName;
 
   const onHeaderTap = () => {
     if (logined) void navigator.toNamed('/setting');

@@ -5,6 +5,7 @@ import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
 import { useScreenServices } from './screen_services';
 import { SettingPageState } from './setting_page_state';
+import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './setting_page.css';
 
@@ -28,7 +29,12 @@ export function SettingPage() {
           arrow
           onTap={run(() => state.onHeadTap())}
         />
-        <ListRow title="昵称" trailing={user?.name ?? ''} arrow onTap={run(() => state.onNameTap())} />
+        <ListRow
+          title="昵称"
+          trailing={shownNickname(user?.name ?? '')}
+          arrow
+          onTap={run(() => state.onNameTap())}
+        />
         <ListRow
           title="性别"
           trailing={user?.sex === '1' ? '男' : '女'}

@@ -30,7 +30,7 @@ function setup(replies: Record<string, ResponseBean> = {}) {
     showTextField: vi.fn(),
     confirmRemoval: vi.fn(async () => true),
     pickImage: vi.fn(async (): Promise<Blob | null> => picked),
-    cropImage: vi.fn(async (): Promise<Blob | null> => cropped),
+    cropImage: vi.fn(async (): Promise<Blob | null | 'unreadable'> => cropped),
     toLogin: vi.fn(async () => void calls.push('toLogin')),
   } satisfies SettingServices;
   return { state: new SettingPageState(services), services, user, calls };
@@ -88,6 +88,16 @@ describe('head picture', () => {
     if (picks) expect(services.pickImage).toHaveBeenCalledWith('camera');
     expect(services.post).not.toHaveBeenCalled();
     expect(services.showToast).not.toHaveBeenCalled();
+    expect(services.showLoading).not.toHaveBeenCalled();
+    expect(user.value?.userpic).toBe('');
+  });
+
+  it('a file that is no picture shows a toast and sends nothing', async () => {
+    const { state, services, user } = setup();
+    services.cropImage.mockResolvedValue('unreadable');
+    await state._onHeadImagePicked(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+    expect(services.showToast.mock.calls).toEqual([['所选文件不是图片']]);
+    expect(services.post).not.toHaveBeenCalled();
     expect(services.showLoading).not.toHaveBeenCalled();
     expect(user.value?.userpic).toBe('');
   });

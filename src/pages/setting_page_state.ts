@@ -2,6 +2,7 @@ import type { ResponseBean } from '../beans/response_bean';
 import type { UserBean } from '../beans/user_bean';
 import { blobToBase64 } from '../common/base64';
 import type { ActionSheetItem } from '../common/dialogs';
+import { kMaxNicknameLength } from './nickname';
 import type { Observable } from '../framework/observable';
 import type { Params } from '../manager/http_manager';
 import type { CropOptions, ImageSource } from '../services/device';
@@ -26,14 +27,15 @@ export interface SettingServices {
   /** The account-removal confirmation; true only for "注销". */
   confirmRemoval(): Promise<boolean>;
   pickImage(source: ImageSource): Promise<Blob | null>;
-  cropImage(options: CropOptions): Promise<Blob | null>;
+  /** The framed picture; null when cancelled, 'unreadable' when the file is no picture. */
+  cropImage(options: CropOptions): Promise<Blob | null | 'unreadable'>;
   /** The login screen over the main screen, every screen between them gone. */
   toLogin(): Promise<void>;
 }
 
 export const kUploadFailedText = '头像上传失败';
-/** The longest nickname the backend keeps. */
-export const kMaxNicknameLength = 20;
+/** A file chosen as head picture that is no picture the device can read. */
+export const kNotAPictureText = '所选文件不是图片';
 
 const kHeadCrop = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 } as const;
 
@@ -65,6 +67,10 @@ export class SettingPageState {
   async _onHeadImagePicked(image: Blob | null): Promise<void> {
     if (!image) return;
     const cropped = await this._services.cropImage({ image, ...kHeadCrop });
+    if (cropped === 'unreadable') {
+      this._services.showToast(kNotAPictureText);
+      return;
+    }
     if (!cropped) {
       console.log('用户已取消上传');
       return;

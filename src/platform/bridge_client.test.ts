@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from '../../bridge/bridge_server';
 import { SimulatedRadio } from '../../bridge/wifi/simulated_radio';
 import { testProfile } from '../../bridge/wifi/test_profile';
 import { BashPingCommand } from '../services/ping_util';
 import { settings } from '../settings';
-import { closedPort } from '../testing/recorder_server';
-import { callBridge, splitEvents } from './bridge_client';
+import { closedPort, silentServer } from '../testing/recorder_server';
+import { callBridge, followBridgeEvents, kEventSilenceMs, splitEvents } from './bridge_client';
 import { FileService } from './files/file_service';
 import { FilesWeb } from './files/web';
 import { LanDiscoveryService } from './lan_discovery/lan_discovery_service';
@@ -59,9 +59,15 @@ describe('web services on the device bridge', () => {
     stop();
   });
 
-  it("reject a refused request with the bridge's reason", async () => {
+  it("reject a refused request with the bridge's reason, a refused token as no bridge", async () => {
+    pointAt(bridge.url);
+    await expect(callBridge('lan/discover', { prefix: '10.0.0' }, 5000)).rejects.toThrow(/400 .*port 80/);
+    await expect(callBridge('lan/discover', { prefix: '10.0.0' }, 5000)).rejects.not.toMatchObject({
+      code: 'UNAVAILABLE',
+    });
     pointAt(bridge.url, 'not-the-token');
-    await expect(callBridge('memory/getMemory')).rejects.toThrow(/401 .*wrong token/);
+    await expect(callBridge('memory/getMemory', {}, 5000)).rejects.toThrow(/401 .*wrong token/);
+    await expect(callBridge('memory/getMemory', {}, 5000)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
   });
 
   it.each([
@@ -72,7 +78,7 @@ describe('web services on the device bridge', () => {
     async (_case, address) => {
       pointAt(await address());
       vi.spyOn(console, 'warn').mockImplementation(() => {});
-      await expect(callBridge('memory/getMemory')).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+      await expect(callBridge('memory/getMemory', {}, 5000)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
       const wifi = new WifiService(new WifiWeb());
       expect([
         await wifi.getIP(),
@@ -95,6 +101,75 @@ describe('web services on the device bridge', () => {
     expect(processServiceAvailable()).toBe(true);
     pointAt('');
     expect(processServiceAvailable()).toBe(false);
+  });
+});
+
+describe('a bridge that accepts and never answers', () => {
+  let frozen: Awaited<ReturnType<typeof silentServer>>;
+  beforeAll(async () => void (frozen = await silentServer()));
+  afterAll(() => frozen.close());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    pointAt(frozen.url);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the promise has settled once the pending callbacks have run. */
+  const settledAfter = async (ms: number, call: Promise<unknown>) => {
+    let settled = false;
+    call.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    // The socket's abort is real I/O: give it a moment of real time.
+    for (let i = 0; i < 20 && !settled; i++) await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  };
+
+  it.each([
+    ['a WiFi read', 10_000, () => new WifiWeb().getIP()],
+    ['a WiFi scan', 75_000, () => new WifiWeb().loadWifiList()],
+    ['a connection', 110_000, () => new WifiWeb().connect({ ssid: 'Home', password: 'pw', security: 'wpa' })],
+    ['the neighbour table', 10_000, () => new FilesWeb().readText({ path: '/proc/net/arp' })],
+    [
+      'a sweep of 5 s probes',
+      10_000,
+      () => new LanDiscoveryWeb().discover({ prefix: '127.0.0', port: 80, timeoutMs: 5000 }),
+    ],
+    [
+      'the latency ping (-c 1 -W 10)',
+      20_000,
+      () => new BashPingCommand(new ProcessWeb()).execute('127.0.0.1'),
+    ],
+    [
+      'three pings of 2 s',
+      16_000,
+      () => new ProcessWeb().run({ executable: 'ping', arguments: ['-c', '3', '-W', '2', '127.0.0.1'] }),
+    ],
+  ])('%s gives up as unavailable after its bound of %i ms', async (_name, boundMs, start) => {
+    const call = start();
+    const outcome = call.catch((error: unknown) => error);
+    expect(await settledAfter(boundMs - 100, call)).toBe(false);
+    expect(await settledAfter(100, call)).toBe(true);
+    expect(await outcome).toMatchObject({
+      code: 'UNAVAILABLE',
+      message: expect.stringMatching(/no answer to .* within/),
+    });
+  });
+
+  it('the event stream counts a silent bridge as lost after 40 s', async () => {
+    let lost = 0;
+    followBridgeEvents(
+      'wifi/events',
+      () => {},
+      () => lost++,
+    );
+    expect(await settledAfter(kEventSilenceMs - 100, new Promise(() => {}))).toBe(false);
+    expect(lost).toBe(0);
+    await settledAfter(100, new Promise(() => {}));
+    expect(lost).toBe(1);
   });
 });
 

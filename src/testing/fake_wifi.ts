@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import type {
   WifiAdapterState,
   WifiPlugin,
@@ -105,7 +105,7 @@ export class FakeWifi implements WifiPlugin {
 
   private _record(call: string): void {
     this.calls.push(call);
-    if (this.failing) throw new Error('wifi service unreachable');
+    if (this.failing) throw new CapacitorException('wifi service unreachable', ExceptionCode.Unavailable);
   }
 
   private _emit(event: Listener['event'], data: WifiStateEvent | WifiScanResultsEvent): void {

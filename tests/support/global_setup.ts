@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { startServer } from '../../server/app_server';
+import speedFileDefault from '../../server/speed_file.default.json' with { type: 'json' };
 import { startTestBridge } from './bridge_setup';
 import { freePort, serveFolder } from './static_server';
 
-/** Pace of the test build's speed-test download: 95 MB take about 2.5 s. */
+/**
+ * Pace of the test build's speed-test download: 95 MB take about 2.5 s. The development server
+ * asks for no pace, and the server sends at its own, as under `npm start`.
+ */
 export const kE2eSpeedTestMbps = 300;
 
 /**
@@ -30,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     adConfigPath,
     devRoutes: true,
     allowedOrigins: origins,
+    speedFileMbps: speedFileDefault.rateMbps,
     log: () => {},
   });
   const bridge = await startTestBridge(origins);
@@ -50,6 +55,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_BOOST_STEP_SPAN_MS: '60',
   });
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.VITE_SPEED_TEST_URL = `${backend.url}/speedtest/file`;
   const devServer = await startDevServer(devUrl, join(dataDir, 'vite-cache'));
   await mkdir('screenshots', { recursive: true });
 

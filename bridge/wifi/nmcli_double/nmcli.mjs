@@ -4,9 +4,18 @@
 // statuses, activation and scan times, profiles, passwd-file, monitor lines), from a state file
 // instead of a daemon, so no test ever reaches a real adapter.
 //
-// NMCLI_DOUBLE_DIR holds state.json (the simulated NetworkManager) and calls.jsonl (every argument
-// list, one JSON line per run). NMCLI_DOUBLE_MS_PER_SECOND scales nmcli's seconds (--wait, activation
-// and scan times) to real milliseconds; NMCLI_DOUBLE_MONITOR_MS is how often `monitor` looks.
+// It is started by a small launcher that sets globalThis.nmcliDouble before loading it, so that it
+// sees the environment it was given as the real program would: `dir` holds state.json (the
+// simulated NetworkManager) and calls.jsonl (every run: its arguments, pid and environment, one JSON
+// line each); `msPerSecond` scales nmcli's seconds (--wait, activation and scan times) to real
+// milliseconds; `monitorMs` is how often `monitor` looks.
+//
+// Where the real daemon was seen to differ from a lenient reading of the manual, this does as the
+// daemon did: properties and values it refuses are refused, a key goes only with a key management
+// the access point offers, a hidden network is found only by a profile that says it is hidden,
+// "not saved" secrets are never kept, `connection down` and `device disconnect` block the automatic
+// connection the way NetworkManager does, non-ASCII letters print as "?" outside a UTF-8 locale,
+// and `monitor` does not end when the reader of its output goes away.
 import {
   appendFileSync,
   fstatSync,
@@ -20,15 +29,16 @@ import {
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
-const dir = process.env.NMCLI_DOUBLE_DIR;
+const config = globalThis.nmcliDouble ?? {};
+const dir = config.dir;
 if (!dir) {
-  process.stderr.write('Error: NMCLI_DOUBLE_DIR is not set.\n');
+  process.stderr.write('Error: the scripted nmcli was started without its launcher.\n');
   process.exit(1);
 }
 const statePath = join(dir, 'state.json');
 const lockPath = join(dir, 'state.lock');
-const msPerSecond = Number(process.env.NMCLI_DOUBLE_MS_PER_SECOND || 1000);
-const monitorMs = Number(process.env.NMCLI_DOUBLE_MONITOR_MS || 10);
+const msPerSecond = Number(config.msPerSecond || 1000);
+const monitorMs = Number(config.monitorMs || 10);
 
 /** nmcli's exit statuses. */
 const kInvalidInput = 2;
@@ -84,9 +94,30 @@ async function updateState(change) {
 
 // --- what the daemon would know ---
 
-const isOpen = (ap) => ap.security === '' || ap.security === '--';
+const securityWords = (ap) => ap.security.split(/\s+/).filter((w) => w !== '' && w !== '--');
+const isOpen = (ap) => securityWords(ap).length === 0;
 const radioOn = (state) => state.wifiHw === 'enabled' && state.wifi === 'enabled';
 const profileOf = (state, uuid) => state.profiles.find((p) => p.uuid === uuid);
+/** Secret flags with "not saved" (2) among them. */
+const notSaved = (flags) => (Number(flags ?? 0) & 2) !== 0;
+
+/** Whether an access point takes a profile's key management (undefined: no security at all). */
+function offers(ap, keyMgmt) {
+  const words = securityWords(ap);
+  if (keyMgmt === undefined) return words.length === 0;
+  if (keyMgmt === 'none') return words.includes('WEP');
+  if (keyMgmt === 'wpa-psk')
+    return words.some((w) => w === 'WPA1' || w === 'WPA2') && !words.includes('802.1X');
+  if (keyMgmt === 'sae') return words.includes('WPA3');
+  if (keyMgmt === 'wpa-eap') return words.includes('802.1X');
+  return false;
+}
+
+/** The access point a profile can be brought up on: its network, secured as it says, found as it says. */
+const accessPointFor = (state, profile) =>
+  state.aps.find(
+    (ap) => ap.ssid === profile.ssid && (!ap.hidden || profile.hidden) && offers(ap, profile.keyMgmt),
+  );
 
 /** The activation as it stands at `now`: a failed one is over once its time has come. */
 function activationAt(state, now) {
@@ -98,7 +129,7 @@ function activationAt(state, now) {
 /** The WiFi device's state word and connection, as `nmcli device` shows them. */
 function deviceStatus(state, now) {
   if (!state.device) return null;
-  if (!radioOn(state)) return { state: 'unavailable', connection: '' };
+  if (!radioOn(state) || state.deviceUnavailable) return { state: 'unavailable', connection: '' };
   const a = activationAt(state, now);
   if (!a) return { state: 'disconnected', connection: '' };
   const name = profileOf(state, a.uuid).name;
@@ -123,31 +154,38 @@ function accessPointInUse(state, now) {
   return [...state.aps].sort((a, b) => b.signal - a.signal).find((ap) => ap.ssid === ssid) ?? null;
 }
 
-function autoconnect(state, now) {
-  if (!state.device || !radioOn(state) || activationAt(state, now)) return;
-  const profile = state.profiles.find((p) => p.autoconnect && state.aps.some((ap) => ap.ssid === p.ssid));
+/**
+ * What NetworkManager connects by itself once the device is free: a profile that connects by itself,
+ * was not taken down on request and has its network in reach; never on a device disconnected on
+ * request, and not the profile that just failed.
+ */
+function autoconnect(state, now, except) {
+  if (!state.device || !radioOn(state) || state.deviceBlocked || activationAt(state, now)) return;
+  const profile = state.profiles.find(
+    (p) => p.autoconnect && !p.blocked && p.uuid !== except && accessPointFor(state, p),
+  );
   if (profile) startActivation(state, profile, undefined, now);
 }
 
 /** Starts activating `profile`; answers when it will be up or have failed. */
 function startActivation(state, profile, passwords, now) {
-  const ap = state.aps.find((a) => a.ssid === profile.ssid);
+  const ap = accessPointFor(state, profile);
   if (!ap)
     throw new Exit(
       kActivationFailed,
       'Error: Connection activation failed: The Wi-Fi network could not be found.',
     );
   const secured = !isOpen(ap);
-  const key =
-    profile.keyMgmt === 'none'
-      ? (passwords?.get('802-11-wireless-security.wep-key0') ?? profile.wepKey0)
-      : (passwords?.get('802-11-wireless-security.psk') ?? profile.psk);
-  const wantsKey = profile.keyMgmt !== undefined;
-  const fails = secured !== wantsKey || (secured && key !== ap.key) ? 'no-secrets' : null;
+  const wep = profile.keyMgmt === 'none';
+  const key = wep
+    ? (passwords?.get('802-11-wireless-security.wep-key0') ?? profile.wepKey0)
+    : (passwords?.get('802-11-wireless-security.psk') ?? profile.psk);
+  const fails = secured && key !== ap.key ? 'no-secrets' : null;
   const seconds = fails ? state.times.authFail : (ap.activation ?? state.times.activate);
-  // NetworkManager keeps the secrets an agent gave in the profile they were asked for.
-  if (!fails && secured && passwords) {
-    if (profile.keyMgmt === 'none') profile.wepKey0 = key;
+  // NetworkManager keeps the secrets an agent gave in the profile they were asked for, unless the
+  // profile's flags say they are not to be saved.
+  if (!fails && secured && passwords && !notSaved(wep ? profile.wepKeyFlags : profile.pskFlags)) {
+    if (wep) profile.wepKey0 = key;
     else profile.psk = key;
   }
   state.activation = { uuid: profile.uuid, started: now, ready: now + seconds * msPerSecond, fails };
@@ -169,6 +207,15 @@ const translations = {
   'connecting (need authentication)': '连接中（需要认证）',
   'connecting (getting IP configuration)': '连接中（获取 IP 配置）',
 };
+
+/**
+ * What nmcli prints, in the locale's character set: outside a UTF-8 locale (the plain C locale
+ * among them) every non-ASCII character comes out as "?".
+ */
+function print(text) {
+  const ctype = process.env.LC_ALL || process.env.LC_CTYPE || process.env.LANG || 'C';
+  process.stdout.write(/utf-?8/i.test(ctype) ? text : text.replace(/[^\p{ASCII}]/gu, '?'));
+}
 
 /** nmcli is localised: LC_ALL, then LC_MESSAGES, then LANG pick the language of its words. */
 function localised(word) {
@@ -201,7 +248,7 @@ function printTable(options, rows, all, common) {
     const widths = fields.map((_, i) => Math.max(...cells.map((c) => String(c[i]).length)));
     for (const c of cells) lines.push(c.map((v, i) => String(v).padEnd(widths[i] + 2)).join(''));
   }
-  process.stdout.write(lines.map((l) => `${l}\n`).join(''));
+  print(lines.map((l) => `${l}\n`).join(''));
 }
 
 /** One item in multiline mode: "NAME:value" lines, filtered by section or by field name. */
@@ -214,11 +261,11 @@ function printItem(options, entries, known) {
     asked.some((a) => a === 'all' || name === a || name.startsWith(`${a}.`) || name.startsWith(`${a}[`));
   const chosen = entries.filter(wanted);
   if (options.getValues) {
-    process.stdout.write(chosen.map(([, value]) => `${escapeTerse(value)}\n`).join(''));
+    print(chosen.map(([, value]) => `${escapeTerse(value)}\n`).join(''));
     return;
   }
   const separator = options.terse ? ':' : ':  ';
-  process.stdout.write(chosen.map(([name, value]) => `${name}${separator}${value}\n`).join(''));
+  print(chosen.map(([name, value]) => `${name}${separator}${value}\n`).join(''));
 }
 
 // --- command line ---
@@ -248,7 +295,8 @@ function parseGlobal(argv) {
       options.terse = true;
     } else if (option === '-w' || option === '--wait') options.wait = Number(value());
     else if (option === '-m' || option === '--mode' || option === '-c' || option === '--colors') value();
-    else if (option !== '-a' && option !== '--ask' && option !== '-s' && option !== '--show-secrets')
+    else if (option === '-s' || option === '--show-secrets') options.showSecrets = true;
+    else if (option !== '-a' && option !== '--ask')
       throw new Exit(kInvalidInput, `Error: Option '${option}' is unknown, try 'nmcli -help'.`);
   }
   return { options, rest: argv.slice(i) };
@@ -265,6 +313,33 @@ function findProfile(state, words) {
     label: first,
     used: 1,
   };
+}
+
+/**
+ * A passwd-file value as nmcli reads it: "\\" and the other backslash escapes (octal ones among
+ * them) stand for one character, and blanks not escaped are dropped at either end.
+ */
+function unescapeSecret(value) {
+  const named = { b: '\b', f: '\f', n: '\n', r: '\r', t: '\t', v: '\v' };
+  let text = '';
+  let kept = 0;
+  const raw = value.replace(/^\s+/, '');
+  for (let i = 0; i < raw.length; i += 1) {
+    if (raw[i] !== '\\') {
+      text += raw[i];
+      continue;
+    }
+    const octal = /^[0-9][0-7]{0,2}/.exec(raw.slice(i + 1))?.[0];
+    if (octal) {
+      text += String.fromCharCode(parseInt(octal, 8) & 0xff);
+      i += octal.length;
+    } else if (i + 1 < raw.length) {
+      text += named[raw[i + 1]] ?? raw[i + 1];
+      i += 1;
+    }
+    kept = text.length;
+  }
+  return text.slice(0, kept) + text.slice(kept).replace(/\s+$/, '');
 }
 
 /** Lines of a passwd-file: "setting.property:secret", with nmcli's short setting names. */
@@ -289,7 +364,7 @@ function readPasswords(path) {
       .trim()
       .replace(/^wifi-sec\./, '802-11-wireless-security.')
       .replace(/^wifi\./, '802-11-wireless.');
-    passwords.set(name, line.slice(colon + 1));
+    passwords.set(name, unescapeSecret(line.slice(colon + 1)));
   }
   return { passwords, file };
 }
@@ -307,7 +382,7 @@ function radio(options, words, state) {
   if (words.length === 0 || matches(words[0], 'all')) return printTable(options, [row], fields, fields);
   if (!matches(words[0], 'wifi'))
     throw new Exit(kInvalidInput, `Error: invalid radio command '${words[0]}'.`);
-  if (words[1] === undefined) return void process.stdout.write(`${row.WIFI}\n`);
+  if (words[1] === undefined) return void print(`${row.WIFI}\n`);
   if (words[1] !== 'on' && words[1] !== 'off')
     throw new Exit(kInvalidInput, `Error: invalid radio switch state '${words[1]}'; use 'on' or 'off'.`);
   return updateState((s) => {
@@ -387,7 +462,8 @@ async function wifiList(options, words, state) {
     ? state.aps.map((ap) => ({
         'IN-USE': ap === inUse || (inUse && ap.bssid === inUse.bssid) ? '*' : ' ',
         BSSID: ap.bssid.toUpperCase(),
-        SSID: ap.ssid,
+        // NetworkManager learns a hidden network's name from the profile it joined it with.
+        SSID: ap.hidden && ap !== inUse ? '' : ap.ssid,
         MODE: 'Infra',
         CHAN: String(channelOf(ap.freq)),
         FREQ: `${ap.freq} MHz`,
@@ -405,6 +481,9 @@ async function activate(options, uuid, passwords, defaultWait) {
   const started = await updateState((s) => {
     const profile = profileOf(s, uuid);
     requireDevice(s);
+    // Bringing a profile up by hand ends what a disconnect on request blocked.
+    delete s.deviceBlocked;
+    delete profile.blocked;
     if (!radioOn(s))
       throw new Exit(
         kActivationFailed,
@@ -423,14 +502,16 @@ async function activate(options, uuid, passwords, defaultWait) {
   if (started.ready > deadline) throw new Exit(kTimeout, `Error: Timeout expired (${wait} seconds)`);
   if (started.fails) {
     await updateState((s) => {
-      if (s.activation?.started === started.started) s.activation = null;
+      if (s.activation?.started !== started.started) return;
+      s.activation = null;
+      autoconnect(s, Date.now(), uuid);
     });
     throw new Exit(
       kActivationFailed,
       'Error: Connection activation failed: Secrets were required, but not provided.',
     );
   }
-  process.stdout.write(
+  print(
     'Connection successfully activated (D-Bus active path: /org/freedesktop/NetworkManager/ActiveConnection/1)\n',
   );
 }
@@ -470,9 +551,13 @@ async function deviceDisconnect(words) {
         kDisconnectFailed,
         `Error: Device '${s.device}' (/org/freedesktop/NetworkManager/Devices/3) disconnecting failed: This device is not active`,
       );
+    // The device connects nothing by itself any more, nor the profile that was up on it.
+    s.deviceBlocked = true;
+    const profile = profileOf(s, s.activation.uuid);
+    if (profile) profile.blocked = true;
     s.activation = null;
   });
-  process.stdout.write(`Device '${words[0]}' successfully disconnected.\n`);
+  print(`Device '${words[0]}' successfully disconnected.\n`);
 }
 
 async function device(options, words, state) {
@@ -541,14 +626,22 @@ function connectionShow(options, words, state) {
     ['connection.autoconnect', profile.autoconnect ? 'yes' : 'no'],
     ['802-11-wireless.ssid', profile.ssid],
     ['802-11-wireless.mode', 'infrastructure'],
+    ['802-11-wireless.hidden', profile.hidden ? 'yes' : 'no'],
   ];
-  if (profile.keyMgmt !== undefined) entries.push(['802-11-wireless-security.key-mgmt', profile.keyMgmt]);
+  const security = [
+    ['802-11-wireless-security.key-mgmt', profile.keyMgmt],
+    ['802-11-wireless-security.psk', options.showSecrets ? (profile.psk ?? '') : '<hidden>'],
+    ['802-11-wireless-security.psk-flags', String(profile.pskFlags ?? 0)],
+    ['802-11-wireless-security.wep-key0', options.showSecrets ? (profile.wepKey0 ?? '') : '<hidden>'],
+    ['802-11-wireless-security.wep-key-flags', String(profile.wepKeyFlags ?? 0)],
+  ];
+  if (profile.keyMgmt !== undefined) entries.push(...security);
   printItem(options, entries, [
     'connection',
     '802-11-wireless',
     '802-11-wireless-security',
     ...entries.map(([name]) => name),
-    '802-11-wireless-security.key-mgmt',
+    ...security.map(([name]) => name),
   ]);
 }
 
@@ -559,17 +652,65 @@ const kAliases = {
   autoconnect: 'connection.autoconnect',
   ssid: '802-11-wireless.ssid',
 };
-const kProperties = new Set([
-  'connection.type',
-  'connection.id',
-  'connection.interface-name',
-  'connection.autoconnect',
-  '802-11-wireless.ssid',
-  '802-11-wireless-security.key-mgmt',
-  '802-11-wireless-security.psk',
-  '802-11-wireless-security.wep-key0',
-  '802-11-wireless-security.wep-key-type',
-]);
+
+const kBoolean = { yes: true, true: true, on: true, no: false, false: false, off: false };
+const kKeyManagements = ['none', 'ieee8021x', 'wpa-psk', 'wpa-eap', 'wpa-eap-suite-b-192', 'sae', 'owe'];
+const kSecretFlags = ['none', 'agent-owned', 'not-saved', 'not-required'];
+
+function boolean(value, what) {
+  if (!(value in kBoolean))
+    throw new Exit(
+      kInvalidInput,
+      `Error: ${what}: '${value}' is not valid; use [true, yes, on] or [false, no, off].`,
+    );
+  return kBoolean[value];
+}
+
+/** Secret flags as a number, from "2" or "not-saved" (and combinations of the names). */
+function secretFlags(value, property) {
+  if (/^[0-7]$/.test(value)) return Number(value);
+  const names = value.split(/[,\s]+/);
+  if (names.every((n) => kSecretFlags.includes(n)))
+    return names.reduce(
+      (flags, n) => flags | (kSecretFlags.indexOf(n) && 1 << (kSecretFlags.indexOf(n) - 1)),
+      0,
+    );
+  throw new Exit(
+    kInvalidInput,
+    `Error: failed to modify ${property}: invalid option '${value}', use a combination of [${kSecretFlags.join(',')}].`,
+  );
+}
+
+/** Each property this scripted NetworkManager knows, and how its value is checked and kept. */
+const kProperties = {
+  'connection.type': (v) => v,
+  'connection.id': (v) => v,
+  'connection.interface-name': (v) => v,
+  'connection.autoconnect': (v, p) => boolean(v, `failed to modify ${p}`),
+  '802-11-wireless.ssid': (v, p) => {
+    if (Buffer.byteLength(v) > 32 || v === '')
+      throw new Exit(kInvalidInput, `Error: failed to modify ${p}: '${v}' is not valid.`);
+    return v;
+  },
+  '802-11-wireless.hidden': (v, p) => boolean(v, `failed to modify ${p}`),
+  '802-11-wireless-security.key-mgmt': (v, p) => {
+    if (!kKeyManagements.includes(v))
+      throw new Exit(
+        kInvalidInput,
+        `Error: failed to modify ${p}: '${v}' not among [${kKeyManagements.join(', ')}].`,
+      );
+    return v;
+  },
+  '802-11-wireless-security.psk': (v) => v,
+  '802-11-wireless-security.psk-flags': secretFlags,
+  '802-11-wireless-security.wep-key0': (v) => v,
+  '802-11-wireless-security.wep-key-flags': secretFlags,
+  '802-11-wireless-security.wep-key-type': (v, p) => {
+    if (!['key', 'passphrase', '0', '1', '2'].includes(v))
+      throw new Exit(kInvalidInput, `Error: failed to modify ${p}: '${v}' not among [key, passphrase].`);
+    return v;
+  },
+};
 
 async function connectionAdd(words) {
   let save = true;
@@ -582,45 +723,50 @@ async function connectionAdd(words) {
     const value = words[i + 1];
     if (value === undefined) throw new Exit(kInvalidInput, `Error: value for '${words[i]}' is missing.`);
     if (words[i] === 'save') {
-      save = value !== 'no';
+      save = boolean(value, "'save'");
       continue;
     }
     const name = (kAliases[words[i]] ?? words[i])
       .replace(/^wifi-sec\./, '802-11-wireless-security.')
       .replace(/^wifi\./, '802-11-wireless.');
-    if (!kProperties.has(name))
-      throw new Exit(kInvalidInput, `Error: invalid or not allowed setting '${words[i]}'.`);
-    values.set(name, value);
+    const check = kProperties[name];
+    if (!check) throw new Exit(kInvalidInput, `Error: invalid or not allowed setting '${words[i]}'.`);
+    values.set(name, check(value, name));
   }
   const type = values.get('connection.type');
   if (type !== 'wifi' && type !== '802-11-wireless')
     throw new Exit(kInvalidInput, `Error: only WiFi profiles are known here, not '${type}'.`);
   const ssid = values.get('802-11-wireless.ssid');
-  if (!ssid)
+  if (!ssid) throw new Exit(kInvalidInput, "Error: 'ssid' argument is required.");
+  const name = values.get('connection.id') ?? `wifi-${values.get('connection.interface-name') ?? ''}`;
+  const security = [...values.keys()].filter((k) => k.startsWith('802-11-wireless-security.'));
+  // Any security setting makes a security section, which is invalid without its key management.
+  if (security.length > 0 && !values.has('802-11-wireless-security.key-mgmt'))
     throw new Exit(
-      kInvalidInput,
-      'Error: Failed to add connection: 802-11-wireless.ssid: property is missing',
+      kActivationFailed,
+      `Error: Failed to add '${name}' connection: 802-11-wireless-security.key-mgmt: property is missing`,
     );
   const profile = {
     uuid: randomUUID(),
-    name: values.get('connection.id') ?? `wifi-${values.get('connection.interface-name') ?? ''}`,
+    name,
     ssid,
     saved: save,
-    autoconnect: values.get('connection.autoconnect') !== 'no',
-    ...(values.has('802-11-wireless-security.key-mgmt')
-      ? { keyMgmt: values.get('802-11-wireless-security.key-mgmt') }
-      : {}),
-    ...(values.has('802-11-wireless-security.psk')
-      ? { psk: values.get('802-11-wireless-security.psk') }
-      : {}),
-    ...(values.has('802-11-wireless-security.wep-key0')
-      ? { wepKey0: values.get('802-11-wireless-security.wep-key0') }
-      : {}),
+    autoconnect: values.get('connection.autoconnect') !== false,
   };
+  const keep = {
+    hidden: '802-11-wireless.hidden',
+    keyMgmt: '802-11-wireless-security.key-mgmt',
+    psk: '802-11-wireless-security.psk',
+    pskFlags: '802-11-wireless-security.psk-flags',
+    wepKey0: '802-11-wireless-security.wep-key0',
+    wepKeyFlags: '802-11-wireless-security.wep-key-flags',
+  };
+  for (const [field, property] of Object.entries(keep))
+    if (values.has(property)) profile[field] = values.get(property);
   await updateState((s) => {
     s.profiles.push(profile);
   });
-  process.stdout.write(`Connection '${profile.name}' (${profile.uuid}) successfully added.\n`);
+  print(`Connection '${profile.name}' (${profile.uuid}) successfully added.\n`);
 }
 
 async function connection(options, words, state) {
@@ -646,9 +792,12 @@ async function connection(options, words, state) {
           kNotFound,
           `Error: '${label}' is not an active connection.\nError: no active connection provided.`,
         );
+      // A profile taken down on request does not come back by itself; the device is free for others.
+      profileOf(s, profile.uuid).blocked = true;
       s.activation = null;
+      autoconnect(s, Date.now());
     });
-    process.stdout.write(
+    print(
       `Connection '${profile.name}' successfully deactivated (D-Bus active path: /org/freedesktop/NetworkManager/ActiveConnection/1)\n`,
     );
     return;
@@ -656,9 +805,12 @@ async function connection(options, words, state) {
   if (matches(command, 'delete')) {
     await updateState((s) => {
       s.profiles = s.profiles.filter((p) => p.uuid !== profile.uuid);
-      if (s.activation?.uuid === profile.uuid) s.activation = null;
+      // Deleting the active profile disconnects the device, which then connects what it can.
+      if (s.activation?.uuid !== profile.uuid) return;
+      s.activation = null;
+      autoconnect(s, Date.now());
     });
-    process.stdout.write(`Connection '${profile.name}' (${profile.uuid}) successfully deleted.\n`);
+    print(`Connection '${profile.name}' (${profile.uuid}) successfully deleted.\n`);
     return;
   }
   throw new Exit(kInvalidInput, `Error: argument '${command}' not understood. Try passing --help instead.`);
@@ -667,8 +819,8 @@ async function connection(options, words, state) {
 /** Prints a line for each change NetworkManager would announce, until the state file goes away. */
 async function monitor() {
   let last = null;
-  const parent = process.ppid;
-  process.stdout.on('error', () => process.exit(0));
+  // nmcli ignores SIGPIPE: a reader gone away makes its writes fail, and it goes on.
+  process.stdout.on('error', () => {});
   for (;;) {
     let state;
     try {
@@ -676,7 +828,6 @@ async function monitor() {
     } catch {
       return;
     }
-    if (process.ppid !== parent) return;
     const now = Date.now();
     const status = deviceStatus(state, now);
     const seen = { running: state.running, status, names: state.profiles.map((p) => p.name) };
@@ -696,7 +847,7 @@ async function monitor() {
         if (last.status?.state === 'connected') lines.push("There's no primary connection");
       }
       if (!status && last.status) lines.push(`${last.device}: device removed`);
-      if (lines.length > 0) process.stdout.write(lines.map((l) => `${l}\n`).join(''));
+      if (lines.length > 0) print(lines.map((l) => `${l}\n`).join(''));
     }
     last = { ...seen, device: state.device };
     await sleep(monitorMs);
@@ -704,7 +855,12 @@ async function monitor() {
 }
 
 /** This run's argument list, locale and passwd-file, kept once the run ends (or, for a monitor, at once). */
-const call = { argv: process.argv.slice(2), lcAll: process.env.LC_ALL ?? null };
+const call = {
+  argv: process.argv.slice(2),
+  lcAll: process.env.LC_ALL ?? null,
+  env: Object.keys(process.env).sort(),
+  pid: process.pid,
+};
 
 async function main() {
   const { options, rest } = parseGlobal(call.argv);

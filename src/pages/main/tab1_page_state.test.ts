@@ -120,9 +120,25 @@ describe('connection flow', () => {
     expect(result.toasts).toEqual([]);
   });
 
+  it('a hidden network is refused before anything is asked or let go', async () => {
+    const result = await tap(scanResult({ ssid: '', capabilities: '[WPA2-PSK-CCMP][ESS]' }), {});
+    expect(result).toMatchObject({
+      calls: [],
+      dialogs: [],
+      passwordAsked: [],
+      toasts: ['无法连接隐藏的网络'],
+    });
+  });
+
   it('a wrong password or a failed connection shows the failure toast', async () => {
     const result = await tap(wpa, { password: 'wrong', connects: false });
     expect(result.toasts).toEqual(['连接wifi失败，请检查密码是否正确']);
+    // The network let go for the attempt is joined again by name.
+    expect(result.calls).toEqual(['isRegistered Flat', 'disconnect', 'connect Flat', 'connect Home']);
+    expect(result.connects[1]).toEqual({ ssid: 'Home', security: 'none' });
+    expect((await tap(wpa, { password: 'wrong', connects: false, state: 'disabled' })).calls).not.toContain(
+      'connect Home',
+    );
     expect((await tap(open, { connects: false })).toasts).toEqual(['连接wifi失败，请检查密码是否正确']);
   });
 });

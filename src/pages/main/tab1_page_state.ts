@@ -52,11 +52,20 @@ export class Tab1PageState {
 
   /**
    * Connects to a tapped network: saved and open ones at once, others after the password dialog.
-   * Success shows nothing here; the new connection arrives as an adapter-state event.
+   * Success shows nothing here; the new connection arrives as an adapter-state event. A failed
+   * attempt that let the old network go rejoins it, as a phone does with a saved network, so the
+   * header comes back to what it was.
    */
   async onWifiListTileTap(network: WifiScanResult): Promise<void> {
     const { controller } = this;
     const { wifi, showAlertDialog, showToast } = this._services;
+    // A hidden network is joined by its name, which the scan does not give: refused before the
+    // current network is let go.
+    if (network.ssid === '') {
+      showToast('无法连接隐藏的网络');
+      return;
+    }
+    const previous = controller.wifiState.value === 'enabled' ? controller.ssid.value : '';
     if (controller.wifiState.value === 'enabled') {
       if (controller.ssid.value === network.ssid) {
         showToast('已连接到该网络');
@@ -73,6 +82,7 @@ export class Tab1PageState {
       const security = securityOf(network.capabilities);
       await wifi.disconnect();
       connected = await wifi.connect(network.ssid, password, security);
+      if (!connected && previous !== '') void wifi.connect(previous);
     }
     if (!connected) showToast('连接wifi失败，请检查密码是否正确');
   }

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UrlLauncherService, webAddressOf } from '../../platform/url_launcher/launch_rules';
 import type { UrlLauncherPlugin } from '../../platform/url_launcher/definitions';
-import { openRouterPage, routerUrlOf, scanQrCode, type ToolActionServices } from './tab2_actions';
+import {
+  ignoringRepeatTaps,
+  kRepeatTapMs,
+  openRouterPage,
+  routerUrlOf,
+  scanQrCode,
+  type ToolActionServices,
+} from './tab2_actions';
 
 function setUp({ scanned = null as string | null, ip = null as string | null } = {}) {
   const plugin: UrlLauncherPlugin = {
@@ -80,5 +87,35 @@ describe('router flow', () => {
     await openRouterPage(services);
     expect(plugin.open).toHaveBeenCalledWith({ url: 'http://127.0.0.1/' });
     expect(services.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('repeated taps', () => {
+  it('a tap while a run goes on, or just after one opened a window, does nothing', async () => {
+    let clock = 0;
+    const runs: number[] = [];
+    let finish = (_opened: boolean) => {};
+    const tap = ignoringRepeatTaps(
+      (n: number) =>
+        new Promise<boolean>((resolve) => {
+          runs.push(n);
+          finish = resolve;
+        }),
+      () => clock,
+    );
+    const settle = async (run: Promise<void>, opened: boolean) => {
+      finish(opened);
+      await run;
+    };
+    // A run that opened nothing (the toast) lets the next tap through at once.
+    await settle(tap(1), false);
+    const opening = tap(2);
+    await tap(3);
+    await settle(opening, true);
+    clock += kRepeatTapMs - 1;
+    await tap(4);
+    clock += 1;
+    await settle(tap(5), true);
+    expect(runs).toEqual([1, 2, 5]);
   });
 });

@@ -31,11 +31,36 @@ export function routerUrlOf(ip: string | null): string | null {
   return `http://${lastDot < 0 ? ip : ip.slice(0, lastDot)}.1`;
 }
 
-export async function openRouterPage(services: ToolActionServices): Promise<void> {
+/** A second tap this soon after a window was opened belongs to the same double tap. */
+export const kRepeatTapMs = 600;
+
+/**
+ * Runs `action` (which answers whether it opened a window) for a tap, unless a run is still
+ * going or opened a window less than `kRepeatTapMs` ago: a double tap opens one window.
+ */
+export function ignoringRepeatTaps<A extends unknown[]>(
+  action: (...args: A) => Promise<boolean>,
+  now: () => number = Date.now,
+): (...args: A) => Promise<void> {
+  let running = false;
+  let openedAt = -Infinity;
+  return async (...args) => {
+    if (running || now() - openedAt < kRepeatTapMs) return;
+    running = true;
+    try {
+      if (await action(...args)) openedAt = now();
+    } finally {
+      running = false;
+    }
+  };
+}
+
+/** Opens the router's page; answers whether a window was opened. */
+export async function openRouterPage(services: ToolActionServices): Promise<boolean> {
   const url = routerUrlOf(await services.wifi.getIP());
   if (!url) {
     services.showToast('您还未连接到WiFi');
-    return;
+    return false;
   }
-  await services.launcher.launch(url);
+  return services.launcher.launch(url);
 }

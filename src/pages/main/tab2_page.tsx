@@ -15,7 +15,7 @@ import scanIcon from '../../assets/images/scan.svg?raw';
 import secIcon from '../../assets/images/sec.svg?raw';
 import { InlineSvg } from '../../common/widgets/inline_svg';
 import { ToolPageFooter } from '../tools/tool_page_footer';
-import { openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
+import { ignoringRepeatTaps, openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
 function toolServices(navigator: Navigator, services: MainScreenServices): ToolActionServices {
@@ -34,6 +34,8 @@ interface ToolEntry {
 
 const open = (route: string) => (navigator: Navigator) => void navigator.toNamed(route);
 
+const openRouterOnce = ignoringRepeatTaps(openRouterPage);
+
 export const kToolEntries: readonly ToolEntry[] = [
   { title: '手机清理', icon: cleanIcon, onTap: open('/memory_clean') },
   { title: '外网IP', icon: internetIpIcon, onTap: open('/internet_ip') },
@@ -42,7 +44,7 @@ export const kToolEntries: readonly ToolEntry[] = [
   { title: '秒表', icon: secIcon, onTap: open('/timer') },
   { title: '扫描二维码', icon: scanIcon, onTap: (n, s) => void scanQrCode(toolServices(n, s)) },
   { title: '生成二维码', icon: qrIcon, onTap: open('/create_qrcode') },
-  { title: '路由器', icon: routeIcon, onTap: (n, s) => void openRouterPage(toolServices(n, s)) },
+  { title: '路由器', icon: routeIcon, onTap: (n, s) => void openRouterOnce(toolServices(n, s)) },
   { title: '计算器', icon: calculatorIcon, onTap: open('/calculator') },
 ];
 

@@ -68,7 +68,8 @@ export function CompassPage() {
             animation={`mode${mode % 2}`}
             onTap={() => setMode((m) => m + 1)}
           >
-            <p className="compass-reading" role="status" aria-label={`方向 ${reading}`}>
+            {/* The dial shows the heading; this line says it to a screen reader only. */}
+            <p className="visually-hidden" role="status" aria-label={`方向 ${reading}`}>
               {reading}
             </p>
           </FlareView>

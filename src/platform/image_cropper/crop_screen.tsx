@@ -2,11 +2,15 @@ import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { IonPage } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
+import { overlay } from '../../framework/overlay';
 import type { CropOptions } from './definitions';
 import { renderCrop } from './render';
 import './crop_screen.css';
 
 const kMaxZoom = 4;
+
+/** Resolves once the browser has painted what was changed before the call. */
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /** A fixed frame over the picture; drag to move, pinch, scroll or slide to zoom. */
 export function CropScreen({ src, options }: { src: string; options: CropOptions }) {
@@ -16,14 +20,24 @@ export function CropScreen({ src, options }: { src: string; options: CropOptions
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
 
+  /**
+   * The loading indicator shows before the crop starts and stays up until the screen has left;
+   * the cropper takes it down as it hands the picture over.
+   */
   const done = async () => {
     if (!area || busy) return;
     setBusy(true);
+    overlay.showLoading();
+    let cropped: Blob;
     try {
-      await navigator.pop(await renderCrop(options.image, area, options));
-    } finally {
+      await nextPaint();
+      cropped = await renderCrop(options.image, area, options);
+    } catch (error) {
+      overlay.hideLoading();
       setBusy(false);
+      throw error;
     }
+    await navigator.pop(cropped);
   };
 
   return (

@@ -11,8 +11,14 @@ export interface CropOptions {
   quality: number;
 }
 
+export interface CropResult {
+  /** The framed part as a new JPEG; null when the user cancelled, or the file was unreadable. */
+  image: Blob | null;
+  /** The file is not a picture the device can read; no crop screen was shown. */
+  unreadable?: boolean;
+}
+
 /** The picture cropper: the user moves and zooms the picture under a fixed frame. */
 export interface ImageCropperPlugin {
-  /** Answers the framed part as a new JPEG, or null when the user cancels. */
-  crop(options: CropOptions): Promise<{ image: Blob | null }>;
+  crop(options: CropOptions): Promise<CropResult>;
 }

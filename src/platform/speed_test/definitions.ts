@@ -42,7 +42,10 @@ export interface TestErrorEvent {
 export interface SpeedTestPlugin {
   /** Starts downloading; answers at once, the test then reports through the events below. */
   startDownloadTest(options: DownloadTestOptions): Promise<void>;
-  /** At least four times a second while bytes arrive. */
+  /**
+   * At least four times a second while bytes arrive, and once more after the last byte (100 %,
+   * the rate of the whole transfer) just before "testDone", however short the test.
+   */
   addListener(
     eventName: 'testProgress',
     listener: (event: TestProgressEvent) => void,

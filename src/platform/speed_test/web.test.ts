@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app_server';
@@ -5,6 +6,7 @@ import { tempDataDir } from '../../../server/test_support';
 import { type DownloadTestCallbacks, runDownloadTest } from './download_test';
 import type { RateUnit } from './definitions';
 import { startRecorder } from '../../testing/recorder_server';
+import { kReportIntervalMs } from './rate_meter';
 import { kStallMs, SpeedTestWeb } from './web';
 
 /** Ten megabytes of zeros, packed small: counted after decompression it would be a fantastic rate. */
@@ -74,7 +76,15 @@ describe('download test against the local server', () => {
 });
 
 const kFile = 95_000_000;
+/** The reply to /in-two-halves, held open after its first half until the test sends the rest. */
+const kHalf = 1_000_000;
+let heldReply: ServerResponse | undefined;
 const recorder = await startRecorder({
+  '/in-two-halves': (_req, res) => {
+    res.writeHead(200, { 'content-length': String(2 * kHalf) });
+    res.write(Buffer.alloc(kHalf));
+    heldReply = res;
+  },
   '/silent': () => {},
   '/head-only': (_req, res) => res.writeHead(200, { 'content-length': String(kFile) }).flushHeaders(),
   '/stall-after-1mb': (_req, res) => {
@@ -86,6 +96,7 @@ const recorder = await startRecorder({
     res.end(tenMbZipped);
   },
   '/html': (_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>portal</html>\n'),
+  '/redirect': (_req, res) => res.writeHead(302, { location: `${server.url}/speedtest/file` }).end(),
   '/no-length': (_req, res) => {
     res.writeHead(200);
     res.end(Buffer.alloc(5_000_000));
@@ -114,6 +125,32 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
+describe('a download shorter than one report interval', () => {
+  it('still reports once, at 100 % with the rate of the whole transfer, just before it is done', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const events: string[] = [];
+      const asked = recorder.requests.length;
+      const ended = new Promise<void>((resolve) => {
+        void runDownloadTest(new SpeedTestWeb(), `${recorder.url}/in-two-halves`, 2 * kHalf, {
+          onProgress: (percent, rate, unit) => events.push(`progress ${percent} % ${rate} ${unit}`),
+          onDone: (rate, unit) => resolve(void events.push(`done ${rate} ${unit}`)),
+          onError: (message) => resolve(void events.push(`error ${message}`)),
+        });
+      });
+      await until(() => recorder.requests.length > asked && heldReply !== undefined);
+      await vi.advanceTimersByTimeAsync(kReportIntervalMs - 150);
+      heldReply!.end(Buffer.alloc(kHalf));
+      await ended;
+      // 2 MB in 100 ms: 160 Mbit/s.
+      expect(events).toEqual(['progress 100 % 160 mbps', 'done 160 mbps']);
+    } finally {
+      heldReply = undefined;
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('download test against a hostile server', () => {
   it.each([
     ['sends nothing', '/silent', 0],
@@ -138,6 +175,7 @@ describe('download test against a hostile server', () => {
     ['a compressed reply', '/gzip', /compressed/],
     ['a 21-byte page', '/html', /not 95000000 bytes/],
     ['a 5 MB reply without a length', '/no-length', /unknown length/],
+    ['a redirect to the test file on another host', '/redirect', /redirected elsewhere/],
   ])('%s is an error, not a result', async (_, path, message) => {
     const outcome = await runAt(path).ended;
     expect(outcome).toMatchObject({

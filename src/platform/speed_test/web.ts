@@ -17,9 +17,12 @@ class DownloadFailure extends Error {
 /**
  * What the reply's head says against the file the test expects. A compressed reply would be
  * counted after decompression, a rate the line never carried; a reply of another length is not
- * the test file (an error page, a portal's login page).
+ * the test file (an error page, a portal's login page), nor is a redirect, which would measure
+ * whatever host it names.
  */
 function checkHead(response: Response, fileSize: number): void {
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400))
+    throw new DownloadFailure('invalid', 'the download is redirected elsewhere; redirects are not followed');
   if (!response.ok || !response.body)
     throw new DownloadFailure(String(response.status), `download refused with HTTP ${response.status}`);
   const encoding = response.headers.get('content-encoding');
@@ -56,7 +59,8 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
     };
     try {
       watchForStall();
-      const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
+      // As the app's other outside requests: a redirect may lead anywhere, so none is followed.
+      const response = await fetch(url, { cache: 'no-store', redirect: 'manual', signal: abort.signal });
       checkHead(response, fileSize);
       const reader = response.body!.getReader();
       let received = 0;
@@ -83,6 +87,9 @@ export class SpeedTestWeb extends WebPlugin implements SpeedTestPlugin {
       if (received !== fileSize)
         throw new DownloadFailure('network', `the download ended after ${received} of ${fileSize} bytes`);
       const rate = megabitsPerSecond(meter.bytes, performance.now() - requested);
+      // A native test reports while it runs; one shorter than a report interval would otherwise
+      // end without a single figure, so the whole transfer is always reported last.
+      this.notifyListeners('testProgress', { testId, percent: 100, rate, unit: 'mbps' });
       this.notifyListeners('testDone', { testId, rate, unit: 'mbps' });
     } catch (caught) {
       const error = abort.signal.aborted ? (abort.signal.reason as unknown) : caught;

@@ -76,4 +76,29 @@ describe('WifiService', () => {
     expect(lists).toEqual([]);
     expect(wifi.listenerCount('scanResults')).toBe(0);
   });
+
+  it('turns the state "unknown" while calls find no service, and back once one is answered', async () => {
+    const states: string[] = [];
+    service.onStateChanged((s) => states.push(s));
+    await flush();
+    // A refusal of one request says nothing about the service.
+    vi.spyOn(wifi, 'isRegistered').mockRejectedValueOnce(new Error('bridge refused wifi/isRegistered: 400'));
+    expect(await service.isRegistered('Home')).toBe(false);
+    expect(states).toEqual(['enabled']);
+    wifi.failing = true;
+    await service.getSSID();
+    await service.loadWifiList();
+    expect(states).toEqual(['enabled', 'unknown']);
+    wifi.failing = false;
+    await service.getIP();
+    await service.getSSID();
+    expect(states).toEqual(['enabled', 'unknown', 'enabled']);
+    // A state from the platform is news of the service too: the next failure reports again.
+    wifi.emitState('disabled');
+    wifi.failing = true;
+    await service.getLinkSpeed();
+    wifi.failing = false;
+    await service.getLinkSpeed();
+    expect(states).toEqual(['enabled', 'unknown', 'enabled', 'disabled', 'unknown', 'disabled']);
+  });
 });

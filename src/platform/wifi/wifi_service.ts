@@ -1,3 +1,4 @@
+import { ExceptionCode } from '@capacitor/core';
 import type { WifiAdapterState, WifiPlugin, WifiScanResult, WifiSecurity } from './definitions';
 
 /** Stops a subscription. */
@@ -7,17 +8,42 @@ function reportFailure(operation: string, error: unknown): void {
   console.warn(`wifi ${operation} failed: ${String(error)}`);
 }
 
+/** A call that found no service at all: not reached, no answer in time, or refused access. */
+function serviceUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === ExceptionCode.Unavailable;
+}
+
 /**
  * The WiFi service as the app uses it. A failure of the platform never reaches the caller: it
  * answers what a phone answers when it lacks the information (no address, no networks, not
  * connected) or null where the caller keeps what it had.
+ *
+ * A call that finds no service at all makes the adapter's state "unknown" for the state
+ * listeners, as a phone reports a WiFi service it cannot reach; the next call that is answered
+ * brings back the state the platform last sent.
  */
 export class WifiService {
+  private readonly _stateListeners = new Set<(state: WifiAdapterState) => void>();
+  private _platformState: WifiAdapterState | null = null;
+  private _unavailable = false;
+
   constructor(private readonly plugin: WifiPlugin) {}
 
   /** Adapter states: the current one first, then every change. */
   onStateChanged(listener: (state: WifiAdapterState) => void): Unsubscribe {
-    return this._listen(this.plugin.addListener('wifiState', (e) => listener(e.state)));
+    this._stateListeners.add(listener);
+    const stop = this._listen(
+      this.plugin.addListener('wifiState', (e) => {
+        // A state from the platform proves it is there.
+        this._platformState = e.state;
+        this._unavailable = false;
+        listener(e.state);
+      }),
+    );
+    return () => {
+      this._stateListeners.delete(listener);
+      stop();
+    };
   }
 
   /** The complete list of visible networks each time a scan ends. */
@@ -73,11 +99,21 @@ export class WifiService {
 
   private async _attempt<T>(operation: string, fallback: T, call: () => Promise<T>): Promise<T> {
     try {
-      return await call();
+      const answer = await call();
+      this._setUnavailable(false);
+      return answer;
     } catch (error) {
       reportFailure(operation, error);
+      if (serviceUnavailable(error)) this._setUnavailable(true);
       return fallback;
     }
+  }
+
+  private _setUnavailable(unavailable: boolean): void {
+    if (unavailable === this._unavailable) return;
+    this._unavailable = unavailable;
+    const state = unavailable ? 'unknown' : this._platformState;
+    if (state !== null) for (const listener of [...this._stateListeners]) listener(state);
   }
 
   private _listen(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
