@@ -6,7 +6,7 @@ import type { Feedback } from './feedback.js';
 import type { LoginCodes } from './login_codes.js';
 import type { FormFields } from './request_body.js';
 import type { Uploads } from './uploads.js';
-import type { EditableField, UserRecord, Users } from './users.js';
+import { createUsers, type EditableField, type UserRecord, type Users } from './users.js';
 import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';
 
 const kMaxNameChars = 20;
@@ -54,67 +54,69 @@ const kEditableFields: EditableField[] = ['name', 'sex', 'userpic'];
 
 /** The actions of the "/user/" endpoint. */
 export function createAccountActions(
-  { db, now, log }: ServerContext,
+  { store, now, log }: ServerContext,
   services: Services,
 ): Record<string, Action> {
   const { users, codes, uploads, feedback } = services;
 
   /** Removes the account's rows together and names the files left to delete. */
-  const forget = db.transaction((uid: string): string[] => {
-    feedback.forgetUser(uid);
-    users.remove(uid);
-    return uploads.forgetUser(uid);
-  });
+  const forget = (uid: string): Promise<string[]> =>
+    store.write([`uid:${uid}`], async (trx) => {
+      await feedback.forgetUser(trx, uid);
+      await createUsers(trx).remove(uid);
+      return uploads.forgetUser(trx, uid);
+    });
 
   /** Sets the field and, when a head picture is replaced, names the old one's file to delete. */
-  const replace = db.transaction((user: UserRecord, field: EditableField, value: string): string | null => {
-    users.edit(user.uid, field, value);
-    if (field !== 'userpic' || user.userpic === value) return null;
-    return uploads.forgetPicture(user.uid, user.userpic);
-  });
+  const replace = (user: UserRecord, field: EditableField, value: string): Promise<string | null> =>
+    store.write([`uid:${user.uid}`], async (trx) => {
+      await createUsers(trx).edit(user.uid, field, value);
+      if (field !== 'userpic' || user.userpic === value) return null;
+      return uploads.forgetPicture(trx, user.uid, user.userpic);
+    });
 
-  function signedInUser(fields: FormFields): UserRecord {
+  async function signedInUser(fields: FormFields): Promise<UserRecord> {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
-    const user = users.find(uid);
+    const user = await users.find(uid);
     if (!user) throw new Refusal('用户不存在');
     return user;
   }
 
   return {
-    checked: (fields, caller) => {
-      codes.send(telOf(fields), caller.address);
+    checked: async (fields, caller) => {
+      await codes.send(telOf(fields), caller.address);
       return success('验证码已发送');
     },
 
-    login: (fields) => {
+    login: async (fields) => {
       const tel = telOf(fields);
       const code = fields.text('checked').trim();
       if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位验证码');
       const device = fields.text('shebei');
       if (charLength(device) > kMaxDeviceChars) throw new Refusal(kBadRequest);
-      codes.redeem(tel, code);
+      await codes.redeem(tel, code);
       const at = now();
-      return success('登录成功', users.logIn(tel, device, at, formatChinaTime(at)));
+      return success('登录成功', await users.logIn(tel, device, at, formatChinaTime(at)));
     },
 
-    info: (fields) => success('获取成功', signedInUser(fields)),
+    info: async (fields) => success('获取成功', await signedInUser(fields)),
 
     update: async (fields) => {
-      const user = signedInUser(fields);
+      const user = await signedInUser(fields);
       const present = kEditableFields.filter((field) => fields.has(field));
       if (present.length !== 1) throw new Refusal(kBadRequest);
       const [field] = present;
       const value = editedValue(field, fields.text(field));
-      const replaced = replace(user, field, value);
+      const replaced = await replace(user, field, value);
       // Deleted only once the new value is committed, so a failed change leaves the old picture.
       if (replaced) await uploads.deleteFiles([replaced]);
       return success('修改成功', { ...user, [field]: value });
     },
 
     exit: async (fields) => {
-      const { uid } = signedInUser(fields);
-      const files = forget(uid);
+      const { uid } = await signedInUser(fields);
+      const files = await forget(uid);
       await uploads.deleteFiles(files);
       log(`[account] removed ${uidDigest(uid)} with ${files.length} file(s)`);
       return success('注销成功');

@@ -1,5 +1,5 @@
 /**
- * The ad configuration file, read afresh on every request so edits apply at once:
+ * The ad configuration file, read again whenever it has changed, so edits apply to the next request:
  *
  *   {
  *     "positions": {
@@ -13,7 +13,7 @@
  *
  * Position codes are five digits; "checked": 1 switches the position off for that channel.
  */
-import { readFile } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
 import { kBadRequest } from './validation.js';
@@ -66,21 +66,52 @@ function parseAdConfig(text: string): AdConfig {
   return config;
 }
 
+/**
+ * A file system stamps a change with a clock that may lag the real one by a tick (a few ms), so
+ * a file changed this soon before it was read may change again unseen under the same stamp.
+ */
+const kStampSlackMs = 50;
+
+/** What identifies one version of the file: its inode, size and change times. */
+function versionOf(file: string): string | undefined {
+  const stats = statSync(file, { bigint: true, throwIfNoEntry: false });
+  return stats && `${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
+}
+
+/**
+ * The file's configuration, parsed once per version: one stat per request instead of a read and
+ * a parse. A version read within the slack of its last change is read again next time.
+ */
+function cachedLoader(file: string): () => AdConfig {
+  let cached: { version: string; config: AdConfig; settled: boolean } | undefined;
+  return () => {
+    const version = versionOf(file);
+    if (version === undefined) throw new Error('file is missing');
+    if (cached?.settled && cached.version === version) return cached.config;
+    const readAt = Date.now();
+    const config = parseAdConfig(readFileSync(file, 'utf8'));
+    const changedAt = Number(statSync(file, { bigint: true }).ctimeNs / 1_000_000n);
+    cached = { version, config, settled: readAt - changedAt > kStampSlackMs };
+    return config;
+  };
+}
+
 /** The "/api/app/" endpoint: one ad position's unit id and per-channel switches. */
 export function createAdConfigAction({ adConfigPath, log }: ServerContext): Action {
-  async function load(): Promise<AdConfig> {
+  const current = cachedLoader(adConfigPath);
+  function load(): AdConfig {
     try {
-      return parseAdConfig(await readFile(adConfigPath, 'utf8'));
+      return current();
     } catch (error) {
       log(`[ad-config] ${adConfigPath} unusable: ${(error as Error).message}`);
       throw new Refusal('广告配置暂不可用');
     }
   }
 
-  return async (fields) => {
+  return (fields) => {
     const code = fields.text('gid');
     if (!/^\d{5}$/.test(code)) throw new Refusal(kBadRequest);
-    const position = (await load()).get(code);
+    const position = load().get(code);
     if (!position) throw new Refusal('广告位不存在');
     return success('获取成功', position);
   };

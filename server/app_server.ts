@@ -6,17 +6,27 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CodeLimits, IntakeLimits, ServerContext } from './context.js';
-import { openDatabase } from './database.js';
+import { type DatabaseConfig, openDatabase } from './database.js';
+import { createStoreWatch } from './health.js';
 import { ownHostNames } from './host_check.js';
 import { listenBacklog } from './listen_backlog.js';
 import { createApp } from './routes.js';
-import type { DamageAllowances } from './uploads.js';
+import { createUploads, type DamageAllowances } from './uploads.js';
+import { createUsers } from './users.js';
 
 export interface ServerOptions {
   /** 0 lets the system pick a free port. */
   port?: number;
   host?: string;
   dataDir: string;
+  /** A postgres:// URL; without one the data lives in SQLite in dataDir. */
+  databaseUrl?: string;
+  /**
+   * Whether to look over the stored pictures before listening (see Uploads.reviewOnStart); true
+   * by default. Off in the workers of a cluster, whose first process does it once: a worker
+   * replaced while the others serve must not take their uploads in progress for leftovers.
+   */
+  reviewUploads?: boolean;
   /** Defaults to <dataDir>/ad_config.json, which is seeded from ad_config.default.json when missing. */
   adConfigPath?: string;
   /** Base of the URLs handed out for uploads; defaults to the listening address. */
@@ -61,6 +71,13 @@ const kDefaultAdConfig = fileURLToPath(new URL('./ad_config.default.json', impor
 /** How long close() lets requests in progress finish before cutting their connections. */
 const kCloseGraceMs = 2000;
 
+/** Where the server's data lives, by its options. */
+export function databaseConfig(options: Pick<ServerOptions, 'dataDir' | 'databaseUrl'>): DatabaseConfig {
+  return options.databaseUrl
+    ? { engine: 'postgres', url: options.databaseUrl }
+    : { engine: 'sqlite', file: path.join(options.dataDir, 'quenvi.db') };
+}
+
 async function seedAdConfig(file: string): Promise<void> {
   await copyFile(kDefaultAdConfig, file, constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EEXIST') throw error;
@@ -88,33 +105,51 @@ function stop(server: Server): Promise<void> {
   });
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const host = options.host ?? '127.0.0.1';
-  const log = options.log ?? ((line: string) => console.log(line));
+/** The data folder made ready and the database opened, its schema brought up to date. */
+async function openContext(options: ServerOptions, publicBaseUrl: () => string): Promise<ServerContext> {
   const filesDir = path.join(options.dataDir, 'files');
   await mkdir(options.dataDir, { recursive: true });
   const adConfigPath = options.adConfigPath ?? path.join(options.dataDir, 'ad_config.json');
   if (!options.adConfigPath) await seedAdConfig(adConfigPath);
-
-  const dbPath = path.join(options.dataDir, 'quenvi.db');
-  const db = openDatabase(dbPath);
-  let baseUrl = options.publicBaseUrl ?? '';
-  const context: ServerContext = {
-    db,
-    dbPath,
+  const config = databaseConfig(options);
+  return {
+    store: await openDatabase(config),
+    dbPath: config.engine === 'sqlite' ? config.file : undefined,
     now: options.now ?? Date.now,
-    log,
+    log: options.log ?? ((line: string) => console.log(line)),
     filesDir,
     adConfigPath,
-    publicBaseUrl: () => baseUrl,
+    publicBaseUrl,
     codeLimits: { ...kDefaultCodeLimits, ...options.codeLimits },
     intakeLimits: { ...kDefaultIntakeLimits, ...options.intakeLimits },
   };
+}
+
+/**
+ * What the first process of a cluster does once before its workers start: the data folder and
+ * the schema made ready, the uploads a crash cut short undone. Fails as startServer would.
+ */
+export async function prepareData(options: ServerOptions): Promise<void> {
+  const context = await openContext(options, () => '');
+  try {
+    await createUploads(context, createUsers(context.store.db)).reviewOnStart(options.allowDamage);
+  } finally {
+    await context.store.close();
+  }
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  let baseUrl = options.publicBaseUrl ?? '';
+  const context = await openContext(options, () => baseUrl);
+  const { store, log } = context;
+  const watch = await createStoreWatch(store, context.dbPath, context.now);
   const { app, uploads } = createApp(context, {
     devRoutes: options.devRoutes ?? false,
     allowedOrigins: options.allowedOrigins ?? [],
     bodyStallMs: options.bodyStallMs ?? kDefaultBodyStallMs,
     bodyWholeMs: options.bodyWholeMs,
+    store: watch,
     speedFileMbps: options.speedFileMbps ?? null,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
@@ -124,10 +159,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let address: AddressInfo;
   try {
-    await uploads.reviewOnStart(options.allowDamage);
+    if (options.reviewUploads ?? true) await uploads.reviewOnStart(options.allowDamage);
     address = await listen(server, options.port ?? 0, host);
   } catch (error) {
-    db.close();
+    watch.close();
+    await store.close();
     throw error;
   }
   server.on('error', (error) => log(`[http] server error: ${error.message}`));
@@ -139,7 +175,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port: address.port,
     close() {
-      closing ??= stop(server).then(() => void db.close());
+      closing ??= stop(server).then(() => {
+        watch.close();
+        return store.close();
+      });
       return closing;
     },
   };

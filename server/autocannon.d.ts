@@ -19,6 +19,8 @@ declare module 'autocannon' {
     timeout?: number;
     /** Milliseconds between samples; a run with an amount ends at the first sample after it. */
     sampleInt?: number;
+    /** Threads that share the connections and amount; requests then take no functions. */
+    workers?: number;
     requests?: RequestSpec[];
   }
 

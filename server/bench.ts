@@ -1,12 +1,15 @@
 /**
  * Load test of the account backend: many "info" and "login" requests at 200 connections against
- * a server on a throw-away data folder. The server runs in its own process so the load generator
+ * a server on a throw-away database. The server runs in its own process so the load generator
  * does not share its event loop. Login codes are requested and read back through the app API and
  * the dev outbox before the timed run, so every login is a genuine first use of a code.
  *
- * The "info" run alternates, in the same run, with one against a bare node:http server doing the
- * same user lookup on the same SQLite file (bench_baseline.ts), and the ratio of the two medians
- * is printed: on a shared machine only a figure measured beside its yardstick means anything.
+ * Each engine's "info" run alternates, in the same run, with one against a bare node:http server
+ * doing the same user lookup on the same database with the bare driver (bench_baseline.ts), and
+ * the ratio of the two medians is printed: on a shared machine only a figure measured beside its
+ * yardstick means anything. SQLite comes first; then, when PostgreSQL's programs are found, the
+ * same against a cluster of the bench's own, and the server with 1, 2, 4 and 8 worker processes
+ * on it, in alternating rounds too.
  */
 import autocannon, { type Result } from 'autocannon';
 import { type ChildProcess, execFileSync, fork } from 'node:child_process';
@@ -16,8 +19,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Envelope } from './envelope.js';
-import { serverAddress } from './server_address.js';
 import type { OutboxEntry } from './login_codes.js';
+import { findPostgresBin, type PostgresCluster, startPostgresCluster } from './postgres_cluster.js';
+import { serverAddress } from './server_address.js';
+import { childServerEnv } from './server_env.js';
 import type { UserRecord } from './users.js';
 
 const kConnections = 200;
@@ -31,6 +36,11 @@ const kWarmUpRequests = 10_000;
 const kSpareCodes = 2 * kConnections;
 const kPrepareParallel = 50;
 const kUserPath = '/api/app//user/';
+const kWorkerCounts = [1, 2, 4, 8];
+const kWorkerRounds = 3;
+const kWorkerRequests = 100_000;
+/** Load-generator threads of the worker rows, so that it is not the limit of eight servers. */
+const kGeneratorThreads = 4;
 
 // Both sides run bundled by plain node, as npm start runs the server: under tsx each would also
 // pay the loader's naming of every function it creates, the server more than the yardstick.
@@ -42,29 +52,40 @@ const [serverBundle, baselineBundle] = execFileSync(
   .trim()
   .split('\n');
 
+interface Target {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Where the data of a run lives: the SQLite file in dataDir, or a PostgreSQL database. */
+interface Data {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
 /** Starts the server on a free port and waits for the line that names its address. */
-async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(serverBundle, {
+async function startServerProcess({ dataDir, databaseUrl }: Data, args: string[] = []): Promise<Target> {
+  const child = fork(serverBundle, args, {
     execArgv: [],
     env: {
-      ...process.env,
-      QUENVI_SERVER_PORT: '0',
-      QUENVI_DATA_DIR: dataDir,
-      QUENVI_DEV_ROUTES: '1',
+      ...childServerEnv(dataDir, databaseUrl),
       // Every code of the run is asked for from this one address.
       QUENVI_CODES_PER_CALLER_PER_DAY: String(10 * (kInfoUsers + kLoginRequests + kSpareCodes)),
     },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  const url = await serverAddress(child);
-  return { child, url };
+  return { child, url: await serverAddress(child) };
 }
 
-/** Starts the bare node:http yardstick on the server's database file. */
-async function startBaselineProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+/** Starts the bare node:http yardstick on the server's database. */
+async function startBaselineProcess({ dataDir, databaseUrl }: Data): Promise<Target> {
   const child = fork(baselineBundle, {
     execArgv: [],
-    env: { ...process.env, QUENVI_BENCH_DB: path.join(dataDir, 'quenvi.db') },
+    env: {
+      ...process.env,
+      QUENVI_BENCH_DB: path.join(dataDir, 'quenvi.db'),
+      ...(databaseUrl ? { QUENVI_BENCH_DATABASE_URL: databaseUrl } : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const [{ url }] = (await once(child, 'message')) as [{ url: string }];
@@ -72,18 +93,9 @@ async function startBaselineProcess(dataDir: string): Promise<{ child: ChildProc
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   child.kill('SIGTERM');
   await once(child, 'exit');
-}
-
-const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quenvi-bench-'));
-const server = await startServerProcess(dataDir);
-let baseline: { child: ChildProcess; url: string } | undefined;
-
-async function post(fields: Record<string, string>): Promise<Envelope> {
-  const response = await fetch(server.url + kUserPath, { method: 'POST', body: new URLSearchParams(fields) });
-  return (await response.json()) as Envelope;
 }
 
 /** Runs fn over items with a bounded number in flight. */
@@ -95,17 +107,34 @@ async function inBatches<T, R>(items: T[], fn: (item: T) => Promise<R>): Promise
   return results;
 }
 
-async function issueCode(tel: string): Promise<{ tel: string; code: string }> {
-  const sent = await post({ action: 'checked', tel, bao: 'com.quenvi.wifi' });
-  if (sent.status !== 0) throw new Error(`code for ${tel} refused: ${sent.msg}`);
-  const outbox = (await (await fetch(`${server.url}/dev/outbox?tel=${tel}`)).json()) as OutboxEntry[];
-  return { tel, code: outbox[0].code };
-}
-
 const tels = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
 
 function formBody(fields: Record<string, string>): string {
   return new URLSearchParams({ bao: 'com.quenvi.wifi', ...fields }).toString();
+}
+
+/** Users signed up and login codes issued through the server's own API. */
+async function prepare(server: Target) {
+  const post = async (fields: Record<string, string>): Promise<Envelope> => {
+    const response = await fetch(server.url + kUserPath, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+    });
+    return (await response.json()) as Envelope;
+  };
+  const issueCode = async (tel: string): Promise<{ tel: string; code: string }> => {
+    const sent = await post({ action: 'checked', tel, bao: 'com.quenvi.wifi' });
+    if (sent.status !== 0) throw new Error(`code for ${tel} refused: ${sent.msg}`);
+    const outbox = (await (await fetch(`${server.url}/dev/outbox?tel=${tel}`)).json()) as OutboxEntry[];
+    return { tel, code: outbox[0].code };
+  };
+  console.log(`preparing ${kInfoUsers} users and ${kLoginRequests + kSpareCodes} login codes…`);
+  const users = await inBatches(tels(13100000000, kInfoUsers), async (tel) => {
+    const { code } = await issueCode(tel);
+    return (await post({ action: 'login', tel, checked: code, shebei: 'bench' })).results as UserRecord;
+  });
+  const codes = await inBatches(tels(13200000000, kLoginRequests + kSpareCodes), issueCode);
+  return { users, codes };
 }
 
 interface Outcome {
@@ -134,10 +163,10 @@ async function drive(
   name: string,
   amount: number,
   nextFields: () => Record<string, string>,
-  { url, pid }: { url: string; pid?: number } = { url: server.url, pid: server.child.pid },
+  { url, child }: Target,
 ): Promise<Outcome> {
   let refused = 0;
-  const cpuBefore = cpuMillis(pid);
+  const cpuBefore = cpuMillis(child.pid);
   const result = await autocannon({
     url,
     connections: kConnections,
@@ -160,7 +189,7 @@ async function drive(
       },
     ],
   });
-  const cpuAfter = cpuMillis(pid);
+  const cpuAfter = cpuMillis(child.pid);
   const cpuMicros =
     cpuBefore === undefined || cpuAfter === undefined
       ? undefined
@@ -170,6 +199,7 @@ async function drive(
 
 const rate = (result: Result) => result.requests.total / result.duration;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const load = () => os.loadavg()[0].toFixed(2);
 
 function report({ name, result, refused, cpuMicros }: Outcome, amount: number): void {
   const transport = result.errors + result.timeouts;
@@ -182,53 +212,139 @@ function report({ name, result, refused, cpuMicros }: Outcome, amount: number): 
   );
 }
 
-try {
-  console.log(`preparing ${kInfoUsers} users and ${kLoginRequests + kSpareCodes} login codes…`);
-  const infoUsers = await inBatches(tels(13100000000, kInfoUsers), async (tel) => {
-    const { code } = await issueCode(tel);
-    return (await post({ action: 'login', tel, checked: code, shebei: 'bench' })).results as UserRecord;
-  });
-  const codes = await inBatches(tels(13200000000, kLoginRequests + kSpareCodes), issueCode);
+/** The server against its yardstick on one engine, then the login run; answers the ratio. */
+async function compareWithBare(engine: string, data: Data): Promise<void> {
+  const server = await startServerProcess(data);
+  let baseline: Target | undefined;
+  try {
+    const { users, codes } = await prepare(server);
+    baseline = await startBaselineProcess(data);
+    let infoIndex = 0;
+    const infoFields = () => ({ action: 'info', uid: users[infoIndex++ % users.length].uid });
+    // Unreported first runs, so that neither side is measured before its code is optimised.
+    await drive('warm', kWarmUpRequests, infoFields, server);
+    await drive('warm', kWarmUpRequests, infoFields, baseline);
+    const rounds = { server: [] as Outcome[], bare: [] as Outcome[] };
+    for (let round = 0; round < kInfoRounds; round++) {
+      const info = await drive('info', kInfoRequests, infoFields, server);
+      report(info, kInfoRequests);
+      rounds.server.push(info);
+      const bareInfo = await drive('bare', kInfoRequests, infoFields, baseline);
+      report(bareInfo, kInfoRequests);
+      rounds.bare.push(bareInfo);
+    }
+    const rates = {
+      server: median(rounds.server.map((o) => rate(o.result))),
+      bare: median(rounds.bare.map((o) => rate(o.result))),
+    };
+    const cpu = {
+      server: median(rounds.server.map((o) => o.cpuMicros ?? NaN)),
+      bare: median(rounds.bare.map((o) => o.cpuMicros ?? NaN)),
+    };
+    console.log(
+      `${engine}: info against bare node:http, medians of ${kInfoRounds} alternating rounds, load ${load()}:\n` +
+        `  throughput ${Math.round(rates.server)} / ${Math.round(rates.bare)} req/s = ${(rates.server / rates.bare).toFixed(2)}\n` +
+        `  CPU per request ${Math.round(cpu.bare)} / ${Math.round(cpu.server)} µs = ${(cpu.bare / cpu.server).toFixed(2)}` +
+        ' (bare / server: the share of the bare throughput the server would reach on a core of its own)',
+    );
 
-  baseline = await startBaselineProcess(dataDir);
-  const bare = { url: baseline.url, pid: baseline.child.pid };
-  let infoIndex = 0;
-  const infoFields = () => ({ action: 'info', uid: infoUsers[infoIndex++ % infoUsers.length].uid });
-  // Unreported first runs, so that neither side is measured before its code is optimised.
-  await drive('warm', kWarmUpRequests, infoFields);
-  await drive('warm', kWarmUpRequests, infoFields, bare);
-  const rounds = { server: [] as Outcome[], bare: [] as Outcome[] };
-  for (let round = 0; round < kInfoRounds; round++) {
-    const info = await drive('info', kInfoRequests, infoFields);
-    report(info, kInfoRequests);
-    rounds.server.push(info);
-    const bareInfo = await drive('bare', kInfoRequests, infoFields, bare);
-    report(bareInfo, kInfoRequests);
-    rounds.bare.push(bareInfo);
+    let codeIndex = 0;
+    const login = await drive(
+      'login',
+      kLoginRequests,
+      () => {
+        const { tel, code } = codes[codeIndex++];
+        return { action: 'login', tel, checked: code, shebei: 'bench' };
+      },
+      server,
+    );
+    report(login, kLoginRequests);
+  } finally {
+    await stopProcess(server.child);
+    if (baseline) await stopProcess(baseline.child);
   }
-  const rates = {
-    server: median(rounds.server.map((o) => rate(o.result))),
-    bare: median(rounds.bare.map((o) => rate(o.result))),
-  };
-  const cpu = {
-    server: median(rounds.server.map((o) => o.cpuMicros ?? NaN)),
-    bare: median(rounds.bare.map((o) => o.cpuMicros ?? NaN)),
-  };
-  console.log(
-    `info against bare node:http, medians of ${kInfoRounds} alternating rounds, load ${os.loadavg()[0].toFixed(2)}:\n` +
-      `  throughput ${Math.round(rates.server)} / ${Math.round(rates.bare)} req/s = ${(rates.server / rates.bare).toFixed(2)}\n` +
-      `  CPU per request ${Math.round(cpu.bare)} / ${Math.round(cpu.server)} µs = ${(cpu.bare / cpu.server).toFixed(2)}` +
-      ' (bare / server: the share of the bare throughput the server would reach on a core of its own)',
-  );
+}
 
-  let codeIndex = 0;
-  const login = await drive('login', kLoginRequests, () => {
-    const { tel, code } = codes[codeIndex++];
-    return { action: 'login', tel, checked: code, shebei: 'bench' };
-  });
-  report(login, kLoginRequests);
+/** The "info" run against clusters of 1, 2, 4 and 8 workers on one database, in alternating rounds. */
+async function scaleWorkers(data: Data): Promise<void> {
+  const clusters = await Promise.all(
+    kWorkerCounts.map((workers) => startServerProcess(data, ['--workers', String(workers)])),
+  );
+  try {
+    const body = formBody({ action: 'info', uid: (await signUpOne(clusters[0])).uid });
+    const run = async (target: Target, amount: number) =>
+      autocannon({
+        url: target.url,
+        connections: kConnections,
+        amount,
+        timeout: 30,
+        sampleInt: 10,
+        workers: kGeneratorThreads,
+        requests: [
+          {
+            method: 'POST',
+            path: kUserPath,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body,
+          },
+        ],
+      });
+    for (const target of clusters) await run(target, kWarmUpRequests);
+    const rates = kWorkerCounts.map(() => [] as number[]);
+    for (let round = 0; round < kWorkerRounds; round++) {
+      for (const [i, target] of clusters.entries()) {
+        const result = await run(target, kWorkerRequests);
+        if (result.errors + result.timeouts + result.non2xx > 0) throw new Error('errors in a worker run');
+        rates[i].push(rate(result));
+      }
+    }
+    const single = median(rates[0]);
+    console.log(
+      `workers on PostgreSQL, info, medians of ${kWorkerRounds} alternating rounds of ${kWorkerRequests} requests ` +
+        `(${kGeneratorThreads} load threads, ${os.availableParallelism()} cores), load ${load()}:`,
+    );
+    for (const [i, workers] of kWorkerCounts.entries()) {
+      const perSecond = median(rates[i]);
+      console.log(
+        `  ${String(workers).padStart(2)} worker(s): ${Math.round(perSecond)} req/s, ` +
+          `${(perSecond / single).toFixed(2)} × one worker (${(perSecond / single / workers).toFixed(2)} × N)`,
+      );
+    }
+  } finally {
+    await Promise.all(clusters.map((target) => stopProcess(target.child)));
+  }
+}
+
+/** A user to look up, signed up through a running server. */
+async function signUpOne(server: Target): Promise<UserRecord> {
+  const post = async (fields: Record<string, string>) =>
+    (await (
+      await fetch(server.url + kUserPath, { method: 'POST', body: new URLSearchParams(fields) })
+    ).json()) as Envelope;
+  const tel = '13300000000';
+  await post({ action: 'checked', tel });
+  const [{ code }] = (await (await fetch(`${server.url}/dev/outbox?tel=${tel}`)).json()) as OutboxEntry[];
+  return (await post({ action: 'login', tel, checked: code })).results as UserRecord;
+}
+
+const sqliteDir = await mkdtemp(path.join(os.tmpdir(), 'quenvi-bench-'));
+let postgres: PostgresCluster | undefined;
+try {
+  await compareWithBare('SQLite', { dataDir: sqliteDir });
+  const bin = findPostgresBin();
+  if (!bin) {
+    console.log('PostgreSQL rows skipped: no initdb and pg_ctl found (set QUENVI_PG_BIN)');
+  } else {
+    postgres = await startPostgresCluster(bin);
+    const pgDir = await mkdtemp(path.join(os.tmpdir(), 'quenvi-bench-pg-'));
+    try {
+      await compareWithBare('PostgreSQL', { dataDir: pgDir, databaseUrl: await postgres.createDatabase() });
+      await scaleWorkers({ dataDir: pgDir, databaseUrl: await postgres.createDatabase() });
+    } finally {
+      await rm(pgDir, { recursive: true, force: true });
+    }
+  }
 } finally {
-  await stopProcess(server.child);
-  if (baseline) await stopProcess(baseline.child);
-  await rm(dataDir, { recursive: true, force: true });
+  await postgres?.destroy();
+  await rm(sqliteDir, { recursive: true, force: true });
 }

@@ -1,13 +1,14 @@
-import type { Db } from './database.js';
+import type { DataStore } from './database.js';
 
 /** What the request handlers share. */
 export interface ServerContext {
-  db: Db;
-  /** The database file, for checks that must read it afresh. */
-  dbPath: string;
+  store: DataStore;
+  /** The SQLite file, for checks that must read it afresh; none on PostgreSQL. */
+  dbPath?: string;
   /** Milliseconds since the epoch; replaced in tests to move time. */
   now: () => number;
   log: (line: string) => void;
+  /** Where pictures are kept when the engine keeps them on disk (SQLite). */
   filesDir: string;
   adConfigPath: string;
   /** Known only once the server listens, since the port may be picked by the system. */

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CrashReport } from './crash_reports.js';
-import { launch, type TestServer } from './test_support.js';
+import { countRows, launch, type TestServer } from './test_support.js';
 
 const server = await launch();
 const report = {
@@ -79,14 +77,7 @@ describe('crash intake', () => {
 describe('a flood of crash reports', () => {
   const sendTo = (target: TestServer, message: string) =>
     fetch(`${target.url}/crash/report`, { method: 'POST', body: JSON.stringify({ ...report, message }) });
-  const storedCount = (target: TestServer) => {
-    const db = new Database(path.join(target.dataDir, 'quenvi.db'), { readonly: true });
-    try {
-      return (db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n;
-    } finally {
-      db.close();
-    }
-  };
+  const storedCount = (target: TestServer) => countRows(target, 'crash_reports');
 
   it('takes 60 an hour from one caller and answers 429 to the rest', async () => {
     const flooded = await launch();
@@ -94,7 +85,7 @@ describe('a flood of crash reports', () => {
     const refused = statuses.filter((response) => response.status === 429);
     expect([statuses.filter((response) => response.status === 200).length, refused.length]).toEqual([60, 40]);
     expect(await refused[0].json()).toEqual({ status: 1, msg: '提交过于频繁，请稍后再试', results: null });
-    expect(storedCount(flooded)).toBe(60);
+    expect(await storedCount(flooded)).toBe(60);
     flooded.clock.advance(3600_000 - 1);
     expect((await sendTo(flooded, 'still too soon')).status).toBe(429);
     flooded.clock.advance(1);

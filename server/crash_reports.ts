@@ -1,4 +1,5 @@
 import type { ServerContext } from './context.js';
+import { countRecent } from './database.js';
 import { Refusal } from './envelope.js';
 import { formatChinaTime } from './china_time.js';
 import { escapeHtml } from './html.js';
@@ -81,56 +82,76 @@ export class TooFrequent extends Refusal {}
 
 const kHourMs = 3600_000;
 
-export function createCrashReports({ db, now, log, intakeLimits }: ServerContext) {
-  const insert = db.prepare<
-    [string, string, string, string | null, string | null, number | string | null, number, string]
-  >(
-    `INSERT INTO crash_reports (app_id, message, stack, platform, version, client_time, received_at, caller)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const sentSince = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM crash_reports WHERE caller = ? AND received_at > ?',
-  );
-  const dropOldest = db.prepare<[number]>(
-    'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
-  );
+export function createCrashReports({ store, now, log, intakeLimits }: ServerContext) {
+  const { db } = store;
 
-  const store = db.transaction((report: Incoming, caller: string, at: number): number => {
-    if (sentSince.get(caller, at - kHourMs)!.n >= intakeLimits.crashesPerCallerPerHour) {
-      throw new TooFrequent('提交过于频繁，请稍后再试');
-    }
-    insert.run(
-      report.appId,
-      report.message,
-      report.stack,
-      report.platform,
-      report.version,
-      report.time,
-      at,
-      caller,
-    );
-    return dropOldest.run(intakeLimits.crashesKept).changes;
-  });
-  const latest = db.prepare<[], CrashReport>(
-    `SELECT id, app_id AS appId, message, stack, platform, version, client_time AS time, received_at AS receivedAt
-     FROM crash_reports ORDER BY id DESC LIMIT 200`,
-  );
+  /** Stores a report unless its caller sent too many lately; answers how many old ones went. */
+  const keep = (report: Incoming, caller: string) =>
+    store.write([`crash:${caller}`], async (trx) => {
+      const at = now();
+      const where = { table: 'crash_reports', by: 'caller', time: 'received_at' } as const;
+      if (
+        (await countRecent(trx, where, caller, at - kHourMs, intakeLimits.crashesPerCallerPerHour)) >=
+        intakeLimits.crashesPerCallerPerHour
+      ) {
+        throw new TooFrequent('提交过于频繁，请稍后再试');
+      }
+      await trx
+        .insertInto('crash_reports')
+        .values({
+          app_id: report.appId,
+          message: report.message,
+          stack: report.stack,
+          platform: report.platform,
+          version: report.version,
+          client_time: store.looseValue(report.time) as CrashReport['time'],
+          received_at: at,
+          caller,
+        })
+        .execute();
+      const dropped = await trx
+        .deleteFrom('crash_reports')
+        .where('id', '<=', (eb) =>
+          eb
+            .selectFrom('crash_reports')
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(1)
+            .offset(intakeLimits.crashesKept),
+        )
+        .executeTakeFirst();
+      return Number(dropped.numDeletedRows);
+    });
 
   return {
     /**
      * Stores a report sent as JSON text; refuses one with missing or mistyped fields, or past the
      * caller's limit. Past the number kept, the oldest report goes.
      */
-    accept(body: string, caller: string): void {
+    async accept(body: string, caller: string): Promise<void> {
       const report = parseReport(body);
-      const dropped = store.immediate(report, caller, now());
+      const dropped = await keep(report, caller);
       if (dropped > 0) log(`[crash] dropped ${dropped} oldest report(s), ${intakeLimits.crashesKept} kept`);
       const summary = report.message.replace(/\p{Cc}+/gu, ' ').slice(0, 200);
       log(`[crash] ${report.appId} ${report.platform ?? '?'} ${report.version ?? '?'}: ${summary}`);
     },
 
-    latest(): CrashReport[] {
-      return latest.all();
+    latest(): Promise<CrashReport[]> {
+      return db
+        .selectFrom('crash_reports')
+        .select([
+          'id',
+          'app_id as appId',
+          'message',
+          'stack',
+          'platform',
+          'version',
+          'client_time as time',
+          'received_at as receivedAt',
+        ])
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute();
     },
   };
 }

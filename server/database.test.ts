@@ -1,65 +1,108 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Db, kSchemaVersion, openDatabase } from './database.js';
+import { kSchemaVersion, openDatabase } from './database.js';
 import { tempDataDir } from './test_support.js';
 
-const version = (db: Db) => db.pragma('user_version', { simple: true });
-const count = (db: Db, table: string) =>
+/** The tables as the first released server made them, before the schema had a version. */
+const kUnversionedSchema = `
+CREATE TABLE users (uid TEXT PRIMARY KEY, tel TEXT NOT NULL UNIQUE, name TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '', userpic TEXT NOT NULL DEFAULT '', zhuce INTEGER NOT NULL,
+  lasttime TEXT NOT NULL, shebei TEXT NOT NULL DEFAULT '');
+CREATE TABLE login_codes (tel TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, failures INTEGER NOT NULL DEFAULT 0, usable INTEGER NOT NULL DEFAULT 1);
+CREATE TABLE sms_outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, tel TEXT NOT NULL, code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL);
+CREATE INDEX sms_outbox_tel ON sms_outbox (tel, id);
+CREATE TABLE uploads (name TEXT PRIMARY KEY, uid TEXT, mime TEXT NOT NULL, size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL);
+CREATE INDEX uploads_uid ON uploads (uid);
+CREATE TABLE feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, appname TEXT NOT NULL,
+  appvison TEXT NOT NULL, name TEXT NOT NULL, tel TEXT NOT NULL, context TEXT NOT NULL,
+  created_at INTEGER NOT NULL);
+CREATE INDEX feedback_uid ON feedback (uid);
+CREATE TABLE crash_reports (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id TEXT NOT NULL,
+  message TEXT NOT NULL, stack TEXT NOT NULL, platform TEXT, version TEXT, client_time,
+  received_at INTEGER NOT NULL);
+INSERT INTO users (uid, tel, name, zhuce, lasttime) VALUES ('u1', '13800000000', '老用户', 1, 't');
+INSERT INTO uploads (name, uid, mime, size, created_at) VALUES ('a.jpg', 'u1', 'image/jpeg', 3, 1);
+INSERT INTO sms_outbox (tel, code, sent_at) VALUES ('13800000000', '123456', 1);
+`;
+
+/** What version 2 added on top: the code requests. */
+const kVersion2 = `
+CREATE TABLE code_requests (tel TEXT NOT NULL, caller TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX code_requests_tel ON code_requests (tel, at);
+CREATE INDEX code_requests_caller ON code_requests (caller, at);
+CREATE INDEX code_requests_at ON code_requests (at);
+INSERT INTO code_requests (tel, caller, at) VALUES ('13800000000', '127.0.0.1', 1);
+PRAGMA user_version = 2;
+`;
+
+/** What the last server before PostgreSQL added on top: version 3, the callers of what anyone may send. */
+const kVersion3 = `
+ALTER TABLE crash_reports ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX crash_reports_caller ON crash_reports (caller, received_at);
+ALTER TABLE feedback ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+CREATE INDEX feedback_caller ON feedback (caller, created_at);
+PRAGMA user_version = 3;
+`;
+
+async function oldFile(sqlText: string): Promise<string> {
+  const file = path.join(await tempDataDir(), 'quenvi.db');
+  const old = new Database(file);
+  old.exec(sqlText);
+  old.close();
+  return file;
+}
+
+function plain<T>(file: string, read: (db: Database.Database) => T): T {
+  const db = new Database(file, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-describe('schema migrations', () => {
-  it('brings a database of the unversioned schema up to date and keeps its rows', async () => {
-    const file = path.join(await tempDataDir(), 'quenvi.db');
-    const old = openDatabase(file);
-    // What a server from before versioning left behind: the first schema, user_version 0.
-    old.exec(`DROP TABLE code_requests;
-      DROP INDEX crash_reports_caller; ALTER TABLE crash_reports DROP COLUMN caller;
-      DROP INDEX feedback_caller; ALTER TABLE feedback DROP COLUMN caller;
-      PRAGMA user_version = 0;`);
-    old
-      .prepare(
-        "INSERT INTO users (uid, tel, name, zhuce, lasttime) VALUES ('u1', '13800000000', '老用户', 1, 't')",
-      )
-      .run();
-    old
-      .prepare(
-        "INSERT INTO uploads (name, uid, mime, size, created_at) VALUES ('a.jpg', 'u1', 'image/jpeg', 3, 1)",
-      )
-      .run();
-    old.prepare("INSERT INTO sms_outbox (tel, code, sent_at) VALUES ('13800000000', '123456', 1)").run();
-    old.close();
-
-    const migrated = openDatabase(file);
-    expect(version(migrated)).toBe(kSchemaVersion);
-    expect(migrated.prepare("SELECT name FROM users WHERE uid = 'u1'").get()).toEqual({ name: '老用户' });
-    expect([
-      count(migrated, 'uploads'),
-      count(migrated, 'sms_outbox'),
-      count(migrated, 'code_requests'),
-    ]).toEqual([1, 1, 0]);
-    migrated
-      .prepare("INSERT INTO code_requests (tel, caller, at) VALUES ('13800000000', '127.0.0.1', 1)")
-      .run();
-    migrated.close();
-
-    const reopened = openDatabase(file);
-    expect([version(reopened), count(reopened, 'code_requests'), count(reopened, 'users')]).toEqual([
-      kSchemaVersion,
-      1,
-      1,
+describe('schema migrations on an existing SQLite file', () => {
+  it.each([
+    ['of the unversioned schema', kUnversionedSchema, 0],
+    ['at version 2', kUnversionedSchema + kVersion2, 1],
+    ['at version 3', kUnversionedSchema + kVersion2 + kVersion3, 1],
+  ])('brings a file %s up to date and keeps its rows', async (_, sqlText, codeRequests) => {
+    const file = await oldFile(sqlText);
+    const store = await openDatabase({ engine: 'sqlite', file });
+    const { db } = store;
+    expect(await db.selectFrom('users').select('name').where('uid', '=', 'u1').executeTakeFirst()).toEqual({
+      name: '老用户',
+    });
+    expect(await db.selectFrom('uploads').select(['name', 'bytes']).execute()).toEqual([
+      { name: 'a.jpg', bytes: null },
     ]);
-    reopened.close();
+    await db.insertInto('code_requests').values({ tel: '13800000000', caller: '127.0.0.1', at: 2 }).execute();
+    await store.close();
+
+    const reopened = await openDatabase({ engine: 'sqlite', file });
+    await reopened.close();
+    expect(
+      plain(file, (raw) => [
+        raw.pragma('user_version', { simple: true }),
+        count(raw, 'users'),
+        count(raw, 'sms_outbox'),
+        count(raw, 'code_requests'),
+      ]),
+    ).toEqual([kSchemaVersion, 1, 1, codeRequests + 1]);
   });
 
   it('refuses a database written by a newer server and leaves it as it was', async () => {
-    const file = path.join(await tempDataDir(), 'quenvi.db');
-    const newer = openDatabase(file);
-    newer.pragma(`user_version = ${kSchemaVersion + 1}`);
-    newer.close();
-    expect(() => openDatabase(file)).toThrow(`database schema version ${kSchemaVersion + 1} is newer`);
-    const plain = new Database(file, { readonly: true });
-    expect(version(plain)).toBe(kSchemaVersion + 1);
-    plain.close();
+    const file = await oldFile(kUnversionedSchema + `PRAGMA user_version = ${kSchemaVersion + 1};`);
+    await expect(openDatabase({ engine: 'sqlite', file })).rejects.toThrow(
+      `database schema version ${kSchemaVersion + 1} is newer`,
+    );
+    expect(plain(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(kSchemaVersion + 1);
   });
 });

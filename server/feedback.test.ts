@@ -1,23 +1,15 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launch, type TestServer } from './test_support.js';
+import { launch, storeOf, type TestServer } from './test_support.js';
 
 const server = await launch();
 const account = await server.signUp();
 const base = { appname: '趣WiFi', appvison: '1.0.0', name: '小明', tel: '13800138000', uid: account.uid };
 const submit = (fields: Record<string, string>) => server.post('/api/app//tousu/', { ...base, ...fields });
 
-function storedContexts(target: TestServer = server): string[] {
-  const db = new Database(path.join(target.dataDir, 'quenvi.db'), { readonly: true });
-  try {
-    return db
-      .prepare<[], { context: string }>('SELECT context FROM feedback ORDER BY id')
-      .all()
-      .map((r) => r.context);
-  } finally {
-    db.close();
-  }
+async function storedContexts(target: TestServer = server): Promise<string[]> {
+  const { db } = await storeOf(target);
+  const rows = await db.selectFrom('feedback').select('context').orderBy('id').execute();
+  return rows.map((row) => row.context);
 }
 
 describe('feedback', () => {
@@ -30,7 +22,7 @@ describe('feedback', () => {
     ['500 emoji', { context: '📶'.repeat(500) }, '📶'.repeat(500)],
   ])('stores feedback from %s', async (_, fields, stored) => {
     expect(await submit(fields)).toMatchObject({ status: 0, msg: '提交成功' });
-    expect(storedContexts().at(-1)).toBe(stored);
+    expect((await storedContexts()).at(-1)).toBe(stored);
   });
 
   it.each([
@@ -40,17 +32,17 @@ describe('feedback', () => {
     [{ context: 'ok', appname: 'x'.repeat(51) }, '参数错误'],
     [{ context: 'ok', uid: 'd'.repeat(32) }, '用户不存在'],
   ])('refuses %o without storing it', async (fields, msg) => {
-    const before = storedContexts().length;
+    const before = (await storedContexts()).length;
     expect(await submit(fields)).toMatchObject({ status: 1, msg });
-    expect(storedContexts()).toHaveLength(before);
+    expect(await storedContexts()).toHaveLength(before);
   });
 
   it("is removed with the user's account", async () => {
     const leaving = await server.signUp();
     await submit({ uid: leaving.uid, context: '再见' });
-    expect(storedContexts()).toContain('再见');
+    expect(await storedContexts()).toContain('再见');
     await server.user('exit', { uid: leaving.uid });
-    expect(storedContexts()).not.toContain('再见');
+    expect(await storedContexts()).not.toContain('再见');
   });
 });
 
@@ -63,7 +55,7 @@ describe('a flood of feedback', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send(i)));
     expect(answers.filter((answer) => answer.status === 0)).toHaveLength(10);
     expect(answers.filter((answer) => answer.msg === '提交过于频繁，请稍后再试')).toHaveLength(20);
-    expect(storedContexts(flooded)).toHaveLength(10);
+    expect(await storedContexts(flooded)).toHaveLength(10);
     flooded.clock.advance(3600_000);
     expect(await send(99)).toMatchObject({ status: 0 });
   });
@@ -78,7 +70,7 @@ describe('a flood of feedback', () => {
     await send('账户 1', uid);
     for (let i = 0; i < 5; i++) await send(`匿名 ${i}`);
     await send('账户 2', uid);
-    expect(storedContexts(bounded)).toEqual(['账户 1', '匿名 2', '匿名 3', '匿名 4', '账户 2']);
+    expect(await storedContexts(bounded)).toEqual(['账户 1', '匿名 2', '匿名 3', '匿名 4', '账户 2']);
     expect(
       bounded.logs.filter((line) => line === '[feedback] dropped 1 oldest anonymous feedback(s), 3 kept'),
     ).toHaveLength(2);

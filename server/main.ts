@@ -1,4 +1,7 @@
-import { kDefaultCodeLimits, startServer } from './app_server.js';
+import cluster from 'node:cluster';
+import { parseArgs } from 'node:util';
+import { kDefaultCodeLimits, type ServerOptions, startServer } from './app_server.js';
+import { runWorker, startCluster } from './cluster.js';
 import { kAllowEmptyDatabaseSetting, kAllowMissingFilesSetting } from './uploads.js';
 import { isSpeedFileRate, kMaxRateMbps, kMinRateMbps } from './speed_file.js';
 import speedFileDefault from './speed_file.default.json';
@@ -58,10 +61,23 @@ const codeLimits = {
   perCaller: wholeNumber('QUENVI_CODES_PER_CALLER_PER_DAY', kDefaultCodeLimits.perCaller),
 };
 
-const server = await startServer({
+const databaseUrl = process.env.QUENVI_DATABASE_URL || undefined;
+if (databaseUrl !== undefined && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+  fail('QUENVI_DATABASE_URL must be a postgres:// URL');
+}
+const { values: args } = parseArgs({ options: { workers: { type: 'string' } } });
+/** Server processes on the one port; without the option (or setting) one process and no cluster. */
+const workersText = args.workers ?? process.env.QUENVI_SERVER_WORKERS;
+const workers = workersText === undefined ? undefined : Number(workersText);
+if (workers !== undefined && !(Number.isInteger(workers) && workers >= 1 && workers <= 256)) {
+  fail(`--workers (QUENVI_SERVER_WORKERS) must be a whole number from 1 to 256, got "${workersText}"`);
+}
+
+const options: ServerOptions = {
   host,
   port,
   dataDir,
+  databaseUrl,
   adConfigPath,
   devRoutes,
   allowedOrigins,
@@ -72,22 +88,33 @@ const server = await startServer({
     missingFiles: process.env[kAllowMissingFilesSetting] === '1',
   },
   speedFileMbps,
-}).catch((error: Error) => fail(`Quenvi local server could not start: ${error.message}`));
-console.log(`Quenvi local server on ${server.url}`);
-if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
-console.log(
-  `speed-test file ${speedFileMbps === null ? 'unpaced' : `paced at ${speedFileMbps} Mbit/s`} (QUENVI_SPEED_FILE_MBPS)`,
-);
+};
 
-let stopping = false;
-async function shutDown(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  console.log(`${signal} received, stopping`);
-  await server.close();
-  process.exit(0);
-}
+if (cluster.isWorker) {
+  await runWorker(options).catch((error: Error) =>
+    fail(`Quenvi server process could not start: ${error.message}`),
+  );
+} else {
+  const server = await (workers === undefined ? startServer(options) : startCluster(options, workers)).catch(
+    (error: Error) => fail(`Quenvi local server could not start: ${error.message}`),
+  );
+  console.log(`Quenvi local server on ${server.url}`);
+  if (workers !== undefined)
+    console.log(`${workers} server process(es), ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  if (devRoutes) console.log('developer routes on: /dev/outbox, /dev/crashes');
+  console.log(
+    `speed-test file ${speedFileMbps === null ? 'unpaced' : `paced at ${speedFileMbps} Mbit/s`} (QUENVI_SPEED_FILE_MBPS)`,
+  );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void shutDown(signal));
+  let stopping = false;
+  const shutDown = async (signal: string): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping`);
+    await server.close();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void shutDown(signal));
+  }
 }

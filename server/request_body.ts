@@ -64,7 +64,7 @@ export interface BodyChecks {
    * Called once with the body's first kBodyHeadBytes, before more is read; what it throws refuses
    * the body. Not called for a body shorter than that, which is read whole at no great cost.
    */
-  judgeHead?: (head: Buffer) => void;
+  judgeHead?: (head: Buffer) => void | Promise<void>;
   /** Held while a body past its head is read; a full gate refuses the body (BodiesBusy). */
   gate?: LargeBodyGate;
 }
@@ -89,7 +89,9 @@ export function readLimitedBody(
     let size = 0;
     let pastHead = false;
     let holdsGate = false;
+    let settled = false;
     const settle = (error?: Error) => {
+      settled = true;
       clearTimeout(stall);
       clearTimeout(whole);
       if (holdsGate) gate?.leave();
@@ -108,17 +110,23 @@ export function readLimitedBody(
       () => settle(new BodyStalled(`request body not done within ${wholeMs} ms`)),
       wholeMs,
     );
-    /** Judges the head and takes a place at the gate, or refuses the body. */
-    const admitPastHead = () => {
+    /**
+     * Judges the head and takes a place at the gate, or refuses the body. The judging may ask the
+     * database, so the body waits for its verdict.
+     */
+    const admitPastHead = async () => {
       pastHead = true;
+      incoming.pause();
       try {
-        judgeHead?.(Buffer.concat(chunks, size));
+        await judgeHead?.(Buffer.concat(chunks, size));
       } catch (error) {
         settle(error as Error);
         return;
       }
+      if (settled) return;
       holdsGate = gate?.tryEnter() ?? false;
       if (gate && !holdsGate) settle(new BodiesBusy());
+      else incoming.resume();
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -128,7 +136,7 @@ export function readLimitedBody(
       }
       chunks.push(chunk);
       stall.refresh();
-      if (!pastHead && size >= kBodyHeadBytes) admitPastHead();
+      if (!pastHead && size >= kBodyHeadBytes) void admitPastHead();
     };
     const onEnd = () => settle();
     // An aborted upload surfaces as an error ("aborted") and as a close: both mean the caller left.

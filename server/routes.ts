@@ -6,7 +6,7 @@
  *   POST /api/app//tousu/        feedback
  *   GET  /files/<name>           uploaded pictures
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
- *   GET  /health                 200 "ok", or 503 when the database is missing, empty or damaged
+ *   GET  /health                 200 "ok", or 503 when the database is missing, empty, damaged or unreachable
  *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
  *                                (the outbox is a page for Accept: text/html, JSON otherwise)
  */
@@ -24,7 +24,7 @@ import {
 } from './crash_reports.js';
 import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
-import { createStoreWatch } from './health.js';
+import type { StoreWatch } from './health.js';
 import { hostCheck } from './host_check.js';
 import { createLoginCodes, type LoginCodes } from './login_codes.js';
 import { registerMeasurementRoutes } from './measurement_routes.js';
@@ -43,6 +43,16 @@ import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
 
 const kMaxFormBytes = 64 * 1024;
+/** The account actions that only read, which a store known to be damaged still answers. */
+const kReadOnlyAccountActions = new Set(['info']);
+
+/** Raised for a write to a store known to be damaged or gone; answered with HTTP 503. */
+class StoreDamaged extends Error {
+  constructor() {
+    super('the database is damaged or gone');
+    this.name = 'StoreDamaged';
+  }
+}
 /** A 2 MB picture is about 2.8 MB as Base64 and a little more once form-encoded. */
 const kMaxUploadFormBytes = 4 * 1024 * 1024;
 /** Large bodies read at once; more get 429, so a crowd of uploads cannot fill the memory. */
@@ -58,6 +68,8 @@ export interface AppOptions {
   bodyWholeMs?: number;
   /** Host names callers may reach this server by, besides the loopback names. */
   allowedHosts: readonly string[];
+  /** What is known of the database's health. */
+  store: StoreWatch;
   /** Pace of the speed-test file when its query names none; null sends it unpaced. */
   speedFileMbps: number | null;
 }
@@ -143,18 +155,18 @@ function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
       return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
     await next();
   });
-  app.get('/dev/outbox', (c) => {
-    const entries = codes.outbox(c.req.query('tel') ?? '');
+  app.get('/dev/outbox', async (c) => {
+    const entries = await codes.outbox(c.req.query('tel') ?? '');
     // A browser asks for a page; scripts and tests (no Accept, or */*) keep getting JSON.
     c.header('Vary', 'Accept');
     if (!/\btext\/html\b/.test(c.env.incoming.headers.accept ?? '')) return c.json(entries);
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     return c.html(renderOutboxPage(entries));
   });
-  app.get('/dev/crashes.json', (c) => c.json(crashes.latest()));
-  app.get('/dev/crashes', (c) => {
+  app.get('/dev/crashes.json', async (c) => c.json(await crashes.latest()));
+  app.get('/dev/crashes', async (c) => {
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderCrashPage(crashes.latest()));
+    return c.html(renderCrashPage(await crashes.latest()));
   });
 }
 
@@ -164,7 +176,7 @@ export interface CreatedApp {
 }
 
 export function createApp(context: ServerContext, options: AppOptions): CreatedApp {
-  const users = createUsers(context.db);
+  const users = createUsers(context.store.db);
   const codes = createLoginCodes(context);
   const uploads = createUploads(context, users);
   const feedback = createFeedback(context, users);
@@ -179,12 +191,13 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.use(hostsFor(options.allowedHosts));
   app.use(corsFor(options.allowedOrigins));
 
-  const store = createStoreWatch(context.dbPath, context.now);
-  app.get('/health', (c) => {
-    const integrity = store.health();
+  const { store } = options;
+  app.get('/health', async (c) => {
+    const integrity = await store.health();
     if (integrity === 'ok') return c.text('ok');
-    context.log(`[health] database damaged: ${integrity}`);
-    return c.text('database damaged', 503);
+    const verdict = context.store.engine === 'sqlite' ? 'database damaged' : 'database unavailable';
+    context.log(`[health] ${verdict}: ${integrity}`);
+    return c.text(verdict, 503);
   });
   registerMeasurementRoutes(app, options.speedFileMbps);
 
@@ -196,17 +209,17 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   function formRoute(
     maxBytes: number,
     resolve: (fields: FormFields) => Action | undefined,
-    judgeHead?: (head: FormFields) => void,
+    judgeHead?: (head: FormFields) => Promise<void>,
   ) {
     const checks: BodyChecks = {
       wholeMs: options.bodyWholeMs,
       gate: judgeHead && largeBodies,
       judgeHead:
         judgeHead &&
-        ((head) => {
+        (async (head) => {
           const fields = FormFields.ofHead(head);
           if (fields.has('action') && !resolve(fields)) throw new Refusal('未知操作');
-          judgeHead(fields);
+          await judgeHead(fields);
         }),
     };
     return async (c: AppContext) => {
@@ -226,19 +239,33 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   }
   // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.
   let refusingLogged = false;
-  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (c, next) => {
+  function refusesWrites(): boolean {
     const fault = store.knownFault();
-    if (!fault) return next();
+    if (!fault) return false;
     if (!refusingLogged) context.log(`[health] refusing writes: ${fault}`);
     refusingLogged = true;
-    return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+    return true;
+  }
+  const refuseWritesIfDamaged: MiddlewareHandler<{ Bindings: HttpBindings }> = async (_, next) => {
+    if (refusesWrites()) throw new StoreDamaged();
+    return next();
   };
-  for (const name of ['user', 'file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
+  for (const name of ['file', 'tousu']) app.on('POST', pathsOf(name), refuseWritesIfDamaged);
   app.post('/crash/report', refuseWritesIfDamaged);
+  // The account endpoint is told by its action, once its form is read: its one read ("info"),
+  // the most asked, needs no look at the file.
+  const guardedAccountAction = (fields: FormFields): Action | undefined => {
+    const action = accountAction(fields);
+    if (!action || kReadOnlyAccountActions.has(fields.text('action'))) return action;
+    return (form, caller) => {
+      if (refusesWrites()) throw new StoreDamaged();
+      return action(form, caller);
+    };
+  };
 
   const only = (action: Action) => () => action;
   app.post('/api/app/', formRoute(kMaxFormBytes, only(adConfig)));
-  app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, accountAction));
+  app.on('POST', pathsOf('user'), formRoute(kMaxFormBytes, guardedAccountAction));
   app.on('POST', pathsOf('file'), formRoute(kMaxUploadFormBytes, uploadAction, uploads.judgeHead));
   app.on('POST', pathsOf('tousu'), formRoute(kMaxFormBytes, only(feedback.submit)));
   // The app shows an envelope's message; a bare 404 would only tell it "hijacked".
@@ -259,7 +286,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
       wholeMs: options.bodyWholeMs,
     });
     try {
-      crashes.accept(body.toString('utf8'), callerOf(c).address);
+      await crashes.accept(body.toString('utf8'), callerOf(c).address);
     } catch (error) {
       if (error instanceof TooFrequent) return c.json(refusal(error.msg), 429);
       if (error instanceof Refusal) return c.json(refusal(error.msg), 400);
@@ -273,6 +300,9 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   app.notFound((c) => c.json({ status: 404, msg: '接口不存在', results: null }, 404));
 
   app.onError((error, c) => {
+    if (error instanceof StoreDamaged) {
+      return c.json({ status: 503, msg: '服务器繁忙，请稍后再试', results: null }, 503);
+    }
     if (error instanceof BodyTooLarge) {
       return c.json({ status: 413, msg: '请求内容过大', results: null }, 413, { Connection: 'close' });
     }

@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kDefaultCodeLimits, kDefaultIntakeLimits } from './app_server.js';
 import * as database from './database.js';
 import { openDatabase } from './database.js';
-import { kHealthCheckIntervalMs } from './health.js';
+import { createStoreWatch, kHealthCheckIntervalMs } from './health.js';
 import { createApp } from './routes.js';
-import { freshTel, launch, statusForHost, tempDataDir } from './test_support.js';
+import { freshTel, launch, statusForHost, tempDataDir, testEngine } from './test_support.js';
 
 const server = await launch({ allowedOrigins: ['http://127.0.0.1:5173'] });
 /** Reached by a deployment's name besides the loopback ones. */
@@ -131,11 +131,12 @@ describe('restart', () => {
   it('keeps accounts in the data folder across a restart', async () => {
     const dataDir = await tempDataDir();
     const first = await launch({ dataDir });
+    const { databaseUrl } = first;
     const account = await first.signUp();
     await first.user('update', { uid: account.uid, name: '老用户' });
     await first.close();
 
-    const second = await launch({ dataDir });
+    const second = await launch({ dataDir, databaseUrl });
     expect(await second.user('info', { uid: account.uid })).toMatchObject({
       status: 0,
       results: { uid: account.uid, name: '老用户' },
@@ -255,7 +256,7 @@ describe('large bodies', () => {
   });
 });
 
-describe('health', () => {
+describe.runIf(testEngine === 'sqlite')('health of the SQLite file', () => {
   /** A server with a signed-up user whose health has been asked once. */
   async function checkedServer() {
     const checked = await launch();
@@ -323,7 +324,7 @@ describe('health', () => {
   it('takes as long on a 200 MB database as on a small one', async () => {
     const small = await launch();
     const dataDir = await tempDataDir();
-    const filled = openDatabase(path.join(dataDir, 'quenvi.db'));
+    const filled = new Database(path.join(dataDir, 'quenvi.db'));
     filled.exec(`CREATE TABLE ballast (b BLOB);
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
       INSERT INTO ballast SELECT zeroblob(1048576) FROM n`);
@@ -369,11 +370,12 @@ describe('developer routes', () => {
   async function outboxFrom(address: string): Promise<number> {
     const dataDir = await tempDataDir();
     const dbPath = path.join(dataDir, 'quenvi.db');
-    const db = openDatabase(dbPath);
+    const store = await openDatabase({ engine: 'sqlite', file: dbPath });
+    const watch = await createStoreWatch(store, dbPath, Date.now);
     try {
       const { app } = createApp(
         {
-          db,
+          store,
           dbPath,
           now: Date.now,
           log: () => {},
@@ -383,7 +385,14 @@ describe('developer routes', () => {
           codeLimits: kDefaultCodeLimits,
           intakeLimits: kDefaultIntakeLimits,
         },
-        { devRoutes: true, allowedOrigins: [], bodyStallMs: 30_000, allowedHosts: [], speedFileMbps: null },
+        {
+          devRoutes: true,
+          allowedOrigins: [],
+          bodyStallMs: 30_000,
+          allowedHosts: [],
+          speedFileMbps: null,
+          store: watch,
+        },
       );
       // The Node request and response as far as these routes use them.
       const env = {
@@ -392,7 +401,8 @@ describe('developer routes', () => {
       };
       return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
     } finally {
-      db.close();
+      watch.close();
+      await store.close();
     }
   }
 

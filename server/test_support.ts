@@ -4,10 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll } from 'vitest';
-import { type ServerOptions, startServer } from './app_server.js';
+import pg from 'pg';
+import { afterAll, inject } from 'vitest';
+import { databaseConfig, type ServerOptions, startServer } from './app_server.js';
+import { type DataStore, type Engine, openDatabase } from './database.js';
 import type { Envelope } from './envelope.js';
 import { serverAddress } from './server_address.js';
+import { childServerEnv } from './server_env.js';
 import type { OutboxEntry } from './login_codes.js';
 import type { UserRecord } from './users.js';
 
@@ -19,6 +22,74 @@ const cleanUps: (() => Promise<void>)[] = [];
 afterAll(async () => {
   for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp();
 });
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The superuser's URL of the PostgreSQL cluster the run's global set-up started. */
+    postgresUrl: string;
+  }
+}
+
+/** The engine this run of the data tests is on; the PostgreSQL project sets it. */
+export const testEngine: Engine = process.env.QUENVI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new empty database on the run's PostgreSQL cluster, dropped when the test file ends. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const admin = inject('postgresUrl');
+  const name = `quenvi_${process.pid}_${nextDatabase++}_${Math.random().toString(16).slice(2, 8)}`;
+  await adminQuery(admin, `CREATE DATABASE ${name}`);
+  cleanUps.push(() => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+let nextDatabase = 0;
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database of a test server for this run's engine: undefined (SQLite in the folder) or a URL. */
+export async function testDatabaseUrl(): Promise<string | undefined> {
+  return testEngine === 'postgres' ? freshPostgresDatabase() : undefined;
+}
+
+const lookingStores = new Map<string, Promise<DataStore>>();
+
+/**
+ * A connection of the test's own to a server's database, to look at what it stored; one per
+ * database, closed when the test file ends.
+ */
+export function storeOf(server: Pick<TestServer, 'dataDir' | 'databaseUrl'>): Promise<DataStore> {
+  const key = server.databaseUrl ?? server.dataDir;
+  let store = lookingStores.get(key);
+  if (!store) {
+    store = openDatabase(databaseConfig(server));
+    lookingStores.set(key, store);
+    const opened = store;
+    cleanUps.push(async () => (await opened).close());
+  }
+  return store;
+}
+
+/** How many rows a server's table holds. */
+export async function countRows(
+  server: Pick<TestServer, 'dataDir' | 'databaseUrl'>,
+  table: 'crash_reports' | 'feedback' | 'uploads',
+): Promise<number> {
+  const { db } = await storeOf(server);
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /** A fresh data folder, removed when the test file ends. */
 export async function tempDataDir(): Promise<string> {
@@ -49,6 +120,8 @@ export interface TestServer {
   clock: ManualClock;
   logs: string[];
   dataDir: string;
+  /** The PostgreSQL database of the server; undefined on SQLite. */
+  databaseUrl?: string;
   close(): Promise<void>;
   post(pathname: string, fields: Fields): Promise<Envelope>;
   user(action: string, fields: Fields): Promise<Envelope>;
@@ -61,6 +134,7 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
   const clock = new ManualClock();
   const logs: string[] = [];
   const dataDir = options.dataDir ?? (await tempDataDir());
+  const databaseUrl = 'databaseUrl' in options ? options.databaseUrl : await testDatabaseUrl();
   const server = await startServer({
     port: 0,
     now: clock.now,
@@ -70,6 +144,7 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
     codeLimits: { perCaller: 10_000 },
     ...options,
     dataDir,
+    databaseUrl,
   });
   cleanUps.push(server.close);
 
@@ -93,6 +168,7 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
     clock,
     logs,
     dataDir,
+    databaseUrl,
     close: server.close,
     post,
     user,
@@ -106,11 +182,21 @@ export async function launch(options: Partial<ServerOptions> = {}): Promise<Test
   };
 }
 
-/** The server from its sources in a process of its own, on a free port. */
-export async function launchProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(import.meta.dirname, 'main.ts'), {
+/**
+ * The server from its sources in a process of its own, on a free port: on the given PostgreSQL
+ * database, else on SQLite in the folder, with any further settings and arguments.
+ */
+export async function launchProcess(
+  dataDir: string,
+  {
+    databaseUrl,
+    env = {},
+    args = [],
+  }: { databaseUrl?: string; env?: Record<string, string>; args?: string[] } = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(path.join(import.meta.dirname, 'main.ts'), args, {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: dataDir, QUENVI_DEV_ROUTES: '1' },
+    env: { ...childServerEnv(dataDir, databaseUrl), ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   cleanUps.push(async () => {

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { once } from 'node:events';
 import { existsSync, readdirSync, renameSync, rmSync, truncateSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { launch, launchProcess, tempDataDir } from './test_support.js';
+import { countRows, launch, launchProcess, tempDataDir, testEngine } from './test_support.js';
 
 const server = await launch();
 const owner = await server.signUp();
@@ -71,9 +71,13 @@ describe('picture upload', () => {
     ['without a uid', '', '请先登录'],
     ['for an unknown uid', 'a'.repeat(32), '用户不存在'],
   ])('refuses an upload %s and keeps nothing', async (_, uid, msg) => {
-    const before = await readdir(path.join(server.dataDir, 'files'));
+    const kept = async () => [
+      await countRows(server, 'uploads'),
+      testEngine === 'sqlite' ? await readdir(path.join(server.dataDir, 'files')) : [],
+    ];
+    const before = await kept();
     expect(await upload(smallJpegBase64, uid)).toMatchObject({ status: 1, msg });
-    expect(await readdir(path.join(server.dataDir, 'files'))).toEqual(before);
+    expect(await kept()).toEqual(before);
   });
 
   it('hands out URLs under the configured public base', async () => {
@@ -91,6 +95,8 @@ describe('picture upload', () => {
 describe('file serving', () => {
   it('serves only files this server created', async () => {
     const planted = `${'b'.repeat(32)}.jpg`;
+    // A file the server did not store, where SQLite's pictures are kept.
+    await mkdir(path.join(server.dataDir, 'files'), { recursive: true });
     await writeFile(path.join(server.dataDir, 'files', planted), smallJpeg);
     for (const name of [
       planted,
@@ -107,8 +113,10 @@ describe('file serving', () => {
   it("removes a user's files when the account is closed", async () => {
     const account = await server.signUp();
     const url = fileUrl((await upload(smallJpegBase64, account.uid)).results);
+    expect((await fetch(url)).status).toBe(200);
+    // SQLite keeps pictures on disk, PostgreSQL in their rows.
     const onDisk = path.join(server.dataDir, 'files', path.basename(url));
-    expect(existsSync(onDisk)).toBe(true);
+    expect(existsSync(onDisk)).toBe(testEngine === 'sqlite');
     await server.user('exit', { uid: account.uid });
     expect((await fetch(url)).status).toBe(404);
     expect(existsSync(onDisk)).toBe(false);
@@ -126,8 +134,12 @@ describe('replaced head pictures', () => {
       expect(await server.user('update', { uid: account.uid, userpic: url })).toMatchObject({ status: 0 });
       urls.push(url);
     }
-    const onDisk = (url: string) => existsSync(path.join(server.dataDir, 'files', path.basename(url)));
-    expect(urls.map(onDisk)).toEqual([false, false, true]);
+    /** Whether the picture is still stored: its file on SQLite, its row (so it is served) on PostgreSQL. */
+    const stored = async (url: string) =>
+      testEngine === 'sqlite'
+        ? existsSync(path.join(server.dataDir, 'files', path.basename(url)))
+        : (await fetch(url)).status === 200;
+    expect(await Promise.all(urls.map(stored))).toEqual([false, false, true]);
     expect((await fetch(urls[0])).status).toBe(404);
     expect((await fetch(urls[2])).status).toBe(200);
 
@@ -135,11 +147,11 @@ describe('replaced head pictures', () => {
     await server.user('update', { uid: account.uid, userpic: othersUrl });
     const latest = fileUrl((await upload(smallJpegBase64, account.uid)).results);
     await server.user('update', { uid: account.uid, userpic: latest });
-    expect([onDisk(urls[2]), onDisk(othersUrl), onDisk(latest)]).toEqual([false, true, true]);
+    expect(await Promise.all([urls[2], othersUrl, latest].map(stored))).toEqual([false, true, true]);
   });
 });
 
-describe('a crash in the middle of an upload', () => {
+describe.runIf(testEngine === 'sqlite')('a crash in the middle of an upload to disk', () => {
   it('removes what it half-wrote and keeps a stored file without a row', async () => {
     const dataDir = await tempDataDir();
     const filesDir = path.join(dataDir, 'files');
@@ -186,7 +198,7 @@ describe('a crash in the middle of an upload', () => {
   });
 });
 
-describe('a start on a damaged data folder', () => {
+describe.runIf(testEngine === 'sqlite')('a start on a damaged data folder', () => {
   /** A data folder with one account and three stored pictures, its server closed. */
   async function storedFolder() {
     const dataDir = await tempDataDir();

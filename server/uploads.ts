@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerContext } from './context.js';
+import type { Db } from './database.js';
 import { type Action, Refusal, success } from './envelope.js';
 import type { FormFields } from './request_body.js';
-import type { Users } from './users.js';
+import { createUsers, type Users } from './users.js';
 
 const kMaxImageBytes = 2 * 1024 * 1024;
 const kMaxBase64Chars = Math.ceil(kMaxImageBytes / 3) * 4;
@@ -60,33 +61,51 @@ function decodeStrictBase64(text: string): Buffer | null {
   return bytes.toString('base64') === text ? bytes : null;
 }
 
-export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerContext, users: Users) {
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO uploads (name, uid, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const mimeOf = db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE name = ?');
-  const namesOf = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE uid = ?');
-  const allNames = db.prepare<[], { name: string }>('SELECT name FROM uploads');
-  const forget = db.prepare<[string]>('DELETE FROM uploads WHERE uid = ?');
-  const forgetFile = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
-  const forgetOwned = db.prepare<[string, string]>('DELETE FROM uploads WHERE name = ? AND uid = ?');
+export function createUploads({ store, now, log, filesDir, publicBaseUrl }: ServerContext, users: Users) {
+  const { db } = store;
+  /** On PostgreSQL every process must serve every picture, so the bytes go into the row. */
+  const inDatabase = store.engine === 'postgres';
+  const forgetFile = (name: string) => db.deleteFrom('uploads').where('name', '=', name).execute();
 
-  // The account may have been closed while the file was being written. Taken as a write from the
-  // start (immediate), so a busy database is waited for instead of failing the check-then-insert.
-  const commit = db.transaction((name: string, uid: string, mime: string, size: number) => {
-    if (!users.find(uid)) throw new Refusal('用户不存在');
-    insert.run(name, uid, mime, size, now());
-  });
+  /** The account may have been closed while the file was being written: checked under its lock. */
+  const commit = (name: string, uid: string, mime: string, bytes: Buffer) =>
+    store.write([`uid:${uid}`], async (trx) => {
+      if (!(await createUsers(trx).find(uid))) throw new Refusal('用户不存在');
+      await trx
+        .insertInto('uploads')
+        .values({ name, uid, mime, size: bytes.length, created_at: now(), bytes: inDatabase ? bytes : null })
+        .execute();
+    });
 
-  function ownerOf(fields: FormFields): string {
+  /** Writes the file aside, commits its row, then gives the file its name. */
+  async function storeOnDisk(name: string, uid: string, mime: string, bytes: Buffer): Promise<void> {
+    const file = path.join(filesDir, name);
+    const part = file + kPartSuffix;
+    try {
+      await writeFile(part, bytes, { flag: 'wx' });
+      await commit(name, uid, mime, bytes);
+    } catch (error) {
+      await rm(part, { force: true });
+      throw error;
+    }
+    try {
+      await rename(part, file);
+    } catch (error) {
+      await forgetFile(name);
+      await rm(part, { force: true });
+      throw error;
+    }
+  }
+
+  async function ownerOf(fields: FormFields): Promise<string> {
     const uid = fields.text('uid');
     if (!uid) throw new Refusal('请先登录');
-    if (!users.find(uid)) throw new Refusal('用户不存在');
+    if (!(await users.find(uid))) throw new Refusal('用户不存在');
     return uid;
   }
 
   const saveBase64: Action = async (fields) => {
-    const uid = ownerOf(fields);
+    const uid = await ownerOf(fields);
     const text = fields.text('context');
     if (!text) throw new Refusal('请选择图片');
     if (text.length > kMaxBase64Chars) throw new Refusal('图片不能超过2MB');
@@ -97,22 +116,8 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     if (!kind) throw new Refusal('图片格式仅支持JPG或PNG');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    const file = path.join(filesDir, name);
-    const part = file + kPartSuffix;
-    try {
-      await writeFile(part, bytes, { flag: 'wx' });
-      commit.immediate(name, uid, kind.mime, bytes.length);
-    } catch (error) {
-      await rm(part, { force: true });
-      throw error;
-    }
-    try {
-      await rename(part, file);
-    } catch (error) {
-      forgetFile.run(name);
-      await rm(part, { force: true });
-      throw error;
-    }
+    if (inDatabase) await commit(name, uid, kind.mime, bytes);
+    else await storeOnDisk(name, uid, kind.mime, bytes);
     return success('上传成功', { dizhi: `${publicBaseUrl()}/files/${name}` });
   };
 
@@ -122,10 +127,12 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
    * A stored file without a row or a row without a file is reported and kept, since either may be
    * a database or a disk that is not (yet) the right one. A folder whose database knows no picture
    * while its files folder holds some, or whose files folder is missing while the database lists
-   * pictures, is refused unless the options say to go on.
+   * pictures, is refused unless the options say to go on. Pictures kept in the database need none
+   * of it.
    */
   async function reviewOnStart(allow: DamageAllowances = {}): Promise<void> {
-    const rows = allNames.all().map((row) => row.name);
+    if (inDatabase) return;
+    const rows = (await db.selectFrom('uploads').select('name').execute()).map((row) => row.name);
     const listing = await readdir(filesDir).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return null;
       throw error;
@@ -152,9 +159,8 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
       );
     }
     const parts = listing.filter((file) => file.endsWith(kPartSuffix));
-    db.transaction(() => {
-      for (const part of parts) forgetFile.run(part.slice(0, -kPartSuffix.length));
-    })();
+    const unfinished = parts.map((part) => part.slice(0, -kPartSuffix.length));
+    if (unfinished.length > 0) await db.deleteFrom('uploads').where('name', 'in', unfinished).execute();
     await Promise.all(parts.map((file) => rm(path.join(filesDir, file), { force: true })));
     if (parts.length > 0) log(`[uploads] removed ${parts.length} unfinished upload(s)`);
 
@@ -177,38 +183,47 @@ export function createUploads({ db, now, log, filesDir, publicBaseUrl }: ServerC
     reviewOnStart,
 
     /** Refuses an upload by its head's fields when they already name a caller who may not upload. */
-    judgeHead(head: FormFields): void {
-      if (head.has('uid')) ownerOf(head);
+    async judgeHead(head: FormFields): Promise<void> {
+      if (head.has('uid')) await ownerOf(head);
     },
 
     /** Only names this server handed out are readable, which also rules out path tricks. */
     async read(name: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; mime: string } | null> {
       if (!kStoredName.test(name)) return null;
-      const row = mimeOf.get(name);
+      const row = await db
+        .selectFrom('uploads')
+        .select(['mime', 'bytes'])
+        .where('name', '=', name)
+        .executeTakeFirst();
       if (!row) return null;
-      const bytes = await readFile(path.join(filesDir, name)).catch(() => null);
-      // readFile never hands out shared memory, whatever its declared type allows.
+      const bytes = inDatabase ? row.bytes : await readFile(path.join(filesDir, name)).catch(() => null);
+      // Neither readFile nor the database driver hands out shared memory, whatever the types allow.
       return bytes && { bytes: bytes as Uint8Array<ArrayBuffer>, mime: row.mime };
     },
 
     /** Drops the user's upload rows (call inside the account's removal) and names the files. */
-    forgetUser(uid: string): string[] {
-      const names = namesOf.all(uid).map((row) => row.name);
-      forget.run(uid);
-      return names;
+    async forgetUser(trx: Db, uid: string): Promise<string[]> {
+      const rows = await trx.deleteFrom('uploads').where('uid', '=', uid).returning('name').execute();
+      return rows.map((row) => row.name);
     },
 
     /**
      * Drops the row of the user's picture at this address, if it is one this server stored for
      * them (call inside the change that stops using it), and names the file to delete.
      */
-    forgetPicture(uid: string, address: string): string | null {
+    async forgetPicture(trx: Db, uid: string, address: string): Promise<string | null> {
       const name = storedNameIn(address);
-      if (!name || !forgetOwned.run(name, uid).changes) return null;
-      return name;
+      if (!name) return null;
+      const gone = await trx
+        .deleteFrom('uploads')
+        .where('name', '=', name)
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      return gone.numDeletedRows > 0n ? name : null;
     },
 
     async deleteFiles(names: string[]): Promise<void> {
+      if (inDatabase) return;
       await Promise.all(names.map((name) => rm(path.join(filesDir, name), { force: true })));
     },
   };

@@ -1,0 +1,13 @@
+/**
+ * The settings of a server started as a child process by a test or a benchmark: a free port, the
+ * data folder, the developer routes on, and the PostgreSQL database when there is one.
+ */
+export function childServerEnv(dataDir: string, databaseUrl?: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    QUENVI_SERVER_PORT: '0',
+    QUENVI_DATA_DIR: dataDir,
+    QUENVI_DEV_ROUTES: '1',
+    ...(databaseUrl ? { QUENVI_DATABASE_URL: databaseUrl } : {}),
+  };
+}
