@@ -273,7 +273,8 @@ test.describe('profile', () => {
     await expect(toast(app)).toHaveText('所选文件不是图片');
     await expect(profile).toBeVisible();
     await expect(app.screen('cropper')).toHaveCount(0);
-    await expect(profile.getByRole('img', { name: '默认头像' })).toBeVisible();
+    // Still the default head, drawn from the app's own picture.
+    await expect(profile.locator('.setting-head img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
     await app.shot('profile-not-a-picture');
   });
 
