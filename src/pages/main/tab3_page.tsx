@@ -1,7 +1,7 @@
 import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useObservable, useScreenState } from '../../framework/hooks';
+import { useScreenState, useShownPerFrame } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { useScreenServices } from '../screen_services';
 import { SpeedFigures } from '../speed_figures';
@@ -16,7 +16,8 @@ const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNam
 export function Tab3Page() {
   const { startDownloadTest } = useScreenServices().main.measurement;
   const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
-  useObservable(state.changed);
+  // Progress comes several times a second; the tab draws what has changed once per frame.
+  useShownPerFrame(state.changed, () => state.shownFigures);
 
   return (
     <>
