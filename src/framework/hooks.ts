@@ -12,6 +12,18 @@ export function useObservable<T>(observable: Observable<T>): T {
   return observable.value;
 }
 
+/**
+ * Reads what a view shows of an observable: the view redraws when `shown` answers something
+ * else than at its last draw, not on every change.
+ */
+export function useShown<T extends string | number | boolean>(
+  observable: Observable<unknown>,
+  shown: () => T,
+): T {
+  const subscribe = useCallback((listener: () => void) => observable.subscribe(listener), [observable]);
+  return useSyncExternalStore(subscribe, shown);
+}
+
 /** The display's frames: a callback before the next one is drawn, and its cancellation. */
 export interface FrameClock {
   request(callback: () => void): number;

@@ -1,7 +1,7 @@
 import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useScreenState, useShownPerFrame } from '../../framework/hooks';
+import { useScreenState, useShown, useShownPerFrame } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { useScreenServices } from '../screen_services';
 import { SpeedFigures } from '../speed_figures';
@@ -16,41 +16,56 @@ const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNam
 export function Tab3Page() {
   const { startDownloadTest } = useScreenServices().main.measurement;
   const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
-  // Progress comes several times a second; the tab draws what has changed once per frame.
-  useShownPerFrame(state.changed, () => state.shownFigures);
-
   return (
     <>
       <TitleBar title="测速" />
       <IonContent className="tab3-page" scrollY={false}>
         <div className="tab3-body">
-          <SpeedFigures
-            figures={[
-              { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
-              { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
-              { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
-            ]}
-          />
-          <div className="tab3-gauge-band">
-            <SpeedGauge
-              needleValue={state.needleValue}
-              intText={state.displayIntRate}
-              fractionText={state.displayFloatRate}
-              unitText={state.unitText}
-            />
-          </div>
-          <button
-            type="button"
-            className="tab3-button"
-            aria-disabled={state.isTesting}
-            onClick={() => {
-              if (!state.isTesting) state.startTesting();
-            }}
-          >
-            {state.isTesting ? '测速中' : '开始测速'}
-          </button>
+          <LiveFigures state={state} />
+          <TestButton state={state} />
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** The figures and the gauge: progress comes several times a second, they draw once a frame. */
+function LiveFigures({ state }: { state: Tab3PageState }) {
+  useShownPerFrame(state.changed, () => state.shownFigures);
+  return (
+    <>
+      <SpeedFigures
+        figures={[
+          { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
+          { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
+          { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
+        ]}
+      />
+      <div className="tab3-gauge-band">
+        <SpeedGauge
+          needleValue={state.needleValue}
+          intText={state.displayIntRate}
+          fractionText={state.displayFloatRate}
+          unitText={state.unitText}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The start button, which answers a tap at once. */
+function TestButton({ state }: { state: Tab3PageState }) {
+  const testing = useShown(state.changed, () => state.isTesting);
+  return (
+    <button
+      type="button"
+      className="tab3-button"
+      aria-disabled={testing}
+      onClick={() => {
+        if (!state.isTesting) state.startTesting();
+      }}
+    >
+      {testing ? '测速中' : '开始测速'}
+    </button>
   );
 }

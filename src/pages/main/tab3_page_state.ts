@@ -66,10 +66,9 @@ export class Tab3PageState {
     return Math.min(this.currentRate, kGaugeMax);
   }
 
-  /** Everything the tab shows, as one text: equal texts draw the same screen. */
+  /** Every figure the tab shows, as one text: equal texts draw the same figures. */
   get shownFigures(): string {
     return [
-      this.isTesting,
       this.pingValue.toFixed(2),
       this.displayAvgRate,
       this.displayMaxRate,
