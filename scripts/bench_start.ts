@@ -238,11 +238,7 @@ async function timeStart(
   if (kind === 'warm') {
     await page.goto(url);
     await started();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      // The static page's worker takes control once active; a return visit then goes through it.
-      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 10));
-    });
+    await page.evaluate(() => navigator.serviceWorker.ready);
   }
   if (throttled) await throttle(context, page);
   await browser.startTracing(page, {

@@ -10,7 +10,7 @@ const page = `<!doctype html>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
     <title>Reference</title>
-    <style>body { margin: 0; font: 16px sans-serif; } img { display: block; width: 100%; }</style>
+    <style>body { margin: 0; font: 16px sans-serif; } img { display: block; width: 100%; height: 60vh; object-fit: cover; }</style>
   </head>
   <body>
     <img src="welcome.webp" alt="" fetchpriority="high" />
@@ -24,7 +24,6 @@ const page = `<!doctype html>
 // does with the app's files: a return visit then measures the same kind of start.
 const worker = `const files = ['index.html', 'welcome.webp'];
 self.addEventListener('install', (e) => e.waitUntil(caches.open('static').then((c) => c.addAll(files)).then(() => self.skipWaiting())));
-self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (e) => e.respondWith(caches.match(e.request).then((hit) => hit || fetch(e.request))));
 `;
 
