@@ -44,11 +44,18 @@ for (const size of kSizes) {
     loads.push(loadavg()[0]);
     for (const kind of round % 2 === 0 ? kinds : [...kinds].reverse()) {
       const result = await page.evaluate(
-        ({ kind, size, updates }) => {
+        async ({ kind, size, updates }) => {
           const bench = (window as unknown as Bench).listBench;
           bench.setUp(kind, size);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          bench.takeLongestTask();
           const ms: number[] = [];
-          for (let i = 0; i < updates; i++) ms.push(bench.arrive(kind));
+          // Each update a task of its own, as each scan is; long tasks are reported after they end.
+          for (let i = 0; i < updates; i++) {
+            ms.push(bench.arrive(kind));
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
           return { ms, longest: bench.takeLongestTask() };
         },
         { kind, size, updates: kUpdatesPerRound },

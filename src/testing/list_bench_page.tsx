@@ -5,7 +5,6 @@
  */
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { renderToStaticMarkup } from 'react-dom/server';
 import type { WifiScanResult } from '../services/device';
 import { WifiList } from '../pages/main/wifi_list';
 import '../pages/main/tab1_page.css';
@@ -34,13 +33,14 @@ const network = (n: number): WifiScanResult => ({
 const ignore = () => {};
 const drawApp = () => root!.render(<WifiList networks={networks} onTap={ignore} onDetail={ignore} />);
 
-/** One row of the list's own markup, for the bare page to copy. */
+/** One row of the list as the app draws it, for the bare page to copy. */
 function rowTemplate(): HTMLLIElement {
   const holder = document.createElement('div');
-  holder.innerHTML = renderToStaticMarkup(
-    <WifiList networks={[network(0)]} onTap={ignore} onDetail={ignore} />,
-  );
-  return holder.querySelector('li')!;
+  const one = createRoot(holder);
+  flushSync(() => one.render(<WifiList networks={[network(0)]} onTap={ignore} onDetail={ignore} />));
+  const row = holder.querySelector('li')!.cloneNode(true) as HTMLLIElement;
+  one.unmount();
+  return row;
 }
 let template: HTMLLIElement | null = null;
 
@@ -62,7 +62,6 @@ const bench: ListBench = {
       host.append(list);
     }
     void document.body.offsetHeight;
-    longestTaskMs = 0;
   },
   arrive(kind: ListKind) {
     const arriving = network(added++);

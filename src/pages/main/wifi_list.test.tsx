@@ -48,9 +48,14 @@ describe('nearby networks list', () => {
     ]);
     expect(after.slice(1)).toEqual(before);
     expect(after.slice(1).every((row, i) => row === before[i])).toBe(true);
-    // One insertion into the list, nothing inside any earlier row.
-    expect(list.changes.map((c) => [c.type, c.target])).toEqual([['childList', after[0].parentNode]]);
-    expect([...list.changes[0].addedNodes]).toEqual([after[0]]);
+    // One insertion into the list (then the new row's own pictures), nothing inside any earlier row.
+    const [insertion, ...insideNewRow] = list.changes;
+    expect([insertion.target, [...insertion.addedNodes], [...insertion.removedNodes]]).toEqual([
+      after[0].parentNode,
+      [after[0]],
+      [],
+    ]);
+    expect(insideNewRow.every((c) => after[0].contains(c.target))).toBe(true);
   });
 
   it.each([
