@@ -1,11 +1,10 @@
 import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useScreenState, useShown, useShownPerFrame } from '../../framework/hooks';
+import { useScreenState, useShown } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { useScreenServices } from '../screen_services';
-import { SpeedFigures } from '../speed_figures';
-import { SpeedGauge } from './speed_gauge';
+import { LiveFigures } from './speed_live_figures';
 import { Tab3PageState, type Tab3Services } from './tab3_page_state';
 import './tab3_page.css';
 
@@ -25,30 +24,6 @@ export function Tab3Page() {
           <TestButton state={state} />
         </div>
       </IonContent>
-    </>
-  );
-}
-
-/** The figures and the gauge: progress comes several times a second, they draw once a frame. */
-function LiveFigures({ state }: { state: Tab3PageState }) {
-  useShownPerFrame(state.changed, () => state.shownFigures);
-  return (
-    <>
-      <SpeedFigures
-        figures={[
-          { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
-          { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
-          { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
-        ]}
-      />
-      <div className="tab3-gauge-band">
-        <SpeedGauge
-          needleValue={state.needleValue}
-          intText={state.displayIntRate}
-          fractionText={state.displayFloatRate}
-          unitText={state.unitText}
-        />
-      </div>
     </>
   );
 }

@@ -2,10 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useShownPerFrame, type FrameClock } from '../../framework/hooks';
+import type { FrameClock } from '../../framework/hooks';
 import type { DownloadTestCallbacks } from '../../platform/speed_test/download_test';
 import { FakePingCommand } from '../../testing/fake_ping';
-import { SpeedGauge } from './speed_gauge';
+import { LiveFigures } from './speed_live_figures';
 import { Tab3PageState } from './tab3_page_state';
 
 afterEach(cleanup);
@@ -31,7 +31,7 @@ class FakeFrames implements FrameClock {
   }
 }
 
-/** The speed tab's gauge on a state whose download the test drives; `draws` counts its commits. */
+/** The speed tab's figures and gauge on a state whose download the test drives; `draws` counts its commits. */
 function renderGauge() {
   const frames = new FakeFrames();
   let callbacks!: DownloadTestCallbacks;
@@ -41,20 +41,9 @@ function renderGauge() {
     showResult: () => {},
   });
   let draws = 0;
-  function Gauge() {
-    useShownPerFrame(state.changed, () => state.shownFigures, frames);
-    return (
-      <SpeedGauge
-        needleValue={state.needleValue}
-        intText={state.displayIntRate}
-        fractionText={state.displayFloatRate}
-        unitText={state.unitText}
-      />
-    );
-  }
   const view = render(
     <Profiler id="gauge" onRender={() => draws++}>
-      <Gauge />
+      <LiveFigures state={state} frames={frames} />
     </Profiler>,
   );
   state.startTesting();
