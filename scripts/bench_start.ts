@@ -1,13 +1,15 @@
 // Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off;
 // no device bridge, as in the release for browsers):
 // JavaScript fetched for the first screen (gzip); the times from navigation to the launch image,
-// the main screen and the consent text in headless Chromium with the longest main-thread task,
-// for fresh (cold) starts and for return visits served by the service worker (warm), each
-// unthrottled and under Lighthouse's mobile throttling applied for real; and Lighthouse's mobile
-// preset run five times on the app, interleaved with five runs on a minimal Ionic React page built
-// here with the same toolchain, so a busy machine shows in both. Extra arguments go to Lighthouse
-// unchanged, for example `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`.
-// Everything runs on loopback.
+// the main screen, the consent text and LCP in headless Chromium with the longest main-thread
+// task, for fresh (cold) starts and for return visits served by the service worker (warm), each
+// unthrottled and under DevTools throttling (4× CPU, slow 4G, as Lighthouse's mobile preset
+// applied for real); under throttling, a static page of one image and one paragraph on the same
+// server, cold and from its own worker's cache, is the yardstick, with the ratios, the load and
+// the requests of the median start. Then Lighthouse's mobile preset run five times on the app,
+// interleaved with five runs on a minimal Ionic React page built here with the same toolchain, so
+// a busy machine shows in both. Extra arguments go to Lighthouse unchanged, for example
+// `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`. Everything runs on loopback.
 import { execFile } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
