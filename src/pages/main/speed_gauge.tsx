@@ -81,15 +81,16 @@ export function SpeedGauge({ needleValue, intText, fractionText, unitText }: Spe
   return (
     <div className="speed-gauge" role="img" aria-label={`当前速度 ${intText}${fractionText} ${unitText}`}>
       <GaugeDial />
-      {/* An HTML layer turned by a CSS transform: the compositor animates it, not the main thread. */}
+      {/* A layer of the needle's own size turned by a CSS transform about the centre: the
+          compositor animates it, not the main thread, and redraws only the needle's sweep. */}
       <div
         className="speed-gauge-needle"
         data-testid="gauge-needle"
         data-value={needleValue.toFixed(2)}
         style={{ transform: `rotate(${angleOf(needleValue)}deg)` }}
       >
-        <svg viewBox={`0 0 ${kSize} ${kSize}`} aria-hidden="true">
-          <polygon points={kNeedle} transform={`translate(${kCentre} ${kCentre})`} fill="#ffffff" />
+        <svg viewBox={`0 -2.5 ${kNeedleLength} 5`} preserveAspectRatio="none" aria-hidden="true">
+          <polygon points={kNeedle} fill="#ffffff" />
         </svg>
       </div>
       <svg className="speed-gauge-rate" viewBox={`0 0 ${kSize} ${kSize}`} aria-hidden="true">
