@@ -200,6 +200,32 @@ function preconnectBackends(): Plugin {
   };
 }
 
+/**
+ * Fetches bundled documents that every fresh start reads (the policy of the consent dialog) from
+ * index.html, beside the code instead of after it. Requested as `fetch` with `crossorigin`, the
+ * preload is the very request `readAssetText` then makes.
+ */
+function preloadDocuments(sources: readonly string[]): Plugin {
+  return {
+    name: 'quenvi-preload-documents',
+    apply: appBuildOnly,
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset') return;
+      const files = sources.map((source) => {
+        const asset = Object.values(bundle).find(
+          (f) => f.type === 'asset' && f.originalFileNames.includes(source),
+        );
+        if (!asset) throw new Error(`no bundled file for ${source}`);
+        return asset.fileName;
+      });
+      const links = files.map((f) => `<link rel="preload" as="fetch" crossorigin href="./${f}">`);
+      html.source = String(html.source).replace('</head>', () => `    ${links.join('\n    ')}\n  </head>`);
+    },
+  };
+}
+
 const serviceWorkerFile = 'sw.js';
 /** The app's tint colour (`kTintColor`), which the launcher paints behind the icon while starting. */
 const tintColor = '#65A6BA';
@@ -271,6 +297,7 @@ export default defineConfig({
       screen: ['src/pages/main/main_page.tsx', 'src/app/main_services.ts'],
       screens: ['src/pages/', 'src/app/main_services.ts', 'src/app/account_services.ts'],
     }),
+    preloadDocuments(['src/assets/files/policy.html']),
     installableApp(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

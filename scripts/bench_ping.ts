@@ -1,6 +1,7 @@
-// Ping through the device bridge (the app's BashPingCommand over HTTP, the bridge in its own
-// process as npm start runs it) against the raw ping process, both on 127.0.0.1, interleaved;
-// prints the medians and their ratio, and the raw ping as a plain node process starts it.
+// Ping through the device bridge (in its own process, as npm start runs it) against the raw ping
+// program started by a plain node process, all on 127.0.0.1, interleaved: leads with the bridge
+// asked from plain node against that yardstick, then the same from this tsx process (the raw
+// program, and the app's BashPingCommand over HTTP), and the bridge's bare HTTP round trip.
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
@@ -65,29 +66,48 @@ function raw(): Promise<number> {
   );
 }
 
-// The system copies the page tables of the process that starts another, so the raw figure above
-// includes the weight of this tsx process. The same ping started by a plain node process shows
-// the program's own time; that process times each run itself, so the message hop is left out.
+// The system copies the page tables of the process that starts another, so a ping started from
+// this tsx process carries the weight of this process. A plain node process is the yardstick: it
+// starts the raw ping itself, and it asks the bridge for the same ping over a kept-alive
+// connection as the app does; it times each run itself, so the message hop is left out of both.
 const plainNode = spawn(
   process.execPath,
   [
     '-e',
     `const { execFile } = require('node:child_process');
-     process.on('message', (args) => {
+     const http = require('node:http');
+     const agent = new http.Agent({ keepAlive: true });
+     const viaBridge = ({ port, token, body }, done) => {
+       const req = http.request({ host: '127.0.0.1', port, path: '/process/run', method: 'POST', agent,
+         headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' } }, (reply) => {
+         let text = '';
+         reply.setEncoding('utf8');
+         reply.on('data', (c) => (text += c));
+         reply.on('end', () => done(reply.statusCode === 200 && JSON.parse(text).exitCode === 0));
+       });
+       req.on('error', () => done(false));
+       req.end(JSON.stringify(body));
+     };
+     process.on('message', (job) => {
        const started = performance.now();
-       execFile('ping', args, (error) => process.send(error ? -1 : performance.now() - started));
+       const done = (ok) => process.send(ok ? performance.now() - started : -1);
+       if (job.bridge) viaBridge(job.bridge, done);
+       else execFile('ping', job.args, (error) => done(!error));
      });`,
   ],
   { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
 );
-function rawFromPlainNode(): Promise<number> {
+function fromPlainNode(job: object): Promise<number> {
   return new Promise((resolve, reject) => {
     plainNode.once('message', (ms) =>
       typeof ms === 'number' && ms > 0 ? resolve(ms) : reject(new Error('ping failed')),
     );
-    plainNode.send(args);
+    plainNode.send(job);
   });
 }
+const rawFromPlainNode = () => fromPlainNode({ args });
+const bridgeFromPlainNode = () =>
+  fromPlainNode({ bridge: { port, token, body: { executable: 'ping', arguments: args } } });
 
 async function timed(run: () => Promise<number>): Promise<number> {
   const started = performance.now();
@@ -98,11 +118,12 @@ async function timed(run: () => Promise<number>): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const runs = [
+  { run: rawFromPlainNode, times: [] as number[] },
+  { run: bridgeFromPlainNode, times: [] as number[] },
   { run: () => timed(raw), times: [] as number[] },
   { run: () => timed(() => ping.execute(host)), times: [] as number[] },
-  { run: rawFromPlainNode, times: [] as number[] },
 ];
-const [direct, bridged, plain] = runs.map((r) => r.times);
+const [plain, plainBridged, direct, bridged] = runs.map((r) => r.times);
 const roundTrips: number[] = [];
 for (let i = 0; i < 10; i += 1) for (const { run } of runs) await run(); // warm-up
 for (let i = 0; i < rounds; i += 1) {
@@ -114,12 +135,15 @@ for (let i = 0; i < rounds; i += 1) {
 }
 bridgeProcess.kill('SIGTERM');
 plainNode.kill('SIGTERM');
-const ratio = median(bridged) / median(direct);
+const ms = (xs: number[]) => `${median(xs).toFixed(3)} ms`;
 console.log(`ping ${host}, ${rounds} rounds each, interleaved; load average ${loadavg()[0].toFixed(1)}`);
-console.log(`  raw ping process      median ${median(direct).toFixed(3)} ms`);
-console.log(`  execute via bridge    median ${median(bridged).toFixed(3)} ms`);
-console.log(`  ratio bridge / raw    ${ratio.toFixed(3)} (aim: at most 1.2)`);
-console.log(`  bridge HTTP round trip alone (health) median ${median(roundTrips).toFixed(3)} ms`);
+console.log(`  raw ping started by plain node       median ${ms(plain)}`);
+console.log(`  the same ping via the bridge         median ${ms(plainBridged)}`);
 console.log(
-  `  raw ping started by plain node median ${median(plain).toFixed(3)} ms; bridge / that ${(median(bridged) / median(plain)).toFixed(3)}`,
+  `  ratio bridge / raw (plain node)      ${(median(plainBridged) / median(plain)).toFixed(3)} (aim: at most 1.2)`,
 );
+console.log(`  from this tsx process: raw ping      median ${ms(direct)}`);
+console.log(
+  `  from this tsx process: the app's BashPingCommand via the bridge median ${ms(bridged)}; / plain-node raw ${(median(bridged) / median(plain)).toFixed(3)}`,
+);
+console.log(`  bridge HTTP round trip alone (health, from tsx) median ${ms(roundTrips)}`);

@@ -10,7 +10,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { createAdaptorServer } from '@hono/node-server';
@@ -25,9 +25,19 @@ import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 const run = promisify(execFile);
 const kPacedRates = [50, 200, 800];
 const kUnpacedRounds = 7;
+const kCpuRate = 50;
+const kCpuRounds = Number(process.env.BENCH_CPU_ROUNDS ?? 3);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kPagePath = '/src/testing/speed_bench.html';
-const kAims = { curlLow: 0.98, curlHigh: 1.02, maxOverCurl: 1.05, bareShare: 0.9, heapMb: 20, taskMs: 100 };
+const kAims = {
+  curlLow: 0.98,
+  curlHigh: 1.02,
+  maxOverCurl: 1.05,
+  bareShare: 0.9,
+  heapMb: 20,
+  taskMs: 100,
+  cpuOverBare: 1.3,
+};
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -131,6 +141,27 @@ const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 /** The long-task record only holds tasks over 50 ms. */
 const taskText = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${f2(ms)} ms`);
 
+/**
+ * The browser's CPU (every process: page, compositor, GPU, network) while the tab's view and a
+ * bare page that only streams the file each download at the same paced rate, in turn.
+ */
+async function compareCpu(page: Page, url: string, cpuSeconds: () => Promise<number>): Promise<void> {
+  const cpu: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  const loads: number[] = [];
+  for (let i = 0; i < kCpuRounds; i++) {
+    loads.push(loadavg()[0]);
+    for (const kind of i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
+      const before = await cpuSeconds();
+      await (kind === 'app' ? appRun(page, url) : bareRun(page, url));
+      cpu[kind].push((await cpuSeconds()) - before);
+    }
+  }
+  const [app, bare] = [median(cpu.app), median(cpu.bare)];
+  console.log(
+    `CPU during a ${kCpuRate} Mbit/s download, median of ${kCpuRounds} in turn: app ${f2(app)} CPU-s [${cpu.app.map(f2).join(', ')}] vs bare page ${f2(bare)} [${cpu.bare.map(f2).join(', ')}] = ${f2(app / bare)} (aim ≤ ${kAims.cpuOverBare}); load ${f2(median(loads))}`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'quenvi-bench-speed-'));
   const pageDir = join(dir, 'page');
@@ -154,6 +185,11 @@ async function main(): Promise<void> {
   ];
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browserCdp = await browser.newBrowserCDPSession();
+  const browserCpuSeconds = async () =>
+    (
+      (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { cpuTime: number }[] }
+    ).processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
   const failures: string[] = [];
   const check = (ok: boolean, what: string) => {
     if (!ok) failures.push(what);
@@ -202,6 +238,8 @@ async function main(): Promise<void> {
           )}`,
         );
       }
+
+      if (name === 'HTTP') await compareCpu(page, `${file}?rate=${kCpuRate}`, browserCpuSeconds);
 
       // Loopback without pacing is bound by the CPU, which other work on the machine shares, so
       // the two are run in turn and their medians compared.

@@ -1,13 +1,15 @@
 // Measures the first load of a fresh install (consent dialog, welcome screen, splash; ads off;
 // no device bridge, as in the release for browsers):
 // JavaScript fetched for the first screen (gzip); the times from navigation to the launch image,
-// the main screen and the consent text in headless Chromium with the longest main-thread task,
-// for fresh (cold) starts and for return visits served by the service worker (warm), each
-// unthrottled and under Lighthouse's mobile throttling applied for real; and Lighthouse's mobile
-// preset run five times on the app, interleaved with five runs on a minimal Ionic React page built
-// here with the same toolchain, so a busy machine shows in both. Extra arguments go to Lighthouse
-// unchanged, for example `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`.
-// Everything runs on loopback.
+// the main screen, the consent text and LCP in headless Chromium with the longest main-thread
+// task, for fresh (cold) starts and for return visits served by the service worker (warm), each
+// unthrottled and under DevTools throttling (4× CPU, slow 4G, as Lighthouse's mobile preset
+// applied for real); under throttling, a static page of one image and one paragraph on the same
+// server, cold and from its own worker's cache, is the yardstick, with the ratios, the load and
+// the requests of the median start. Then Lighthouse's mobile preset run five times on the app,
+// interleaved with five runs on a minimal Ionic React page built here with the same toolchain, so
+// a busy machine shows in both. Extra arguments go to Lighthouse unchanged, for example
+// `npm run bench:start -- --throttling.cpuSlowdownMultiplier=8`. Everything runs on loopback.
 import { execFile } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
@@ -20,9 +22,10 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
 import { startBenchServices } from './bench_services';
+import { kStaticPagePath, writeStaticPage } from './bench_static_page';
 
 const lighthouseRuns = Number(process.env.BENCH_RUNS ?? 5);
-const browserRuns = 5;
+const browserRuns = Number(process.env.BENCH_START_RUNS ?? 5);
 const lighthouseArgs = process.argv.slice(2);
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -161,12 +164,17 @@ function summary(audits: Audit[]): string {
 
 interface StartTimes {
   launchImage: number;
+  /** The app's main screen; the static page's image and text. */
   mainScreen: number;
   consentText: number;
+  lcp: number;
   longestTask: number;
+  /** Each request of the start: path, start and end in ms from the navigation. */
+  requests: { name: string; start: number; end: number }[];
 }
 
 type StartKind = 'cold' | 'warm';
+type Target = 'app' | 'static';
 
 /**
  * Slows the page as Lighthouse's mobile preset does with real ("devtools") throttling: 4× CPU and
@@ -186,35 +194,49 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdownMultiplier });
 }
 
+// The frame in which each element is first drawn and the latest LCP, watched from before any
+// script of the page (a string: the page must not see the helpers that tsx adds to functions).
+const watchScript = `{
+  const seen = (window.benchSeen = {});
+  const watch = { mainScreen: '.tab-bar', consentText: '.policy-body article p' };
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(watch)) {
+      if (seen[name] === undefined && document.querySelector(selector))
+        requestAnimationFrame(() => (seen[name] ??= performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}`;
+
+/** Whether a page has shown what a person waits for: the app its main screen and consent text, the static page its image. */
+const shown = (target: Target) =>
+  target === 'app'
+    ? () => {
+        const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
+        return seen.mainScreen !== undefined && seen.consentText !== undefined && seen.lcp !== undefined;
+      }
+    : () => {
+        const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
+        const image = document.querySelector('img');
+        return seen.lcp !== undefined && image !== null && image.complete;
+      };
+
 /**
  * One start in headless Chromium, timed from the navigation: `cold` in a fresh profile; `warm` a
- * second navigation once the first one's service worker has cached the app (its consent not
- * given, so the consent dialog shows again).
+ * second navigation once the first one's service worker has cached the page (the app's consent
+ * not given, so the consent dialog shows again).
  */
 async function timeStart(
   browser: Browser,
   url: string,
-  { kind, throttled }: { kind: StartKind; throttled: boolean },
+  { kind, throttled, target = 'app' }: { kind: StartKind; throttled: boolean; target?: Target },
 ): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
-  // The frame in which each element is first drawn, watched from before any script of the app
-  // (a string: the page must not see the helpers that tsx adds to compiled functions).
-  await page.addInitScript(`{
-    const seen = (window.benchSeen = {});
-    const watch = { mainScreen: '.tab-bar', consentText: '.policy-body article p' };
-    new MutationObserver(() => {
-      for (const [name, selector] of Object.entries(watch)) {
-        if (seen[name] === undefined && document.querySelector(selector))
-          requestAnimationFrame(() => (seen[name] ??= performance.now()));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }`);
-  const started = () =>
-    page.waitForFunction(() => {
-      const seen = (window as unknown as { benchSeen: Record<string, number> }).benchSeen;
-      return seen.mainScreen !== undefined && seen.consentText !== undefined;
-    });
+  await page.addInitScript(watchScript);
+  const started = () => page.waitForFunction(shown(target));
   if (kind === 'warm') {
     await page.goto(url);
     await started();
@@ -226,11 +248,20 @@ async function timeStart(
   });
   await page.goto(url, { waitUntil: 'commit' });
   await started();
-  const { mainScreen, consentText } = await page.evaluate(
+  // One more frame, so an LCP candidate drawn with the last element is counted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+  const seen = await page.evaluate(
     () => (window as unknown as { benchSeen: Record<string, number> }).benchSeen,
   );
   const launchImage = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const requests = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname.replace(/^.*\//, '') || '/',
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
   );
   const servedByWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   if (servedByWorker !== (kind === 'warm'))
@@ -258,7 +289,14 @@ async function timeStart(
         .map((e) => e.dur ?? 0),
     ) / 1000;
   await context.close();
-  return { launchImage, mainScreen, consentText, longestTask };
+  return {
+    launchImage,
+    mainScreen: target === 'app' ? seen.mainScreen : seen.lcp,
+    consentText: seen.consentText ?? NaN,
+    lcp: seen.lcp,
+    longestTask,
+    requests,
+  };
 }
 
 async function main(): Promise<void> {
@@ -282,17 +320,27 @@ async function main(): Promise<void> {
   const indexHtml = await readFile(join(outDir, 'index.html'), 'utf8');
   const fetchedByIndex = [...indexHtml.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
 
+  await writeStaticPage(outDir, join(projectRoot, 'src', 'assets', 'images', 'welcome.webp'));
+  const staticUrl = `${app.url}${kStaticPagePath}index.html`;
+
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const startRuns = [
-    { label: 'Unthrottled', kind: 'cold', throttled: false },
-    { label: 'Unthrottled', kind: 'warm', throttled: false },
-    { label: "Lighthouse's mobile throttling (devtools)", kind: 'cold', throttled: true },
-    { label: "Lighthouse's mobile throttling (devtools)", kind: 'warm', throttled: true },
+    { label: 'Unthrottled', kind: 'cold', throttled: false, target: 'app' },
+    { label: 'Unthrottled', kind: 'warm', throttled: false, target: 'app' },
+    { label: 'DevTools throttling (4× CPU, slow 4G)', kind: 'cold', throttled: true, target: 'app' },
+    { label: 'DevTools throttling (4× CPU, slow 4G)', kind: 'cold', throttled: true, target: 'static' },
+    { label: 'DevTools throttling (4× CPU, slow 4G)', kind: 'warm', throttled: true, target: 'app' },
+    { label: 'DevTools throttling (4× CPU, slow 4G)', kind: 'warm', throttled: true, target: 'static' },
   ] as const;
-  const starts = new Map<(typeof startRuns)[number], StartTimes[]>(startRuns.map((r) => [r, []]));
-  // Interleaved, so that a change in the machine's load shows in cold and warm alike.
-  for (let i = 0; i < browserRuns; i++)
-    for (const run of startRuns) starts.get(run)!.push(await timeStart(browser, app.url, run));
+  type StartRun = (typeof startRuns)[number];
+  const starts = new Map<StartRun, StartTimes[]>(startRuns.map((r) => [r, []]));
+  const loads: number[] = [];
+  // Interleaved, so that a change in the machine's load shows in the app and the yardstick alike.
+  for (let i = 0; i < browserRuns; i++) {
+    loads.push(loadavg()[0]);
+    for (const run of startRuns)
+      starts.get(run)!.push(await timeStart(browser, run.target === 'app' ? app.url : staticUrl, run));
+  }
   await browser.close();
 
   const appAudits: Audit[] = [];
@@ -307,24 +355,50 @@ async function main(): Promise<void> {
     `  with what index.html preloads:     ${kb(await jsSize(outDir, fetchedByIndex))} gzip (${fetchedByIndex.length} files, main screen included)`,
   );
   console.log(`JavaScript in all:                   ${kb(total)} gzip (${jsFiles.length} files)`);
+  const timeOf = (times: StartTimes[], f: (s: StartTimes) => number) =>
+    `${ms(median(times.map(f)))} (${times.map((s) => Math.round(f(s))).join('/')})`;
   for (const [run, times] of starts) {
-    const time = (f: (s: StartTimes) => number) =>
-      `${ms(median(times.map(f)))} (${times.map((s) => Math.round(f(s))).join('/')})`;
+    const visits = run.kind === 'cold' ? 'fresh starts' : 'return visits from the service worker';
     console.log(
-      `${run.label}, median of ${browserRuns} ${run.kind === 'cold' ? 'fresh starts' : 'return visits from the service worker'}:`,
+      `${run.label}, ${run.target === 'app' ? 'app' : 'static page'}, median of ${browserRuns} ${visits}:`,
     );
-    console.log(`  navigation to launch image:        ${time((s) => s.launchImage)}`);
-    console.log(`  navigation to main screen:         ${time((s) => s.mainScreen)}`);
-    console.log(`  navigation to consent text:        ${time((s) => s.consentText)}`);
-    console.log(`  longest main-thread task:          ${time((s) => s.longestTask)}`);
+    if (run.target === 'static') {
+      console.log(`  navigation to image and text (LCP): ${timeOf(times, (s) => s.lcp)}`);
+      continue;
+    }
+    console.log(`  navigation to launch image:        ${timeOf(times, (s) => s.launchImage)}`);
+    console.log(`  navigation to main screen:         ${timeOf(times, (s) => s.mainScreen)}`);
+    console.log(`  navigation to consent text:        ${timeOf(times, (s) => s.consentText)}`);
+    console.log(`  LCP:                               ${timeOf(times, (s) => s.lcp)}`);
+    console.log(`  longest main-thread task:          ${timeOf(times, (s) => s.longestTask)}`);
+  }
+  const runsOf = (kind: StartKind, throttled: boolean, target: Target) =>
+    [...starts].find(([r]) => r.kind === kind && r.throttled === throttled && r.target === target)?.[1] ?? [];
+  console.log(
+    `Against the static page (DevTools throttling), ratios of medians, load ${median(loads).toFixed(2)}:`,
+  );
+  for (const kind of ['cold', 'warm'] as const) {
+    const [appRuns, staticRuns] = [runsOf(kind, true, 'app'), runsOf(kind, true, 'static')];
+    const yardstick = median(staticRuns.map((t) => t.lcp));
+    const main = median(appRuns.map((t) => t.mainScreen));
+    const lcp = median(appRuns.map((t) => t.lcp));
+    console.log(
+      `  ${kind}: main screen ${ms(main)} vs ${ms(yardstick)} = ${(main / yardstick).toFixed(2)}, LCP ${(lcp / yardstick).toFixed(2)}`,
+    );
+  }
+  // The requests of the throttled start whose main screen took the median time: what waits for what.
+  for (const kind of ['cold', 'warm'] as const) {
+    const runs = runsOf(kind, true, 'app');
+    const middle = [...runs].sort((x, y) => x.mainScreen - y.mainScreen)[Math.floor(runs.length / 2)];
+    console.log(
+      `  requests of the median throttled ${kind} start (start → end, main screen at ${ms(middle.mainScreen)}):`,
+    );
+    for (const r of middle.requests)
+      console.log(`    ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${r.name}`);
   }
   for (const throttled of [false, true]) {
     const [cold, warm] = (['cold', 'warm'] as const).map((kind) =>
-      median(
-        [...starts]
-          .filter(([run]) => run.kind === kind && run.throttled === throttled)
-          .flatMap(([, times]) => times.map((t) => t.mainScreen)),
-      ),
+      median(runsOf(kind, throttled, 'app').map((t) => t.mainScreen)),
     );
     console.log(
       `Warm main screen / cold, ${throttled ? 'throttled' : 'unthrottled'}: ${(warm / cold).toFixed(2)}`,

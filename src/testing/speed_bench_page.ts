@@ -4,10 +4,8 @@
  */
 import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useObservable } from '../framework/hooks';
-import { SpeedGauge } from '../pages/main/speed_gauge';
+import { LiveFigures } from '../pages/main/speed_live_figures';
 import { Tab3PageState } from '../pages/main/tab3_page_state';
-import { SpeedFigures } from '../pages/speed_figures';
 import { SpeedTest } from '../platform/speed_test';
 import { runDownloadTest } from '../platform/speed_test/download_test';
 import '../pages/main/tab3_page.css';
@@ -18,30 +16,10 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
 }).observe({ type: 'longtask', buffered: true });
 
+/** The tab's figures and gauge, drawn by the tab's own view. */
 function TabView({ state }: { state: Tab3PageState }) {
-  useObservable(state.changed);
   useEffect(() => () => state.dispose(), [state]);
-  return createElement(
-    'div',
-    { className: 'tab3-body' },
-    createElement(SpeedFigures, {
-      figures: [
-        { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
-        { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
-        { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
-      ],
-    }),
-    createElement(
-      'div',
-      { className: 'tab3-gauge-band' },
-      createElement(SpeedGauge, {
-        needleValue: state.needleValue,
-        intText: state.displayIntRate,
-        fractionText: state.displayFloatRate,
-        unitText: state.unitText,
-      }),
-    ),
-  );
+  return createElement('div', { className: 'tab3-body' }, createElement(LiveFigures, { state }));
 }
 
 const root = createRoot(document.getElementById('root')!);

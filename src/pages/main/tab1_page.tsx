@@ -1,11 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import homeBg from '../../assets/images/home_bg.svg?raw';
 import iconMy from '../../assets/images/icon_my.svg?raw';
-import lockIcon from '../../assets/images/lock.svg?raw';
-import pointIcon from '../../assets/images/point.svg?raw';
-import signal1 from '../../assets/images/single1.svg?raw';
-import signal2 from '../../assets/images/single2.svg?raw';
-import signal3 from '../../assets/images/single3.svg?raw';
 import speedIcon from '../../assets/images/tab3_h.svg?raw';
 import lanIcon from '../../assets/images/tab2_h.svg?raw';
 import toolsIcon from '../../assets/images/tab5_h.svg?raw';
@@ -21,18 +16,9 @@ import { useNavigator } from '../../framework/nav_scope';
 import { InlineSvg } from '../../common/widgets/inline_svg';
 import { NetworkName } from '../../common/widgets/network_name';
 import { useScreenServices, type MainScreenServices } from '../screen_services';
-import {
-  countText,
-  formatAverageSpeed,
-  formatLatency,
-  isOpenNetwork,
-  signalBars,
-  Tab1PageState,
-} from './tab1_page_state';
+import { countText, formatAverageSpeed, formatLatency, Tab1PageState } from './tab1_page_state';
+import { WifiList } from './wifi_list';
 import './tab1_page.css';
-
-const signalPictures = { 1: signal1, 2: signal2, 3: signal3 } as const;
-const signalWords = { 1: '弱', 2: '中', 3: '强' } as const;
 
 function createState(services: MainScreenServices): Tab1PageState {
   return new Tab1PageState(services.wifiController(), {
@@ -54,7 +40,7 @@ export function Tab1Page() {
     <IonContent className="tab1-page">
       <div className="tab1-scroll">
         <WifiInfo controller={state.controller} />
-        <WifiList controller={state.controller} onTap={(n) => void state.onWifiListTileTap(n)} />
+        <NearbyNetworks controller={state.controller} onTap={(n) => void state.onWifiListTileTap(n)} />
         <PangleView positionCode="50301" ratio={1.5} />
       </div>
     </IonContent>
@@ -195,36 +181,19 @@ function WifiInfo({ controller }: { controller: WifiController }) {
   );
 }
 
-/** Nearby networks as delivered: a tap connects, the trailing icons open the details. */
-function WifiList({ controller, onTap }: { controller: WifiController; onTap: (n: WifiScanResult) => void }) {
+/** The controller's nearby networks; a row's details open the detail screen. */
+function NearbyNetworks({
+  controller,
+  onTap,
+}: {
+  controller: WifiController;
+  onTap: (n: WifiScanResult) => void;
+}) {
   const navigator = useNavigator();
   const networks = useObservable(controller.wifiList);
-  return (
-    <ul className="tab1-list" aria-label="附近的WiFi">
-      {networks.map((network, index) => {
-        const bars = signalBars(network.level);
-        const open = isOpenNetwork(network);
-        return (
-          <li key={index} className="tab1-network">
-            <button type="button" className="tab1-network-main" onClick={() => onTap(network)}>
-              <NetworkName ssid={network.ssid} />
-              <span className="visually-hidden">
-                ，{open ? '开放网络' : '已加密'}，信号{signalWords[bars]}
-              </span>
-            </button>
-            <button
-              type="button"
-              className="tab1-network-detail"
-              aria-label={`网络详情：${network.ssid || '隐藏的网络'}`}
-              onClick={() => void navigator.toNamed('/wifi_more', network)}
-            >
-              {!open && <InlineSvg className="tab1-lock" markup={lockIcon} />}
-              <InlineSvg markup={signalPictures[bars]} size={24} />
-              <InlineSvg markup={pointIcon} size={20} />
-            </button>
-          </li>
-        );
-      })}
-    </ul>
+  const openDetail = useCallback(
+    (network: WifiScanResult) => void navigator.toNamed('/wifi_more', network),
+    [navigator],
   );
+  return <WifiList networks={networks} onTap={onTap} onDetail={openDetail} />;
 }

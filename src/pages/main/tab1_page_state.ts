@@ -27,6 +27,20 @@ export function isOpenNetwork(network: WifiScanResult): boolean {
   return (network.capabilities ?? '').includes('OPEN');
 }
 
+/**
+ * A key per listed network that stays with the access point from one scan to the next: its
+ * hardware address, with the number of earlier rows of the same address after a repeat (a scan
+ * may list one address twice, and keys must differ).
+ */
+export function networkKeys(networks: readonly Pick<WifiScanResult, 'bssid'>[]): string[] {
+  const seen = new Map<string, number>();
+  return networks.map(({ bssid }) => {
+    const earlier = seen.get(bssid) ?? 0;
+    seen.set(bssid, earlier + 1);
+    return earlier === 0 ? bssid : `${bssid}#${earlier}`;
+  });
+}
+
 /** WPA wins over WEP when a network offers both. */
 export function securityOf(capabilities: string | null | undefined): WifiSecurity {
   const text = capabilities ?? '';

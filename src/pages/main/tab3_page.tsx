@@ -1,11 +1,10 @@
 import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
-import { useObservable, useScreenState } from '../../framework/hooks';
+import { useScreenState, useShown } from '../../framework/hooks';
 import { appNavigator } from '../../framework/navigator';
 import { useScreenServices } from '../screen_services';
-import { SpeedFigures } from '../speed_figures';
-import { SpeedGauge } from './speed_gauge';
+import { LiveFigures } from './speed_live_figures';
 import { Tab3PageState, type Tab3Services } from './tab3_page_state';
 import './tab3_page.css';
 
@@ -16,40 +15,32 @@ const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNam
 export function Tab3Page() {
   const { startDownloadTest } = useScreenServices().main.measurement;
   const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
-  useObservable(state.changed);
-
   return (
     <>
       <TitleBar title="测速" />
       <IonContent className="tab3-page" scrollY={false}>
         <div className="tab3-body">
-          <SpeedFigures
-            figures={[
-              { label: '网络延迟', value: state.pingValue.toFixed(2), unit: 'ms' },
-              { label: '平均速度', value: state.displayAvgRate, unit: state.unitText },
-              { label: '最大速度', value: state.displayMaxRate, unit: state.unitText },
-            ]}
-          />
-          <div className="tab3-gauge-band">
-            <SpeedGauge
-              needleValue={state.needleValue}
-              intText={state.displayIntRate}
-              fractionText={state.displayFloatRate}
-              unitText={state.unitText}
-            />
-          </div>
-          <button
-            type="button"
-            className="tab3-button"
-            aria-disabled={state.isTesting}
-            onClick={() => {
-              if (!state.isTesting) state.startTesting();
-            }}
-          >
-            {state.isTesting ? '测速中' : '开始测速'}
-          </button>
+          <LiveFigures state={state} />
+          <TestButton state={state} />
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** The start button, which answers a tap at once. */
+function TestButton({ state }: { state: Tab3PageState }) {
+  const testing = useShown(state.changed, () => state.isTesting);
+  return (
+    <button
+      type="button"
+      className="tab3-button"
+      aria-disabled={testing}
+      onClick={() => {
+        if (!state.isTesting) state.startTesting();
+      }}
+    >
+      {testing ? '测速中' : '开始测速'}
+    </button>
   );
 }

@@ -66,6 +66,19 @@ export class Tab3PageState {
     return Math.min(this.currentRate, kGaugeMax);
   }
 
+  /** Every figure the tab shows, as one text: equal texts draw the same figures. */
+  get shownFigures(): string {
+    return [
+      this.pingValue.toFixed(2),
+      this.displayAvgRate,
+      this.displayMaxRate,
+      this.unitText,
+      this.displayIntRate,
+      this.displayFloatRate,
+      this.needleValue.toFixed(2),
+    ].join(' ');
+  }
+
   startTesting(): void {
     if (this.isTesting || this._disposed) return;
     this._redraw(() => {

@@ -1,19 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { PermissionKind, PermissionsPlugin, PermissionStatus } from './definitions';
 
-/** Answers "granted" when the browser ends up with the permission, after prompting if needed. */
-async function browserPermission(
-  name: 'geolocation' | 'camera',
-  prompt: () => Promise<boolean>,
-): Promise<PermissionStatus> {
-  try {
-    const { state } = await navigator.permissions.query({ name: name as PermissionName });
-    if (state !== 'prompt') return state === 'granted' ? 'granted' : 'denied';
-  } catch {
-    // a browser that cannot query falls through to asking
-  }
-  return (await prompt()) ? 'granted' : 'denied';
-}
+type BrowserPermission = 'geolocation' | 'camera';
 
 function askLocation(): Promise<boolean> {
   if (!navigator.geolocation) return Promise.resolve(false);
@@ -36,27 +24,24 @@ async function askCamera(): Promise<boolean> {
   }
 }
 
-/** The browser's current answer for its own permission; one it cannot tell counts as not granted. */
-async function browserPermissionNow(name: 'geolocation' | 'camera'): Promise<PermissionStatus> {
-  try {
-    const { state } = await navigator.permissions.query({ name: name as PermissionName });
-    return state === 'granted' ? 'granted' : 'denied';
-  } catch {
-    return 'denied';
-  }
-}
-
 /**
  * In a browser, location and camera are the browser's own permissions. A browser has no
  * phone-state or storage permission to give, so those are unavailable, never made up as granted.
  */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
+  /**
+   * The browser's status object of each permission, asked for once: its `state` follows every
+   * change by itself, and each further query would keep one more object alive. A browser that
+   * cannot query answers null, and keeps answering it.
+   */
+  private readonly _statusObjects = new Map<BrowserPermission, Promise<globalThis.PermissionStatus | null>>();
+
   async check({ permissions }: { permissions: PermissionKind[] }) {
     const statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
     for (const kind of permissions) {
       if (kind === 'location' || kind === 'locationWhenInUse')
-        statuses[kind] = await browserPermissionNow('geolocation');
-      else if (kind === 'camera') statuses[kind] = await browserPermissionNow('camera');
+        statuses[kind] = await this._grantedNow('geolocation');
+      else if (kind === 'camera') statuses[kind] = await this._grantedNow('camera');
       else statuses[kind] = 'granted';
     }
     return { statuses };
@@ -68,10 +53,10 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
       switch (kind) {
         case 'location':
         case 'locationWhenInUse':
-          statuses[kind] = await browserPermission('geolocation', askLocation);
+          statuses[kind] = await this._granted('geolocation', askLocation);
           break;
         case 'camera':
-          statuses[kind] = await browserPermission('camera', askCamera);
+          statuses[kind] = await this._granted('camera', askCamera);
           break;
         case 'phone':
         case 'storage':
@@ -80,5 +65,29 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
       }
     }
     return { statuses };
+  }
+
+  private _browserState(name: BrowserPermission): Promise<PermissionState | null> {
+    let status = this._statusObjects.get(name);
+    if (!status) {
+      status = Promise.resolve()
+        .then(() => navigator.permissions.query({ name: name as PermissionName }))
+        .catch(() => null);
+      this._statusObjects.set(name, status);
+    }
+    return status.then((s) => s?.state ?? null);
+  }
+
+  /** "granted" when the browser ends up with the permission, after prompting if needed. */
+  private async _granted(name: BrowserPermission, prompt: () => Promise<boolean>): Promise<PermissionStatus> {
+    const state = await this._browserState(name);
+    // A browser that cannot tell, or has not been asked yet, asks.
+    if (state !== null && state !== 'prompt') return state === 'granted' ? 'granted' : 'denied';
+    return (await prompt()) ? 'granted' : 'denied';
+  }
+
+  /** The browser's current answer; one it cannot tell counts as not granted. */
+  private async _grantedNow(name: BrowserPermission): Promise<PermissionStatus> {
+    return (await this._browserState(name)) === 'granted' ? 'granted' : 'denied';
   }
 }
