@@ -3,12 +3,16 @@ import { NmcliRadio } from './nmcli_radio';
 import type { NmcliRunner, NmcliWatcher } from './nmcli_runner';
 import type { RadioEvent } from './radio';
 
-/** nmcli answering the two readings from settable lines; a monitor the test speaks for. */
-function scriptedNmcli() {
-  const answers = { radio: 'enabled:enabled', device: 'wlp2s0:wifi:disconnected:' };
+/**
+ * nmcli answering the readings from settable lines, and taking the device down on `connection
+ * down`; a monitor the test speaks for.
+ */
+function scriptedNmcli(
+  answers = { radio: 'enabled:enabled', device: 'wlp2s0:wifi:disconnected:', profiles: '' },
+) {
   const calls: string[] = [];
-  /** Runs of the WiFi list wait here until the test lets them go; how many run at once. */
-  const held = { lists: [] as (() => void)[], running: 0, most: 0 };
+  /** Runs of the WiFi list and profile removals wait here until the test lets them go; how many lists run at once. */
+  const held = { lists: [] as (() => void)[], deletes: [] as (() => void)[], running: 0, most: 0 };
   const run: NmcliRunner = async (args) => {
     const line = args.join(' ');
     calls.push(line);
@@ -19,8 +23,14 @@ function scriptedNmcli() {
       held.running -= 1;
       return '';
     }
+    if (line.includes('connection delete')) await new Promise<void>((resolve) => held.deletes.push(resolve));
+    if (line.includes('connection down')) {
+      answers.device = 'wlp2s0:wifi:disconnected:';
+      answers.profiles = answers.profiles.replace(/:wlp2s0$/gm, ':');
+    }
     if (line.endsWith('-f WIFI-HW,WIFI radio')) return `${answers.radio}\n`;
     if (line.endsWith('-f DEVICE,TYPE,STATE,CONNECTION device')) return `${answers.device}\n`;
+    if (line.endsWith('-f NAME,UUID,TYPE,DEVICE connection show')) return answers.profiles;
     return '';
   };
   const monitors: { say: (line: string) => void; end: () => void; stopped: boolean }[] = [];
@@ -117,3 +127,30 @@ describe('NmcliRadio runs', () => {
     expect(nmcli.held.most).toBe(4);
   });
 });
+
+describe('NmcliRadio profiles of its own', () => {
+  it('answers a disconnect once the profile it leaves is removed, whoever started the removal', async () => {
+    const own = nmcliForOwnProfileInUse();
+    const joined = await NmcliRadio.start({ run: own.run, watch: own.watch });
+    let answered = false;
+    const disconnecting = joined.disconnect().then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(0);
+    // The reading after the disconnect found the profile unused and is removing it.
+    expect([own.held.deletes.length, answered]).toEqual([1, false]);
+    own.held.deletes.splice(0).forEach((release) => release());
+    await disconnecting;
+    expect(own.calls.filter((c) => c.startsWith('connection delete'))).toEqual([
+      'connection delete id quenvi-temporary-0badf00d',
+    ]);
+    await joined.close();
+  });
+});
+
+/** Connected through a profile of the provider's own that an earlier run left in use. */
+function nmcliForOwnProfileInUse() {
+  return scriptedNmcli({
+    radio: 'enabled:enabled',
+    device: 'wlp2s0:wifi:connected:quenvi-temporary-0badf00d',
+    profiles: 'quenvi-temporary-0badf00d:5f1c1d4e-0000-4000-8000-00000000dead:802-11-wireless:wlp2s0\n',
+  });
+}

@@ -217,8 +217,7 @@ export class NmcliRadio implements Radio {
     const inUse = new Set(profiles?.filter((p) => p.device !== '').map((p) => p.name));
     // Unread, nothing is known to be in use and every profile goes, as before a restart.
     const unused = [...this._temporaries].filter((name) => !inUse.has(name) && !this._activating.has(name));
-    await Promise.all(unused.map((name) => this._deleteTemporary(name)));
-    await Promise.all(this._deleting);
+    await this._deleteTemporaries(unused);
   }
 
   private async _connectOnce(ssid: string, key: JoinKey, hidden: boolean, ifname: string): Promise<boolean> {
@@ -363,7 +362,16 @@ export class NmcliRadio implements Radio {
 
   private async _dropUnusedTemporaries(): Promise<void> {
     const unused = [...this._temporaries].filter((n) => n !== this._connection && !this._activating.has(n));
-    await Promise.all(unused.map((name) => this._deleteTemporary(name)));
+    await this._deleteTemporaries(unused);
+  }
+
+  /**
+   * Removes these profiles and answers once no removal is under way: a reading that found a profile
+   * unused may have started removing it already, and a disconnect is not done before it is gone.
+   */
+  private async _deleteTemporaries(names: string[]): Promise<void> {
+    for (const name of names) void this._deleteTemporary(name);
+    await Promise.all(this._deleting);
   }
 
   private _deleteTemporary(name: string): Promise<void> {
