@@ -126,7 +126,7 @@ describe('bodies the bridge does not wait for', () => {
   });
 
   it('answers 408 to a body that stalls for 30 s, then closes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const stalled = rawPost(100, '{"a":');
     await until(() => stalled.state.reply === kContinue);
     await vi.advanceTimersByTimeAsync(kBodyStallMs - 1);

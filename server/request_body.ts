@@ -92,8 +92,7 @@ export function readLimitedBody(
     let settled = false;
     const settle = (error?: Error) => {
       settled = true;
-      clearTimeout(stall);
-      clearTimeout(whole);
+      clearTimeout(timer);
       if (holdsGate) gate?.leave();
       incoming.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onGone);
       if (error) {
@@ -102,14 +101,20 @@ export function readLimitedBody(
         reject(error);
       } else resolve(Buffer.concat(chunks, size));
     };
-    const stall = setTimeout(
-      () => settle(new BodyStalled(`request body stalled for ${stallMs} ms`)),
-      stallMs,
-    );
-    const whole = setTimeout(
-      () => settle(new BodyStalled(`request body not done within ${wholeMs} ms`)),
-      wholeMs,
-    );
+    // One timer for both bounds, armed for the nearer one and, when that has moved on since,
+    // armed again: most bodies end within a tick, and a second timer each was a cost of its own.
+    // A monotonic clock, so a change of the wall clock neither cuts a body short nor lets it run.
+    const startedAt = performance.now();
+    let progressAt = startedAt;
+    const onTimer = () => {
+      const now = performance.now();
+      const stallLeft = progressAt + stallMs - now;
+      const wholeLeft = startedAt + wholeMs - now;
+      if (stallLeft <= 0) settle(new BodyStalled(`request body stalled for ${stallMs} ms`));
+      else if (wholeLeft <= 0) settle(new BodyStalled(`request body not done within ${wholeMs} ms`));
+      else timer = setTimeout(onTimer, Math.min(stallLeft, wholeLeft));
+    };
+    let timer = setTimeout(onTimer, Math.min(stallMs, wholeMs));
     /**
      * Judges the head and takes a place at the gate, or refuses the body. The judging may ask the
      * database, so the body waits for its verdict.
@@ -135,7 +140,7 @@ export function readLimitedBody(
         return;
       }
       chunks.push(chunk);
-      stall.refresh();
+      progressAt = performance.now();
       if (!pastHead && size >= kBodyHeadBytes) void admitPastHead();
     };
     const onEnd = () => settle();

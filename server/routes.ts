@@ -105,46 +105,43 @@ function isLoopback(address: string): boolean {
 }
 
 /**
- * Grants cross-origin reads to the app's own origins only. A form post is a "simple" request that
- * a browser sends without asking first, so a request from any other page is refused outright
- * rather than carried out with its reply merely hidden. Callers that send no Origin (the native
- * app, scripts) are not browsers' pages and pass. Both sides are Node's own objects: the request
+ * Refuses a request addressed to a name this server is not known by (see hostCheck), then grants
+ * cross-origin reads to the app's own origins only. A form post is a "simple" request that a
+ * browser sends without asking first, so a request from any other page is refused outright rather
+ * than carried out with its reply merely hidden. Callers that send no Origin (the native app,
+ * scripts) are not browsers' pages and pass. Both sides are Node's own objects: the request
  * headers are read from the incoming message and the reply's headers set on Node's response,
  * which merges them into whatever a route answers. Through hono's context (or its cors
  * middleware) every request would build a web Headers object of the request's headers and every
- * reply one of its own, to be copied again.
+ * reply one of its own, to be copied again. One plain function rather than two async ones: every
+ * request passes here, and each layer of the chain costs a promise of its own.
  */
-function corsFor(allowedOrigins: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
+function guardsFor(
+  allowedHosts: readonly string[],
+  allowedOrigins: readonly string[],
+): MiddlewareHandler<{ Bindings: HttpBindings }> {
+  const hostAllowed = hostCheck(allowedHosts);
   const allowed = new Set(allowedOrigins);
-  return async (c, next) => {
+  return (c, next) => {
     const { incoming, outgoing: reply } = c.env;
+    const { headers } = incoming;
+    if (!hostAllowed(headers.host))
+      return Promise.resolve(c.json({ status: 403, msg: '主机名不被允许', results: null }, 403));
     reply.setHeader('Vary', 'Origin');
-    const origin = incoming.headers.origin;
+    const origin = headers.origin;
     if (origin === undefined) return next();
-    if (!allowed.has(origin)) return c.json({ status: 403, msg: '来源不被允许', results: null }, 403);
+    if (!allowed.has(origin))
+      return Promise.resolve(c.json({ status: 403, msg: '来源不被允许', results: null }, 403));
     reply.setHeader('Access-Control-Allow-Origin', origin);
-    if (c.req.method === 'OPTIONS') {
-      return c.body(null, 204, {
+    if (incoming.method !== 'OPTIONS') return next();
+    return Promise.resolve(
+      c.body(null, 204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': incoming.headers['access-control-request-headers'] ?? 'content-type',
+        'Access-Control-Allow-Headers': headers['access-control-request-headers'] ?? 'content-type',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin, Access-Control-Request-Headers',
-      });
-    }
-    await next();
-  };
-}
-
-/**
- * Refuses a request addressed to a name this server is not known by (see hostCheck). Reads the
- * header from Node's incoming message, as corsFor does, so no web Headers object is built.
- */
-function hostsFor(allowedHosts: readonly string[]): MiddlewareHandler<{ Bindings: HttpBindings }> {
-  const allowed = hostCheck(allowedHosts);
-  return async (c, next) => {
-    if (!allowed(c.env.incoming.headers.host))
-      return c.json({ status: 403, msg: '主机名不被允许', results: null }, 403);
-    await next();
+      }),
+    );
   };
 }
 
@@ -188,8 +185,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
   const largeBodies = new LargeBodyGate(kMaxLargeBodiesAtOnce);
 
   const app: App = new Hono();
-  app.use(hostsFor(options.allowedHosts));
-  app.use(corsFor(options.allowedOrigins));
+  app.use(guardsFor(options.allowedHosts, options.allowedOrigins));
 
   const { store } = options;
   app.get('/health', async (c) => {

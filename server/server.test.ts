@@ -174,7 +174,7 @@ describe('slow and vanishing callers', () => {
   }
 
   it('answers 408 once a body has made no progress for 30 s, counted from its last bytes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const stalled = partialPost(server.url, '/api/app//user/');
     await timePasses(0);
     await timePasses(29_999);
@@ -191,7 +191,7 @@ describe('slow and vanishing callers', () => {
   });
 
   it('answers 408 once a body trickling in has taken 120 s in all', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const drip = partialPost(server.url, '/api/app//user/');
     await timePasses(0);
     for (let second = 20; second < 120; second += 20) {
