@@ -52,7 +52,9 @@ const failureOf = (run: Promise<string>) =>
   run.then(
     () => 'no failure',
     (error: unknown) =>
-      error instanceof NmcliError ? { command: error.command, status: error.status, message: error.message } : error,
+      error instanceof NmcliError
+        ? { command: error.command, status: error.status, message: error.message }
+        : error,
   );
 
 describe('runNmcli', () => {

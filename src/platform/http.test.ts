@@ -101,7 +101,9 @@ describe('requestText failures', () => {
     ['a thrown string', 'dropped', 'dropped'],
   ])('wraps %s as its own text', async (_name, thrown, message) => {
     answerWith(() => Promise.reject(thrown));
-    expect(await outcome(requestText('http://127.0.0.1/', {}, deadlines))).toBe(`HttpTransportError: ${message}`);
+    expect(await outcome(requestText('http://127.0.0.1/', {}, deadlines))).toBe(
+      `HttpTransportError: ${message}`,
+    );
   });
 
   it('a head that never comes is a transport error at its deadline, and the request is aborted', async () => {
@@ -139,7 +141,9 @@ describe('the request forms', () => {
 
   it('postForm posts the body form-encoded, under its send and receive deadlines', async () => {
     const calls = answerWith(async () => new Response(bodyOf([], { open: true }).stream));
-    const result = outcome(postForm('http://127.0.0.1/login', 'a=1', { sendTimeoutMs: 10, receiveTimeoutMs: 300 }));
+    const result = outcome(
+      postForm('http://127.0.0.1/login', 'a=1', { sendTimeoutMs: 10, receiveTimeoutMs: 300 }),
+    );
     await vi.advanceTimersByTimeAsync(299);
     expect(calls[0].init).toMatchObject({
       method: 'POST',
