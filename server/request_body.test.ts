@@ -39,11 +39,14 @@ function read(request: FedRequest, checks?: BodyChecks, maxBytes = kMax) {
   return readLimitedBody(request as unknown as IncomingMessage, maxBytes, kStallMs, checks);
 }
 
-/** What a read ended in: the body's length, or the error's class and message. */
+/** The refusals the routes tell apart, by class. */
+const kRefusals = [BodyTooLarge, BodyStalled, BodiesBusy, ClientGone];
+
+/** What a read ended in: the body's length, or the refusal's class, name and message. */
 const outcome = (reading: Promise<Buffer>) =>
   reading.then(
     (body) => `${body.length} bytes`,
-    (error: Error) => `${error.constructor.name} ${error.name}: ${error.message}`,
+    (error: Error) => `${kRefusals.find((c) => error instanceof c)?.name} ${error.name}: ${error.message}`,
   );
 
 beforeEach(() => void vi.useFakeTimers());

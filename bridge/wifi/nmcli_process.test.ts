@@ -20,11 +20,13 @@ beforeAll(() => {
 case "$1" in
   env) env | sort ;;
   stdin) cat ;;
+  stdin-mode) stat -L -c %a /dev/stdin ;;
   fail) echo "Error: no network with SSID 'x'." >&2; exit 10 ;;
   quiet-fail) exit 4 ;;
   hang) exec sleep 30 ;;
   monitor)
     echo $$ > "${folder}/monitor.pid"
+    echo "token: \${QUENVI_TOKEN:-none}"
     echo 'wlp2s0: connected'
     echo '"连接": connection profile changed'
     if [ -e "${folder}/monitor-ends" ]; then exit 0; fi
@@ -88,6 +90,15 @@ describe('runNmcli', () => {
     expect(readdirSync(tmpdir()).filter((n) => n.startsWith('quenvi-nmcli-')).length).toBe(before);
   });
 
+  it('keeps the passwords file to this user and leaves no descriptor open', async () => {
+    onPath();
+    const open = () => readdirSync('/proc/self/fd').length;
+    const before = open();
+    const modes = [];
+    for (let i = 0; i < 3; i += 1) modes.push(await runNmcli(['stdin-mode'], { passwords: 'x' }));
+    expect([modes, open() - before]).toEqual([['600\n', '600\n', '600\n'], 0]);
+  });
+
   it('gives no standard input without passwords', async () => {
     onPath();
     expect(await runNmcli(['stdin'])).toBe('');
@@ -143,7 +154,7 @@ describe('watchNmcli', () => {
   };
 
   it('hands on each line, and ends nmcli when stopped without calling the end', async () => {
-    onPath();
+    onPath({ QUENVI_TOKEN: 'secret' });
     rmSync(join(folder, 'monitor.pid'), { force: true });
     const lines: string[] = [];
     let ends = 0;
@@ -151,8 +162,8 @@ describe('watchNmcli', () => {
       (line) => lines.push(line),
       () => (ends += 1),
     );
-    await vi.waitFor(() => expect(lines).toHaveLength(2));
-    expect(lines).toEqual(['wlp2s0: connected', '"连接": connection profile changed']);
+    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    expect(lines).toEqual(['token: none', 'wlp2s0: connected', '"连接": connection profile changed']);
     const pid = monitorPid();
     stop();
     await vi.waitFor(() => expect(alive(pid)).toBe(false));
@@ -169,7 +180,7 @@ describe('watchNmcli', () => {
       () => (ends += 1),
     );
     await vi.waitFor(() => expect(ends).toBe(1));
-    expect(lines).toHaveLength(2);
+    expect(lines).toHaveLength(3);
   });
 
   it('ends at once when there is no nmcli to run', async () => {

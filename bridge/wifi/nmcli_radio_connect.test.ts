@@ -29,10 +29,12 @@ function scriptedNmcli() {
     holdRescan: false,
     rescanFails: false,
     listFails: false,
+    /** Called when a `connection up` fails, before nmcli answers. */
+    onUpFailure: () => {},
   };
   const runs: { line: string; options?: NmcliRunOptions }[] = [];
   const heldScans: (() => void)[] = [];
-  const fail = (status: number | null) => {
+  const fail = (status: number | null): never => {
     throw new NmcliError('x', status, 'scripted failure');
   };
   const run: NmcliRunner = async (args, options) => {
@@ -40,20 +42,20 @@ function scriptedNmcli() {
     runs.push({ line, options });
     if (line.endsWith(' radio')) return `${model.radio}\n`;
     if (line.endsWith(' device')) return `${model.device}\n`;
-    if (line.includes('wifi list')) {
+    if (/ wifi list --rescan (yes|no)$/.test(line)) {
       if (line.endsWith('--rescan yes')) {
         if (model.holdRescan) await new Promise<void>((resolve) => heldScans.push(resolve));
         if (model.rescanFails) fail(3);
       } else if (model.listFails) fail(8);
       return model.aps.map((a) => `${a}\n`).join('');
     }
-    if (line.includes('CAPABILITIES.SPEED')) return `${model.speed}\n`;
-    if (line.includes('IP4.ADDRESS')) return 'IP4.ADDRESS[1]:192.0.2.7/24\n';
-    if (line.endsWith('connection show'))
+    if (line.endsWith('CAPABILITIES.SPEED device show wlp2s0')) return `${model.speed}\n`;
+    if (line.endsWith('IP4.ADDRESS device show wlp2s0')) return 'IP4.ADDRESS[1]:192.0.2.7/24\n';
+    if (line === '-t -e yes -f NAME,UUID,TYPE,DEVICE connection show')
       return model.profiles.map((p) => `${p.name}:${p.uuid}:802-11-wireless:${p.device}\n`).join('');
     if (line.includes('802-11-wireless.ssid connection show uuid'))
       return `${model.profiles.find((p) => line.endsWith(p.uuid))?.ssid ?? ''}\n`;
-    if (line.includes('connection add')) {
+    if (line.startsWith('connection add')) {
       const name = args[args.indexOf('con-name') + 1];
       model.profiles.push({
         name,
@@ -63,26 +65,36 @@ function scriptedNmcli() {
       });
       return '';
     }
+    /** The profile named by ["id", name] or ["uuid", uuid] at `at`; exit 10 when there is none. */
+    const named = (at: number) => {
+      const [kind, ref] = args.slice(at, at + 2);
+      const profile = model.profiles.find(
+        (p) => (kind === 'id' ? p.name : kind === 'uuid' ? p.uuid : null) === ref,
+      );
+      return profile ?? fail(10);
+    };
     if (line.includes('connection up')) {
-      if (model.up !== 0) fail(model.up);
-      const ref = args.slice(args.indexOf('up') + 1, args.indexOf('up') + 3);
-      const profile = model.profiles.find((p) => (ref[0] === 'id' ? p.name : p.uuid) === ref[1])!;
+      const profile = named(args.indexOf('up') + 1);
+      if (model.up !== 0) {
+        model.onUpFailure();
+        fail(model.up);
+      }
       profile.device = 'wlp2s0';
       model.device = `wlp2s0:wifi:connected:${profile.name}`;
       return '';
     }
-    if (line.includes('connection down')) {
+    if (line.startsWith('connection down')) {
+      if (named(2).device === '') fail(10);
       for (const p of model.profiles) p.device = '';
       model.device = 'wlp2s0:wifi:disconnected:';
       return '';
     }
-    if (line.includes('connection delete')) {
-      model.profiles = model.profiles.filter(
-        (p) => !line.endsWith(` ${p.name}`) && !line.endsWith(` ${p.uuid}`),
-      );
+    if (line.startsWith('connection delete')) {
+      const profile = named(2);
+      model.profiles = model.profiles.filter((p) => p !== profile);
       return '';
     }
-    return '';
+    throw new Error(`unscripted nmcli ${line}`);
   };
   return { model, runs, heldScans, run };
 }
@@ -150,6 +162,7 @@ describe('NmcliRadio connect with a key', () => {
   ])(
     'joins a network not in the list as hidden, with the %s key the app names',
     async (security, keyMgmt) => {
+      nmcli.model.aps = [ap('WPA2 802.1X', 'Office')];
       expect(await radio.connect('Hidden', 'secret12', security as 'wep')).toBe(true);
       expect(added()[0]).toMatch(
         new RegExp(`^Hidden 802-11-wireless.hidden yes connection.autoconnect no .*key-mgmt ${keyMgmt}`),
@@ -174,16 +187,23 @@ describe('NmcliRadio connect with a key', () => {
       nmcli.model.up = status;
       expect(await radio.connect('Cafe', 'secret12', 'wpa')).toBe(false);
       expect(lines('connection down').map((r) => r.line.split(' ').slice(0, 3).join(' '))).toEqual(downs);
-      expect(temporaries()).toEqual([]);
+      expect([temporaries(), lines('connection delete').length]).toEqual([[], 1]);
     },
   );
+
+  it('makes a profile of its own when a key is given for a network the user has a profile for', async () => {
+    nmcli.model.aps = [ap('WPA2', 'Cafe')];
+    nmcli.model.profiles = [{ name: 'Cafe', uuid: 'u-cafe', ssid: 'Cafe', device: '' }];
+    expect(await radio.connect('Cafe', 'new-key1', 'wpa')).toBe(true);
+    expect([lines('connection add').length, lines('up uuid')]).toEqual([1, []]);
+  });
 
   it('a failure to read the device is false, not an error', async () => {
     nmcli.model.device = 'enp3s0:ethernet:connected:Wired';
     expect(await radio.connect('Cafe', 'secret12', 'wpa')).toBe(false);
     const failing: NmcliRunner = () => Promise.reject(new NmcliError('device', null, 'gone'));
     nmcli.run = failing;
-    expect(await radio.connect('Cafe', undefined, 'open')).toBe(false);
+    expect(await radio.connect('Cafe', undefined, 'none')).toBe(false);
   });
 });
 
@@ -194,7 +214,7 @@ describe('NmcliRadio connect without a key', () => {
       { name: 'Cafe 1', uuid: 'u-cafe', ssid: 'Cafe', device: '' },
     ];
     expect([await radio.isRegistered('Cafe'), await radio.isRegistered('Elsewhere')]).toEqual([true, false]);
-    expect(await radio.connect('Cafe', undefined, 'open')).toBe(true);
+    expect(await radio.connect('Cafe', undefined, 'none')).toBe(true);
     expect(lines('connection up').map((r) => [r.line, r.options?.passwords])).toEqual([
       ['--wait 90 connection up uuid u-cafe ifname wlp2s0', undefined],
     ]);
@@ -208,7 +228,7 @@ describe('NmcliRadio connect without a key', () => {
 
   it('joins an open network through a profile of its own with no key', async () => {
     nmcli.model.aps = [ap('--', 'Free')];
-    expect(await radio.connect('Free', undefined, 'open')).toBe(true);
+    expect(await radio.connect('Free', undefined, 'none')).toBe(true);
     expect(added()).toEqual(['Free connection.autoconnect no']);
     const up = lines('connection up')[0];
     expect([up.line.includes('passwd-file'), up.options?.passwords]).toEqual([false, undefined]);
@@ -246,6 +266,22 @@ describe('NmcliRadio disconnect and the profile left behind', () => {
     expect(await radio.connect('Cafe', 'wrong-key', 'wpa')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(lines('up uuid')).toEqual([]);
+  });
+
+  it('does not bring it back when something else came up on the device meanwhile', async () => {
+    await connectedToOwn();
+    nmcli.model.aps = [ap('WPA2', 'Cafe')];
+    nmcli.model.up = 4;
+    nmcli.model.onUpFailure = () =>
+      void nmcli.model.profiles.push({ name: 'Work', uuid: 'u-work', ssid: 'Work', device: 'wlp2s0' });
+    expect(await radio.connect('Cafe', 'wrong-key', 'wpa')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines('up uuid')).toEqual([]);
+  });
+
+  it('takes nothing down when nothing is connected', async () => {
+    await radio.disconnect();
+    expect(lines('connection down')).toEqual([]);
   });
 
   it('takes down and removes its own profile, leaving nothing to bring back', async () => {
@@ -325,6 +361,13 @@ describe('NmcliRadio readings', () => {
     expect(await radio.getIP()).toBe('192.0.2.7');
   });
 
+  it('a connected link with no access point in use and no rate of its own runs at 0', async () => {
+    nmcli.model.device = 'wlp2s0:wifi:connected:Cafe';
+    nmcli.model.speed = 'CAPABILITIES.SPEED:unknown';
+    nmcli.model.aps = [ap('WPA2', 'Other')];
+    expect(await radio.getLinkSpeed()).toBe(0);
+  });
+
   it('a link not connected has no rate, address, name or signal', async () => {
     nmcli.model.device = 'wlp2s0:wifi:connecting (prepare):Cafe';
     nmcli.model.aps = [ap('WPA2', 'Cafe')];
@@ -359,6 +402,9 @@ describe('NmcliRadio profiles of an earlier run', () => {
     expect(nmcli.model.profiles.map((p) => p.name)).toEqual([`${kTemporaryPrefix}used`, 'Home']);
     await radio.disconnect();
     expect(nmcli.model.profiles.map((p) => p.name)).toEqual(['Home']);
+    expect(lines('connection delete').map((r) => r.line)).toEqual([
+      `connection delete id ${kTemporaryPrefix}used`,
+    ]);
   });
 
   it('on close removes its profiles except the one in use', async () => {
@@ -366,5 +412,14 @@ describe('NmcliRadio profiles of an earlier run', () => {
     await radio.connect('Cafe', 'secret12', 'wpa');
     await radio.close();
     expect(temporaries().map((p) => p.device)).toEqual(['wlp2s0']);
+  });
+
+  it('on close removes its profile that something else took the device from, once', async () => {
+    nmcli.model.aps = [ap('WPA2', 'Cafe')];
+    await radio.connect('Cafe', 'secret12', 'wpa');
+    for (const p of nmcli.model.profiles) p.device = '';
+    nmcli.model.profiles.push({ name: 'Home', uuid: 'u-home', ssid: 'Home', device: 'wlp2s0' });
+    await Promise.all([radio.close(), radio.close()]);
+    expect([temporaries(), lines('connection delete').length]).toEqual([[], 1]);
   });
 });

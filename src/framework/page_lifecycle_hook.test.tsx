@@ -115,6 +115,7 @@ describe('usePageLifecycle', () => {
     const view = render(screenOf(home, recorder('screen')));
     view.rerender(screenOf(detail, recorder('screen')));
     fake.app.shown(home);
+    fake.app.hidden(home);
     fake.app.shown(detail);
     view.unmount();
     fake.app.hidden(detail);
