@@ -29,6 +29,8 @@ function scriptedNmcli() {
     holdRescan: false,
     rescanFails: false,
     listFails: false,
+    /** Whether readings of the radio wait for the test. */
+    holdRadio: false,
     /** Called when a `connection up` fails, before nmcli answers. */
     onUpFailure: () => {},
   };
@@ -40,7 +42,10 @@ function scriptedNmcli() {
   const run: NmcliRunner = async (args, options) => {
     const line = args.join(' ');
     runs.push({ line, options });
-    if (line.endsWith(' radio')) return `${model.radio}\n`;
+    if (line.endsWith(' radio')) {
+      if (model.holdRadio) await new Promise<void>((resolve) => heldScans.push(resolve));
+      return `${model.radio}\n`;
+    }
     if (line.endsWith(' device')) return `${model.device}\n`;
     if (/ wifi list --rescan (yes|no)$/.test(line)) {
       if (line.endsWith('--rescan yes')) {
@@ -345,6 +350,19 @@ describe('NmcliRadio scans', () => {
 });
 
 describe('NmcliRadio readings', () => {
+  it('a reading asked for while one runs gets one more after it, however many ask', async () => {
+    nmcli.model.holdRadio = true;
+    const asked = [radio.disconnect(), radio.disconnect(), radio.disconnect()];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines(' radio')).toHaveLength(1);
+    while (nmcli.heldScans.length > 0) {
+      nmcli.heldScans.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all(asked);
+    expect(lines(' radio')).toHaveLength(2);
+  });
+
   it.each([
     ["the device's rate", 'CAPABILITIES.SPEED:65 Mb/s', '130 Mbit/s', 65],
     ["the access point's rate when the device gives none", 'CAPABILITIES.SPEED:unknown', '130 Mbit/s', 130],
