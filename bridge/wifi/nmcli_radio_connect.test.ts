@@ -31,6 +31,7 @@ function scriptedNmcli() {
     listFails: false,
     /** Whether readings of the radio wait for the test. */
     holdRadio: false,
+    addFails: false,
     /** Called when a `connection up` fails, before nmcli answers. */
     onUpFailure: () => {},
   };
@@ -61,6 +62,7 @@ function scriptedNmcli() {
     if (line.includes('802-11-wireless.ssid connection show uuid'))
       return `${model.profiles.find((p) => line.endsWith(p.uuid))?.ssid ?? ''}\n`;
     if (line.startsWith('connection add')) {
+      if (model.addFails) fail(2);
       const name = args[args.indexOf('con-name') + 1];
       model.profiles.push({
         name,
@@ -201,6 +203,13 @@ describe('NmcliRadio connect with a key', () => {
     nmcli.model.profiles = [{ name: 'Cafe', uuid: 'u-cafe', ssid: 'Cafe', device: '' }];
     expect(await radio.connect('Cafe', 'new-key1', 'wpa')).toBe(true);
     expect([lines('connection add').length, lines('up uuid')]).toEqual([1, []]);
+  });
+
+  it('a profile that could not be made is still removed, in case nmcli made it', async () => {
+    nmcli.model.aps = [ap('WPA2', 'Cafe')];
+    nmcli.model.addFails = true;
+    expect(await radio.connect('Cafe', 'secret12', 'wpa')).toBe(false);
+    expect(lines('connection delete')).toHaveLength(1);
   });
 
   it('a failure to read the device is false, not an error', async () => {
@@ -350,6 +359,17 @@ describe('NmcliRadio scans', () => {
 });
 
 describe('NmcliRadio readings', () => {
+  it('a reading that ends after close changes and announces nothing', async () => {
+    nmcli.model.holdRadio = true;
+    nmcli.model.radio = 'enabled:disabled';
+    const asked = radio.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    await radio.close();
+    for (const release of nmcli.heldScans.splice(0)) release();
+    await asked;
+    expect([radio.currentState(), events]).toEqual(['enabled', []]);
+  });
+
   it('a reading asked for while one runs gets one more after it, however many ask', async () => {
     nmcli.model.holdRadio = true;
     const asked = [radio.disconnect(), radio.disconnect(), radio.disconnect()];
