@@ -9,6 +9,8 @@ import { NmcliError, nmcliEnv, passwdFileValue, runNmcli, watchNmcli } from './n
 let folder: string;
 let bin: string;
 let runtime: string;
+/** This file's own temporary folder, so that other tests' files never count. */
+let temporary: string;
 
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'nmcli-process-test-'));
@@ -16,6 +18,8 @@ beforeAll(() => {
   runtime = join(folder, 'runtime');
   mkdirSync(bin);
   mkdirSync(runtime);
+  temporary = join(folder, 'tmp');
+  mkdirSync(temporary);
   const script = `#!/bin/sh
 case "$1" in
   env) env | sort ;;
@@ -82,12 +86,11 @@ describe('runNmcli', () => {
   ])('gives the passwords as standard input %s, leaving no file behind', async (_name, base) => {
     onPath();
     vi.stubEnv('XDG_RUNTIME_DIR', base());
-    const before = readdirSync(tmpdir()).filter((n) => n.startsWith('quenvi-nmcli-')).length;
+    vi.stubEnv('TMPDIR', temporary);
     expect(await runNmcli(['stdin'], { passwords: '802-11-wireless-security.psk:a\\040b\n' })).toBe(
       '802-11-wireless-security.psk:a\\040b\n',
     );
-    expect(readdirSync(runtime)).toEqual([]);
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('quenvi-nmcli-')).length).toBe(before);
+    expect([readdirSync(runtime), readdirSync(temporary)]).toEqual([[], []]);
   });
 
   it('keeps the passwords file to this user and leaves no descriptor open', async () => {
