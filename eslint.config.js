@@ -52,7 +52,17 @@ const layerZones = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules', 'dist', 'dist-e2e', '.data', '.build', 'test-results', 'playwright-report'],
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-e2e',
+      '.data',
+      '.build',
+      'test-results',
+      'playwright-report',
+      '.stryker-tmp',
+      'reports',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -12,6 +12,8 @@ describe('nmcli command names in failures', () => {
     [['connection', 'add', 'save', 'no', '802-11-wireless.ssid', 'show'], 'connection add'],
     [['-e', 'yes', '-g', '802-11-wireless.ssid', 'connection', 'show', 'uuid', 'x'], 'connection show'],
     [['device', 'show', 'wifi'], 'device show'],
+    [['-w', '30', 'device', 'disconnect', 'wlp2s0'], 'device disconnect'],
+    [['radio', '-t', 'wifi'], 'radio'],
     [['-t'], 'without a command'],
   ])('names %j "%s", never a value', (args, command) => {
     expect(commandOf(args)).toBe(command);
