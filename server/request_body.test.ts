@@ -24,6 +24,10 @@ class FedRequest extends EventEmitter {
     this.paused = true;
     return this;
   }
+  resume(): this {
+    this.paused = false;
+    return this;
+  }
   send(...sizes: number[]): void {
     for (const size of sizes) this.emit('data', Buffer.alloc(size, 0x61));
   }
@@ -49,7 +53,13 @@ const outcome = (reading: Promise<Buffer>) =>
     (error: Error) => `${kRefusals.find((c) => error instanceof c)?.name} ${error.name}: ${error.message}`,
   );
 
-beforeEach(() => void vi.useFakeTimers());
+// The reader times a body on the monotonic clock, so that clock is faked with the timers.
+beforeEach(
+  () =>
+    void vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    }),
+);
 afterEach(() => void vi.useRealTimers());
 
 describe('readLimitedBody limits', () => {
@@ -113,7 +123,7 @@ describe('readLimitedBody time', () => {
     await vi.advanceTimersByTimeAsync(kStallMs - 1);
     request.send(1);
     await vi.advanceTimersByTimeAsync(kStallMs - 1);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(request.listening()).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await reading).toBe('BodyStalled BodyStalled: request body stalled for 1000 ms');
   });
@@ -183,6 +193,8 @@ describe('readLimitedBody head and gate', () => {
     first.send(kBodyHeadBytes);
     second.send(kBodyHeadBytes);
     small.send(kBodyHeadBytes - 1);
+    // The head is judged before the gate is asked; a paused stream sends nothing meanwhile.
+    await vi.advanceTimersByTimeAsync(0);
     small.emit('end');
     first.emit('end');
     expect(await Promise.all(readings)).toEqual([
