@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDevIpLocationKey } from './ip_location.js';
 import { serverAddress } from './server_address.js';
-import { tempDataDir } from './test_support.js';
+import { readCutDownload, tempDataDir } from './test_support.js';
 
 // The server as npm start runs it: bundled into one file, started by plain node. Its modules read
 // files that sit beside their sources (the default ad configuration, the region data), which the
@@ -46,15 +46,7 @@ describe('the bundled local server', () => {
     'sends the speed-test file at its default pace of 100 Mbit/s when the app names none',
     { retry: 2 },
     async () => {
-      const started = performance.now();
-      const response = await fetch(`${url}/speedtest/file?drop=2500000`);
-      let bytes = 0;
-      await expect(
-        (async () => {
-          for await (const chunk of response.body!) bytes += chunk.byteLength;
-        })(),
-      ).rejects.toThrow();
-      const mbps = (bytes * 8) / (performance.now() - started) / 1000;
+      const { mbps } = await readCutDownload(`${url}/speedtest/file?drop=2500000`);
       expect(mbps / 100).toBeGreaterThan(0.9);
       expect(mbps / 100).toBeLessThan(1.02);
     },

@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { kDevIpLocationKey } from './ip_location.js';
 import { describeCaller } from './public_ip.js';
 import { kMaxDownloadMs, kSpeedFileBytes, kStalledReaderMs, sendSpeedFile } from './speed_file.js';
-import { launch } from './test_support.js';
+import { launch, readCutDownload } from './test_support.js';
 
 const server = await launch();
 /** A server with a pace of its own, as `npm start` runs it. */
@@ -71,15 +71,7 @@ describe('speed-test file', () => {
     ["the server's own pace when none is asked", () => pacedServer.url, '', 60],
     ['the asked rate over the own pace', () => pacedServer.url, 'rate=80&', 80],
   ])('keeps to %s from the first byte on', { retry: 2 }, async (_, url, query, rate) => {
-    const started = performance.now();
-    const response = await fetch(`${url()}/speedtest/file?${query}drop=5000000`);
-    let bytes = 0;
-    await expect(
-      (async () => {
-        for await (const chunk of response.body!) bytes += chunk.byteLength;
-      })(),
-    ).rejects.toThrow();
-    const mbps = (bytes * 8) / (performance.now() - started) / 1000;
+    const { bytes, mbps } = await readCutDownload(`${url()}/speedtest/file?${query}drop=5000000`);
     expect(bytes).toBe(5_000_000);
     expect(mbps).toBeGreaterThan(rate * 0.9);
     expect(mbps).toBeLessThan(rate * 1.02);

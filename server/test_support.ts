@@ -223,3 +223,21 @@ export function statusForHost(
     request.on('error', reject);
   });
 }
+
+/**
+ * Reads a speed-test download the server cuts off after a part of the file (`drop=`), as the app
+ * reads it: how many bytes came and at what rate, in Mbit/s, from the request on.
+ */
+export async function readCutDownload(address: string): Promise<{ bytes: number; mbps: number }> {
+  const started = performance.now();
+  const response = await fetch(address);
+  let bytes = 0;
+  let cut = false;
+  try {
+    for await (const chunk of response.body!) bytes += chunk.byteLength;
+  } catch {
+    cut = true;
+  }
+  if (!cut) throw new Error(`the download of ${address} was not cut off`);
+  return { bytes, mbps: (bytes * 8) / (performance.now() - started) / 1000 };
+}
