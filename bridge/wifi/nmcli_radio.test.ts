@@ -126,6 +126,27 @@ describe('NmcliRadio runs', () => {
     // The scans the lists started ran their lists too, and never more than four at once.
     expect(nmcli.held.most).toBe(4);
   });
+
+  it('starts no run once closed, and answers the close once the runs under way have ended', async () => {
+    const lists = Array.from({ length: 6 }, () => radio.loadWifiList());
+    await vi.advanceTimersByTimeAsync(0);
+    let closed = false;
+    const closing = radio.close().then(() => (closed = true));
+    while (!closed) {
+      for (const release of nmcli.held.lists.splice(0)) release();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await closing;
+    const [callsWhenClosed, stillRunning] = [nmcli.calls.length, nmcli.held.lists.length];
+    for (let round = 0; round < 5; round += 1) {
+      for (const release of nmcli.held.lists.splice(0)) release();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    // Work that a reading or a connect would still queue after the close.
+    await expect(radio.getSSID()).rejects.toThrow(/closed/);
+    expect([stillRunning, nmcli.calls.length - callsWhenClosed]).toEqual([0, 0]);
+    await Promise.all(lists);
+  });
 });
 
 describe('NmcliRadio profiles of its own', () => {
