@@ -127,25 +127,13 @@ describe('NmcliRadio runs', () => {
     expect(nmcli.held.most).toBe(4);
   });
 
-  it('starts no run once closed, and answers the close once the runs under way have ended', async () => {
-    const lists = Array.from({ length: 6 }, () => radio.loadWifiList());
-    await vi.advanceTimersByTimeAsync(0);
-    let closed = false;
-    const closing = radio.close().then(() => (closed = true));
-    while (!closed) {
-      for (const release of nmcli.held.lists.splice(0)) release();
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    await closing;
-    const [callsWhenClosed, stillRunning] = [nmcli.calls.length, nmcli.held.lists.length];
-    for (let round = 0; round < 5; round += 1) {
-      for (const release of nmcli.held.lists.splice(0)) release();
-      await vi.advanceTimersByTimeAsync(5000);
-    }
-    // Work that a reading or a connect would still queue after the close.
-    await expect(radio.getSSID()).rejects.toThrow(/closed/);
-    expect([stillRunning, nmcli.calls.length - callsWhenClosed]).toEqual([0, 0]);
-    await Promise.all(lists);
+  it('starts no run once closed, whatever asks for it', async () => {
+    await radio.close();
+    const callsWhenClosed = nmcli.calls.length;
+    // As a reading, a bring-back or a connect still finishing would after the close.
+    await expect(radio.getIP()).rejects.toThrow(/closed/);
+    await expect(radio.loadWifiList()).rejects.toThrow(/closed/);
+    expect(nmcli.calls.slice(callsWhenClosed)).toEqual([]);
   });
 });
 

@@ -103,7 +103,6 @@ export class NmcliRadio implements Radio {
   private _closed = false;
   /** Set once close() has done its own runs: from then on no queued run starts. */
   private _stopped = false;
-  private readonly _running = new Set<Promise<unknown>>();
   /** This run's own profiles, and those of them a connect is still bringing up. */
   private readonly _temporaries = new Set<string>();
   private readonly _activating = new Set<string>();
@@ -130,10 +129,7 @@ export class NmcliRadio implements Radio {
         // Once closed the nmcli on PATH may no longer be the one this provider was started with.
         if (this._stopped)
           return Promise.reject(new Error(`nmcli ${args.join(' ')} not run: the provider is closed`));
-        const running = run(args, options);
-        const settled = running.catch(() => {}).finally(() => this._running.delete(settled));
-        this._running.add(settled);
-        return running;
+        return run(args, options);
       });
     this._watch = watch;
   }
@@ -231,7 +227,6 @@ export class NmcliRadio implements Radio {
     const unused = [...this._temporaries].filter((name) => !inUse.has(name) && !this._activating.has(name));
     await this._deleteTemporaries(unused);
     this._stopped = true;
-    await Promise.all(this._running);
   }
 
   private async _connectOnce(ssid: string, key: JoinKey, hidden: boolean, ifname: string): Promise<boolean> {
