@@ -8,7 +8,8 @@ export async function followEvents(bridge: Bridge) {
     signal: abort.signal,
   });
   const events: { name: string; data: Record<string, unknown> }[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
+  const waiters: { count: number; resolve: () => void; reject: (error: Error) => void }[] = [];
+  let ended: Error | null = null;
   void (async () => {
     const decoder = new TextDecoder();
     let buffer = '';
@@ -26,16 +27,21 @@ export async function followEvents(bridge: Bridge) {
         for (const w of waiters.filter((w) => events.length >= w.count)) w.resolve();
       }
     } catch {
-      // aborted
+      // Aborted by close(), or the connection broke: either way no more events come.
     }
+    ended = new Error(`the event stream ended after ${events.length} events`);
+    for (const w of waiters.splice(0))
+      if (events.length >= w.count) w.resolve();
+      else w.reject(ended);
   })();
   return {
     events,
-    /** Resolves once `count` events have arrived in all. */
+    /** Resolves once `count` events have arrived in all; fails once the stream ended short of them. */
     until: (count: number) =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
         if (events.length >= count) resolve();
-        else waiters.push({ count, resolve });
+        else if (ended) reject(ended);
+        else waiters.push({ count, resolve, reject });
       }),
     close: () => abort.abort(),
   };

@@ -55,11 +55,21 @@ interface AppRead {
   ip: unknown;
 }
 
-/** Follows the event stream as the app's controller does: on each adapter state it reads name and address. */
+/**
+ * Follows the event stream as the app's controller does: on each adapter state it reads name and
+ * address. A failed read or a stream that ends fails every wait at once.
+ */
 async function followAsApp() {
   const stream = await followEvents(bridge!);
   const reads: AppRead[] = [];
-  let waiters: { done: (reads: AppRead[]) => boolean; resolve: () => void }[] = [];
+  let failure: unknown = null;
+  let waiters: { done: (reads: AppRead[]) => boolean; resolve: () => void; reject: (e: unknown) => void }[] =
+    [];
+  const settle = () =>
+    (waiters = waiters.filter((w) => {
+      if (failure !== null) return void w.reject(failure);
+      return !(w.done(reads) && (w.resolve(), true));
+    }));
   void (async () => {
     for (let i = 0; ; i += 1) {
       await stream.until(i + 1);
@@ -68,15 +78,22 @@ async function followAsApp() {
       const connecting = nmcli.connecting();
       const [{ ssid }, { ip }] = await Promise.all([call('wifi/getSSID'), call('wifi/getIP')]);
       reads.push({ state: event.data.state, connecting, ssid, ip });
-      waiters = waiters.filter((w) => !(w.done(reads) && (w.resolve(), true)));
+      settle();
     }
-  })().catch(() => {});
+  })().catch((error: unknown) => {
+    failure = error;
+    settle();
+  });
   return {
     reads,
     stream,
     /** Resolves once the reads so far pass `done`. */
     until: (done: (reads: AppRead[]) => boolean) =>
-      new Promise<void>((resolve) => (done(reads) ? resolve() : waiters.push({ done, resolve }))),
+      new Promise<void>((resolve, reject) => {
+        if (failure !== null) reject(failure);
+        else if (done(reads)) resolve();
+        else waiters.push({ done, resolve, reject });
+      }),
   };
 }
 
@@ -178,7 +195,7 @@ describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
   it('announces the radio going off, and the saved network once it is up again after the radio comes back', async () => {
     await startWith(atHome());
     const app = await followAsApp();
-    await app.until((reads) => reads.length === 1);
+    await app.until((reads) => reads.length >= 1);
     await nmcli.nmcli('radio', 'wifi', 'off');
     await app.until((reads) => reads.some((r) => r.state === 'disabled'));
     const off = app.reads.length;
@@ -188,7 +205,9 @@ describe('nmcli provider: adapter state', { timeout: kTestTimeoutMs }, () => {
     await app.until(connectedRead('Home:Net', off));
     expect(app.reads[0]).toEqual({ state: 'enabled', connecting: false, ssid: 'Home:Net', ip: '127.0.0.23' });
     expect(app.reads[off - 1]).toEqual({ state: 'disabled', connecting: false, ssid: '', ip: null });
-    expect(app.reads.filter((r) => r.connecting)).toEqual([]);
+    // The radio coming back is news of its own: the device may still be on its way then, never later.
+    expect(app.reads[off].state).toBe('enabled');
+    expect(app.reads.filter((r, i) => r.connecting && i !== off)).toEqual([]);
     app.stream.close();
   });
 
@@ -207,7 +226,7 @@ describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
     state.aps = state.aps.map((ap) => (ap.ssid === 'Cafe:Bar\\5G' ? { ...ap, activation: 20 } : ap));
     await startWith(state);
     const app = await followAsApp();
-    await app.until((reads) => reads.length === 1);
+    await app.until((reads) => reads.length >= 1);
     const connecting = call('wifi/connect', {
       ssid: 'Cafe:Bar\\5G',
       password: 'latte-1234',
@@ -224,7 +243,7 @@ describe('nmcli provider: connecting', { timeout: kTestTimeoutMs }, () => {
     expect(nmcli.state().profiles[0].name).toMatch(new RegExp(`^${kTemporaryPrefix}`));
 
     await call('wifi/disconnect');
-    await app.until((reads) => reads.length === 3);
+    await app.until((reads) => reads.length >= 3);
     // Nothing while the device was on its way; one event once it was up, one once it had left.
     expect(app.reads).toEqual([
       { state: 'enabled', connecting: false, ssid: '', ip: null },

@@ -126,6 +126,15 @@ describe('NmcliRadio runs', () => {
     // The scans the lists started ran their lists too, and never more than four at once.
     expect(nmcli.held.most).toBe(4);
   });
+
+  it('starts no run once closed, whatever asks for it', async () => {
+    await radio.close();
+    const callsWhenClosed = nmcli.calls.length;
+    // As a reading, a bring-back or a connect still finishing would after the close.
+    await expect(radio.getIP()).rejects.toThrow(/closed/);
+    await expect(radio.loadWifiList()).rejects.toThrow(/closed/);
+    expect(nmcli.calls.slice(callsWhenClosed)).toEqual([]);
+  });
 });
 
 describe('NmcliRadio profiles of its own', () => {

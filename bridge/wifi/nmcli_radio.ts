@@ -101,6 +101,8 @@ export class NmcliRadio implements Radio {
   private _restart: NodeJS.Timeout | null = null;
   private _scan: Promise<void> | null = null;
   private _closed = false;
+  /** Set once close() has done its own runs: from then on no queued run starts. */
+  private _stopped = false;
   /** This run's own profiles, and those of them a connect is still bringing up. */
   private readonly _temporaries = new Set<string>();
   private readonly _activating = new Set<string>();
@@ -122,7 +124,13 @@ export class NmcliRadio implements Radio {
 
   private constructor({ run = runNmcli, watch = watchNmcli }: NmcliRadioOptions) {
     const slots = new WorkSlots(kMaxRuns, kMaxWaitingRuns, 'nmcli runs');
-    this._run = (args, options) => slots.run(() => run(args, options));
+    this._run = (args, options) =>
+      slots.run(() => {
+        // Once closed the nmcli on PATH may no longer be the one this provider was started with.
+        if (this._stopped)
+          return Promise.reject(new Error(`nmcli ${args.join(' ')} not run: the provider is closed`));
+        return run(args, options);
+      });
     this._watch = watch;
   }
 
@@ -218,6 +226,7 @@ export class NmcliRadio implements Radio {
     // Unread, nothing is known to be in use and every profile goes, as before a restart.
     const unused = [...this._temporaries].filter((name) => !inUse.has(name) && !this._activating.has(name));
     await this._deleteTemporaries(unused);
+    this._stopped = true;
   }
 
   private async _connectOnce(ssid: string, key: JoinKey, hidden: boolean, ifname: string): Promise<boolean> {

@@ -19,10 +19,10 @@
 import {
   appendFileSync,
   fstatSync,
-  mkdirSync,
+  linkSync,
   readFileSync,
   renameSync,
-  rmdirSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -69,18 +69,44 @@ function writeState(state) {
   renameSync(temporary, statePath);
 }
 
-/** Read-modify-write under a lock, as the daemon would serialise its own changes. */
+/** The lock is held by a process that has ended: it was killed halfway and will never let go. */
+function heldByTheDead() {
+  let holder;
+  try {
+    holder = Number(readFileSync(lockPath, 'utf8'));
+  } catch {
+    return false;
+  }
+  try {
+    process.kill(holder, 0);
+    return false;
+  } catch (error) {
+    return error.code === 'ESRCH';
+  }
+}
+
+/**
+ * Read-modify-write under a lock, as the daemon would serialise its own changes. The lock file names
+ * its holder and is made whole in one step (a link), so it is only ever taken over from a holder that
+ * is gone: a holder that is merely slow, as on a loaded machine, keeps it however long it takes.
+ */
 async function updateState(change) {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      mkdirSync(lockPath);
-      break;
-    } catch {
-      // A holder killed halfway leaves its lock behind; no change takes anywhere near a second.
-      if (Date.now() - statSync(lockPath, { throwIfNoEntry: false })?.mtimeMs > 1000) rmdirSync(lockPath);
-      if (tries > 2000) throw new Exit(1, 'Error: the state lock is stuck.');
-      await sleep(2);
+  const mine = `${lockPath}.${process.pid}`;
+  writeFileSync(mine, String(process.pid));
+  try {
+    for (let tries = 0; ; tries += 1) {
+      try {
+        linkSync(mine, lockPath);
+        break;
+      } catch (error) {
+        if (error.code !== 'EEXIST') throw error;
+        if (heldByTheDead()) rmSync(lockPath, { force: true });
+        else if (tries > 2000) throw new Exit(1, 'Error: the state lock is stuck.');
+        await sleep(2);
+      }
     }
+  } finally {
+    rmSync(mine, { force: true });
   }
   try {
     const state = readState();
@@ -88,7 +114,7 @@ async function updateState(change) {
     writeState(state);
     return answer;
   } finally {
-    rmdirSync(lockPath);
+    rmSync(lockPath);
   }
 }
 
