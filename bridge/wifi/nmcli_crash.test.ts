@@ -1,7 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { delimiter } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { printedAddress } from '../../server/server_address';
 import { isAlive } from '../test_network';
 import { doubleState, installNmcliDouble, type NmcliDouble } from './test_nmcli';
@@ -18,14 +18,11 @@ afterEach(() => {
   nmcli?.remove();
 });
 
-/** Checks every few milliseconds until `done` holds; false when it still does not after `ms`. */
-async function within(ms: number, done: () => boolean): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end;) {
-    if (done()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return done();
-}
+/** Whether `done` comes to hold within `ms`: what it watches are processes outside this one. */
+const within = (ms: number, done: () => boolean): Promise<boolean> =>
+  vi
+    .waitFor(() => (done() ? true : Promise.reject(new Error('not yet'))), { timeout: ms, interval: 20 })
+    .catch(() => false);
 
 describe('the nmcli provider in a bridge that is killed or stopped', () => {
   it.each(['SIGKILL', 'SIGTERM'] as const)(

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nmcliCommands, type JoinKey } from './nmcli_commands';
 import { parseDeviceSpeed, parseIpv4, parseTerseValue, parseWifiProfiles } from './nmcli_parser';
 import { NmcliRadio } from './nmcli_radio';
@@ -217,11 +217,18 @@ describe.skipIf(!can.ok)(
       const device = async () =>
         (await nm.nmcli(['-t', '-f', 'GENERAL.CONNECTION,GENERAL.AUTOCONNECT', 'device', 'show', nm.device]))
           .stdout;
-      const until = async (text: string) => {
-        for (let tries = 0; tries < 100 && !(await device()).includes(text); tries += 1)
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        return device();
-      };
+      // The daemon's own state, asked again until it shows the text (or ten seconds have gone).
+      const until = (text: string) =>
+        vi
+          .waitFor(
+            async () => {
+              const shown = await device();
+              if (!shown.includes(text)) throw new Error(`device shows ${shown}`);
+            },
+            { timeout: 10_000, interval: 100 },
+          )
+          .catch(() => {})
+          .then(device);
       expect((await add('home', 'save', 'no', 'connection.autoconnect', 'yes')).status).toBe(0);
       await until('CONNECTION:home');
       expect((await add('joined', 'save', 'no', 'connection.autoconnect', 'no')).status).toBe(0);
@@ -244,16 +251,26 @@ describe.skipIf(!can.ok)(
 
     it('follows nmcli monitor: its lines come whole and in UTF-8', async () => {
       const lines: string[] = [];
+      const waiting = new Map<string, () => void>();
       let ended = false;
       const stop = watchNmcli(
-        (line) => lines.push(line),
+        (line) => {
+          lines.push(line);
+          waiting.get(line)?.();
+        },
         () => (ended = true),
       );
-      const seen = async (line: string) => {
-        for (let tries = 0; tries < 100 && !lines.includes(line); tries += 1)
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        return lines.includes(line);
-      };
+      /** Whether the monitor prints the line within five seconds. */
+      const seen = (line: string) =>
+        lines.includes(line)
+          ? Promise.resolve(true)
+          : new Promise<boolean>((resolve) => {
+              const timer = setTimeout(() => resolve(false), 5000);
+              waiting.set(line, () => {
+                clearTimeout(timer);
+                resolve(true);
+              });
+            });
       try {
         expect(await seen('NetworkManager is running')).toBe(true);
         await addUserWifi('联通', 'CU');
