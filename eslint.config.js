@@ -7,10 +7,11 @@ import globals from 'globals';
 /*
  * The layers of src/, top to bottom, one folder each; a module may import its own layer and the
  * ones below it:
- *   app (entry and wiring) > routes > pages > controllers > services > manager
- *   > common, beans > platform > framework.
- * Screens and their states never import platform/: the app hands them their services (app/),
- * in the device's types of services/device.
+ *   app (entry and composition root) > routes (route table, each screen's wiring) > pages
+ *   > controllers > services > manager > common, beans > platform > device, framework.
+ * Screens and their states never import platform/: their wiring (routes/screens/) hands them
+ * their services, in the device's types (device/types.ts, types only, which platform/ implements).
+ * Test support (src/testing/, tests/) is never imported by the app's own code.
  */
 /** The app's own layers above platform/, top first. */
 const layers = [
@@ -22,23 +23,29 @@ const layers = [
   ['manager', ['./src/manager/**']],
   ['common and beans', ['./src/common/**', './src/beans/**']],
 ];
-/** Test helpers: never part of the app itself. */
-const outsideApp = ['./src/testing/**', './tests/**'];
+/** Test support: never part of the app itself. */
+const testSupport = ['./src/testing/**', './tests/**'];
 
 /** Each layer may not import from the layers above it. */
 const appLayerZones = layers.slice(1).map(([name, files], index) => ({
   target: files,
-  from: [...layers.slice(0, index + 1).flatMap(([, upper]) => upper), ...outsideApp],
+  from: layers.slice(0, index + 1).flatMap(([, upper]) => upper),
   message: `${name} may import only its own layer and the layers below it.`,
 }));
 
 const layerZones = [
+  {
+    target: './src',
+    from: testSupport,
+    message: 'The app never imports test support; test builds start from src/testing/e2e_entry.ts.',
+  },
   { target: './src/framework', from: './src', except: ['./framework'], message: 'framework/ stands alone.' },
+  { target: './src/device', from: './src', except: ['./device'], message: 'device/ stands alone.' },
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './framework', './settings.ts'],
-    message: 'platform/ may import only platform/, framework/ and settings.',
+    except: ['./platform', './device', './framework', './settings.ts'],
+    message: 'platform/ may import only platform/, device/, framework/ and settings.',
   },
   ...appLayerZones,
   {
@@ -85,6 +92,20 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The device's vocabulary is types only: a screen that speaks it loads no device code.
+    files: ['src/device/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ':matches(Program > :not(ExportNamedDeclaration, TSInterfaceDeclaration, TSTypeAliasDeclaration, ImportDeclaration[importKind="type"]), ExportNamedDeclaration[exportKind="value"])',
+          message: 'device/ holds types only.',
+        },
+      ],
+    },
   },
   {
     // The browser and the phone are reached through platform/ only. The DOM itself (`document`)

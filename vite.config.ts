@@ -226,6 +226,24 @@ function preloadDocuments(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Test builds (`VITE_E2E_HOOKS=1`) start from src/testing/e2e_entry.ts, which starts the app and
+ * then puts the browser tests' hooks on the page; every other build starts from the app's entry.
+ * So the app's own code never imports test support, and a release build carries none of it.
+ */
+function testEntry(): Plugin {
+  let testBuild = false;
+  return {
+    name: 'quenvi-test-entry',
+    configResolved: (config) => void (testBuild = config.env.VITE_E2E_HOOKS === '1'),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        testBuild ? html.replace('/src/app/entry.ts', () => '/src/testing/e2e_entry.ts') : html,
+    },
+  };
+}
+
 const serviceWorkerFile = 'sw.js';
 /** The app's tint colour (`kTintColor`), which the launcher paints behind the icon while starting. */
 const tintColor = '#65A6BA';
@@ -290,12 +308,13 @@ export default defineConfig({
   plugins: [
     react(),
     devServerGuard(),
+    testEntry(),
     cleanBundledDocuments(),
     preconnectBackends(),
     inlineEntryCss(),
     startupChunk({
-      screen: ['src/pages/main/main_page.tsx', 'src/app/main_services.ts'],
-      screens: ['src/pages/', 'src/app/main_services.ts', 'src/app/account_services.ts'],
+      screen: ['src/routes/screens/main.ts'],
+      screens: ['src/pages/', 'src/routes/screens/'],
     }),
     preloadDocuments(['src/assets/files/policy.html']),
     installableApp(),

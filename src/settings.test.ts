@@ -1,35 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { kApiDomain, kPackageName } from './common/constants';
-import { overrideSettings, settings } from './settings';
+import { apiDomainOf, readSettings, settings } from './settings';
 
-describe('overrideSettings', () => {
-  it('changes the settings and the constants made from them, and puts both back', () => {
-    const restore = overrideSettings({
-      VITE_API_ORIGIN: 'http://127.0.0.1:4000/',
+describe('the settings', () => {
+  it('are read from the environment given, trimmed and without a trailing slash on origins', () => {
+    const read = readSettings({
+      VITE_API_ORIGIN: ' http://127.0.0.1:4000/ ',
       VITE_PACKAGE_NAME: 'com.a.b',
+      VITE_BOOST_STEP_BASE_MS: '40',
     });
-    expect([settings.apiOrigin, kApiDomain, kPackageName]).toEqual([
+    expect([read.apiOrigin, apiDomainOf(read), read.packageName, read.boostStepBaseMs]).toEqual([
       'http://127.0.0.1:4000',
       'http://127.0.0.1:4000/api/app/',
       'com.a.b',
+      40,
     ]);
-    restore();
+  });
+
+  it.each([
+    [{ VITE_API_ORIGIN: 'ftp://host' }, /VITE_API_ORIGIN must be an http/],
+    [{ VITE_PANGLE_APP_ID: '123' }, /seven digits/],
+    [{ VITE_BOOST_STEP_SPAN_MS: '-1' }, /VITE_BOOST_STEP_SPAN_MS must be a number/],
+    [{ VITE_BRIDGE_TOKEN: 'a b' }, /letters and digits/],
+  ])('refuse %j with a clear error', (env, error) => {
+    expect(() => readSettings(env)).toThrow(error);
+  });
+
+  it('of the run are the development defaults here, fixed, with the constants made from them', () => {
     expect([settings.apiOrigin, kApiDomain, kPackageName]).toEqual([
       'http://127.0.0.1:8787',
       'http://127.0.0.1:8787/api/app/',
       'com.quenvi.wifi',
     ]);
-  });
-
-  it('checks the values as at start and keeps the old settings when one is wrong', () => {
-    expect(() => overrideSettings({ VITE_API_ORIGIN: 'ftp://host' })).toThrow(
-      /VITE_API_ORIGIN must be an http/,
-    );
-    expect(() => overrideSettings({ VITE_PANGLE_APP_ID: '123' })).toThrow(/seven digits/);
-    expect([settings.apiOrigin, settings.pangleAppId, kApiDomain]).toEqual([
-      'http://127.0.0.1:8787',
-      '5000000',
-      'http://127.0.0.1:8787/api/app/',
-    ]);
+    expect(Object.isFrozen(settings)).toBe(true);
   });
 });

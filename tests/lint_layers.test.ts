@@ -44,6 +44,22 @@ describe('the layers of src/ under lint', () => {
     ['routes importing the composition root', 'src/routes/probe.ts', "import '../app/my_app';"],
     ['app code importing the server', 'src/controllers/probe.ts', "import '../../server/app_server';"],
     ['app code importing a test helper', 'src/manager/probe.ts', "import '../testing/recorder_server';"],
+    ['the entry importing the test hooks', 'src/app/probe.ts', "import '../testing/e2e_hooks';"],
+    [
+      'a screen importing a browser test helper',
+      'src/pages/probe_page.tsx',
+      "import '../../tests/support/touch';",
+    ],
+    [
+      'the device vocabulary importing platform',
+      'src/device/probe.ts',
+      "import type { Wifi } from '../platform/wifi';\nexport type W = Wifi;",
+    ],
+    [
+      "a screen's wiring importing the composition root",
+      'src/routes/screens/probe.ts',
+      "import '../../app/my_app';",
+    ],
   ])('refuse %s', async (_name, path, code) => {
     expect(await problems(path, code)).toEqual([
       expect.stringMatching(/^import-x\/no-restricted-paths: Unexpected path/),
@@ -64,8 +80,19 @@ describe('the layers of src/ under lint', () => {
     [
       'a screen state importing the device vocabulary and an app service',
       'src/pages/probe_state.ts',
-      "import type { WifiScanResult } from '../services/device';\nimport '../services/ping_util';\nexport type Seen = WifiScanResult;",
+      "import type { WifiScanResult } from '../device/types';\nimport '../services/ping_util';\nexport type Seen = WifiScanResult;",
     ],
+    [
+      'platform implementing the device vocabulary',
+      'src/platform/wifi/probe.ts',
+      "import type { DeviceWifi } from '../../device/types';\nexport type Wifi = DeviceWifi;",
+    ],
+    [
+      "a screen's wiring importing its page and platform services",
+      'src/routes/screens/probe.ts',
+      "import '../../pages/tools/timer_page';\nimport '../../platform/sensors';",
+    ],
+    ['test support importing the app', 'src/testing/probe.ts', "import '../app/my_app';"],
     ['a test importing the server', 'src/manager/probe.test.ts', "import '../../server/app_server';"],
   ])('allow %s', async (_name, path, code) => {
     expect(await problems(path, code)).toEqual([]);
@@ -88,6 +115,23 @@ describe('the layers of src/ under lint', () => {
   ])('refuse %s outside platform/', async (_name, path, code, rule) => {
     expect(await problems(path, code)).toEqual([expect.stringMatching(new RegExp(`^${rule}: `))]);
     expect(await problems(path.replace(/^src\/[^/]+/, 'src/platform'), code)).toEqual([]);
+  });
+
+  it.each([
+    ['a constant', 'export const kind = 1;'],
+    ['a function', 'export function kind(): number {\n  return 1;\n}'],
+    ['a class', 'export class Kind {}'],
+    ['a value import', "import { Wifi } from './wifi';\nexport type W = typeof Wifi;"],
+  ])('keeps the device vocabulary to types: refuses %s', async (_kind, code) => {
+    expect(await problems('src/device/probe.ts', code)).toEqual([
+      'no-restricted-syntax: device/ holds types only.',
+    ]);
+    expect(
+      await problems(
+        'src/device/probe.ts',
+        'export interface Kind {\n  n: number;\n}\nexport type K = Kind;',
+      ),
+    ).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { setupIonic } from '../framework/ionic_shell';
 import { trackInputModality } from '../framework/input_modality';
 import { setLogWriter } from '../framework/log';
 import { installCrashGuard } from '../platform/crash_reporter/crash_guard';
-import { beginStartUp, MyApp, wireApp, writeLogLine } from './my_app';
+import { beginStartUp, MyApp, wireApp, writeLogLine, type App } from './my_app';
 import { startAdSdk } from '../platform/ad_sdk/ad_calls';
 import { kPangleAppId } from '../common/constants';
 import { appRootElement } from '../platform/runtime';
@@ -31,15 +31,16 @@ export async function initPangle(): Promise<void> {
   });
 }
 
-export function main(): void {
+/** Starts the app: the log writer, Ionic, the ad SDK, the crash guard, the wiring, start-up and the first render. */
+export function main(): App {
   setLogWriter(writeLogLine);
   // Back presses and back swipes go through the app's navigator, not Ionic's own handlers.
   setupIonic({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
   trackInputModality();
   void initPangle();
   const report = installCrashGuard();
-  wireApp();
-  beginStartUp();
+  const app = wireApp();
+  beginStartUp(app);
   const root = createRoot(appRootElement(), {
     onUncaughtError: report,
     onCaughtError: report,
@@ -50,11 +51,9 @@ export function main(): void {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <MyApp />
+        <MyApp app={app} />
       </StrictMode>,
     ),
   );
-  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('../testing/e2e_hooks').then((m) => m.install());
+  return app;
 }
-
-main();

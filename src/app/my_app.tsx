@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { IonApp } from '../framework/ionic_shell';
 import { NavHostView } from '../framework/nav_host';
 import { NavigatorContext } from '../framework/nav_scope';
@@ -6,17 +7,19 @@ import { holdBackWhileLoading } from '../framework/overlay';
 import { OverlayHost } from '../framework/overlay_host';
 import { pageLifecycle } from '../framework/page_lifecycle';
 import { find } from '../framework/registry';
-import { setSessionSource, type Session } from '../manager/http_manager';
+import { connectBackend, type Session } from '../manager/http_manager';
 import { kUserControllerKey } from '../controllers/user_controller';
-import { ScreenServicesContext } from '../pages/screen_services';
 import { WelcomePageState } from '../pages/welcome_page_state';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
+import { connectBridge } from '../platform/bridge_client';
 import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
 import { reportError } from '../platform/crash_reporter/crash_guard';
-import { AppPages } from '../routes/app_pages';
-import { AppScreenServices } from './screen_services';
+import { AppPages, type RouteServices } from '../routes/app_pages';
+import { apiDomainOf, settings as runSettings, type Settings } from '../settings';
+import { currentUser } from './current_user';
 import { startUpServices } from './start_up';
 import { createUserController } from './user_holder';
+import { ensureWifiController } from './wifi_controller_setup';
 
 export const firstRoute = '/welcome';
 
@@ -29,26 +32,6 @@ export function writeLogLine(text: string, isError = false): void {
   console.log(formatLogLine(text, isError));
 }
 
-/*
- * The long-lived objects of the app, made here and nowhere else. Making them starts nothing:
- * `wireApp` connects them and `beginStartUp` starts the run. What must be made late is made by a
- * factory: the user holder once the store is open (app/user_holder), the WiFi controller when the
- * home tab first asks for it (app/wifi_controller_setup), each screen's state when its screen is
- * drawn, with the services of `screenServices`.
- */
-
-/** The screens' services, in groups that load with the screens that use them. */
-const screenServices = new AppScreenServices();
-
-function createStartUp(): WelcomePageState {
-  return new WelcomePageState(startUpServices(() => void AppPages.preloadMainPage().catch(reportError)));
-}
-
-/** Start-up, made with the app and begun before its first render (`beginStartUp`). */
-const startUp = createStartUp();
-
-const loggedOut: Session = { logined: false, uid: '' };
-
 /** The system's app events that the navigator follows. */
 export interface AppEvents {
   exitApp(): Promise<void>;
@@ -56,29 +39,62 @@ export interface AppEvents {
   onBackButton: typeof onBackButton;
 }
 
+/** What the app is wired with: the run's settings and the system's events, unless a test gives its own. */
+export interface AppSetup {
+  settings?: Readonly<Settings>;
+  events?: AppEvents;
+}
+
+/** The wired app: what the routes hand each screen's wiring, and the start-up, not yet begun. */
+export interface App {
+  readonly objects: RouteServices;
+  readonly startUp: WelcomePageState;
+}
+
+const loggedOut: Session = { logined: false, uid: '' };
+
 /**
- * Wires the app, once, before the first screen: no module registers anything, starts a timer or
- * reads the store because it was imported; everything long-lived is made and connected here, in
- * this order.
+ * Makes and connects the app's long-lived objects, once, before the first screen: no module
+ * registers anything, starts a timer or reads the store because it was imported. Each is made
+ * here or by a factory made here, in this order.
  */
-export function wireApp(events: AppEvents = { exitApp, onAppActiveChange, onBackButton }): void {
-  // 1. The device store. The welcome screen opens it; nothing reads it before.
+export function wireApp({
+  settings = runSettings,
+  events = { exitApp, onAppActiveChange, onBackButton },
+}: AppSetup = {}): App {
+  // 1. The device store (the welcome screen opens it; nothing reads it before) and the bridge.
   keyValueStore.useBackend(new PreferencesBackend());
-  // 2. Who is logged in, for the backend client: nobody until the user holder exists, so a
-  //    request made before the store is open goes out logged out instead of failing.
-  setSessionSource(() => find(kUserControllerKey) ?? loggedOut);
+  connectBridge({ url: settings.bridgeUrl, token: settings.bridgeToken });
+  // 2. The backend client, for whom the user holder names: nobody until it exists, so a request
+  //    made before the store is open goes out logged out instead of failing.
+  connectBackend({
+    apiDomain: apiDomainOf(settings),
+    packageName: settings.packageName,
+    session: () => find(kUserControllerKey) ?? loggedOut,
+  });
   // 3. Controllers that read the store are created as soon as it is open; the user holder asks
-  //    for the user record one second later.
+  //    for the user record one second later. The WiFi controller waits for the home tab.
   keyValueStore.whenOpened(() => void createUserController());
-  // 4. The navigator: routes (whose screens load with their services), the system back signal,
+  // 4. The start-up, and the objects each screen's wiring builds its services from.
+  const createStartUp = () =>
+    new WelcomePageState(startUpServices(settings, () => void AppPages.preloadMainPage().catch(reportError)));
+  const objects: RouteServices = {
+    settings,
+    user: currentUser,
+    wifiController: () => ensureWifiController(settings),
+    reportError,
+    createStartUp,
+  };
+  const startUp = createStartUp();
+  // 5. The navigator: routes (whose screens load with their wiring), the system back signal,
   //    the page-lifecycle observer.
-  AppPages.connect({ createStartUp, loadServices: (group) => screenServices.load(group) });
+  AppPages.connect(objects);
   appNavigator.setRoutes(AppPages.routes);
   appNavigator.onLeaveApp = () => void events.exitApp();
   pageLifecycle.connect(appNavigator, events.onAppActiveChange);
   events.onBackButton(() => void appNavigator.back());
   holdBackWhileLoading(appNavigator);
-  // 5. The other screens' code, in idle moments once the main screen is on display.
+  // 6. The other screens' code, in idle moments once the main screen is on display.
   const stopWatching = appNavigator.addListener({
     shown: (entry) => {
       if (entry.name !== '/mainpage') return;
@@ -86,6 +102,7 @@ export function wireApp(events: AppEvents = { exitApp, onAppActiveChange, onBack
       void AppPages.preloadScreens();
     },
   });
+  return { objects, startUp };
 }
 
 /**
@@ -94,7 +111,7 @@ export function wireApp(events: AppEvents = { exitApp, onAppActiveChange, onBack
  * and the main screen's code loads meanwhile. The main screen still follows only once the welcome
  * screen is drawn.
  */
-export function beginStartUp(): void {
+export function beginStartUp({ startUp }: App): void {
   // The service worker (and its code) waits until start-up has brought up the main screen.
   void startUp
     .start()
@@ -103,24 +120,23 @@ export function beginStartUp(): void {
     .catch(reportError);
 }
 
-let firstRouteEntered = false;
+const entered = new WeakSet<App>();
 
 /** Enters the first route when the navigator's host is first shown (its effect may run twice in development). */
-function enterFirstRoute(): void {
-  if (firstRouteEntered) return;
-  firstRouteEntered = true;
-  void appNavigator.offAllNamed(firstRoute, startUp);
+function enterFirstRoute(app: App): void {
+  if (entered.has(app)) return;
+  entered.add(app);
+  void appNavigator.offAllNamed(firstRoute, app.startUp);
 }
 
 /** The application object: theme and frame, the navigator with its routes, the overlay host. */
-export function MyApp() {
+export function MyApp({ app }: { app: App }) {
+  const onReady = useCallback(() => enterFirstRoute(app), [app]);
   return (
     <IonApp>
       <NavigatorContext.Provider value={appNavigator}>
-        <ScreenServicesContext.Provider value={screenServices}>
-          <NavHostView navigator={appNavigator} onReady={enterFirstRoute} />
-          <OverlayHost />
-        </ScreenServicesContext.Provider>
+        <NavHostView navigator={appNavigator} onReady={onReady} />
+        <OverlayHost />
       </NavigatorContext.Provider>
     </IonApp>
   );

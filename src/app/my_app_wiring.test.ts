@@ -4,7 +4,7 @@ import { find } from '../framework/registry';
 import { HttpManager } from '../manager/http_manager';
 import { wireApp } from './my_app';
 import { keyValueStore } from '../platform/key_value_store';
-import { overrideSettings } from '../settings';
+import { readSettings } from '../settings';
 import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { json, startRecorder } from '../testing/recorder_server';
 
@@ -16,22 +16,21 @@ const quietSystem = {
 };
 
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
 
 beforeAll(async () => {
   recorder = await startRecorder({ '/api/app//user/': json(200, { status: 1, msg: '用户不存在' }) });
-  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
 });
 
 afterAll(async () => {
-  restoreSettings();
   await recorder.close();
 });
 
 it('posts logged out before the store is open, and creates the user holder once it is', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   try {
-    wireApp(quietSystem);
+    const settings = readSettings({ VITE_API_ORIGIN: recorder.url });
+    const app = wireApp({ settings, events: quietSystem });
+    expect(app.objects.settings).toBe(settings);
     const early = await HttpManager.instance.post('/user/', { action: 'checked', tel: '13800000000' });
     expect([early.status, recorder.requests[0].body]).toEqual([
       1,

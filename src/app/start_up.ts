@@ -8,10 +8,10 @@ import { reportError } from '../platform/crash_reporter/crash_guard';
 import { keyValueStore } from '../platform/key_value_store';
 import { requestPermissions } from '../platform/permissions/permission_requests';
 import { deviceAds } from '../services/ads';
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 
 /** The device services that the welcome screen's start-up runs on. */
-export function startUpServices(preloadMainScreen: () => void): StartUpServices {
+export function startUpServices(settings: Settings, preloadMainScreen: () => void): StartUpServices {
   return {
     preloadMainScreen,
     store: keyValueStore,

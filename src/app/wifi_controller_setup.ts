@@ -10,25 +10,20 @@ import { LanDiscoveryService } from '../platform/lan_discovery/lan_discovery_ser
 import { isPermissionGranted, requestPermissions } from '../platform/permissions/permission_requests';
 import { Wifi } from '../platform/wifi';
 import { WifiService } from '../platform/wifi/wifi_service';
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { kWifiControllerKey, WifiController } from '../controllers/wifi_controller';
-
-/** The device's WiFi service, for screens that connect to a network themselves. */
-export function deviceWifiService(): WifiService {
-  return new WifiService(Wifi);
-}
 
 /**
  * The run's WiFi controller on the device's own services: registered and started on the first
  * call, found on every later one.
  */
-export function ensureWifiController(): WifiController {
+export function ensureWifiController({ reachabilityHost }: Settings): WifiController {
   const existing = find(kWifiControllerKey);
   if (existing) return existing;
   const controller = put(
     kWifiControllerKey,
     new WifiController({
-      wifi: deviceWifiService(),
+      wifi: new WifiService(Wifi),
       files: new FileService(Files),
       lanDiscovery: new LanDiscoveryService(LanDiscovery),
       location: {
@@ -36,7 +31,7 @@ export function ensureWifiController(): WifiController {
         request: async () => (await requestPermissions(['location'])).location === 'granted',
       },
       createPing: () => PingCommand.create(),
-      reachabilityHost: settings.reachabilityHost,
+      reachabilityHost,
       showAlertDialog,
       showToast,
       reportError,

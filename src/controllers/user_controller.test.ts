@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendAt } from '../testing/backend_connection';
 import { UserBean } from '../beans/user_bean';
 import type { ResponseBean } from '../beans/response_bean';
-import { HttpManager } from '../manager/http_manager';
+import { connectBackend, HttpManager } from '../manager/http_manager';
 import { KeyValueStore } from '../platform/key_value_store';
-import { overrideSettings } from '../settings';
 import { FakeKeyValueBackend } from '../testing/fake_key_value_store';
 import { json, startRecorder, type Responder } from '../testing/recorder_server';
 import { UserController } from './user_controller';
@@ -20,18 +20,16 @@ const stored = {
 let infoReply: Responder;
 let exitReply: Responder;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
 
 beforeAll(async () => {
   recorder = await startRecorder({
     '/api/app//user/': (req, res, body) =>
       (body.includes('action=exit') ? exitReply : infoReply)(req, res, body),
   });
-  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
+  connectBackend(backendAt(recorder.url));
 });
 
 afterAll(async () => {
-  restoreSettings();
   await recorder.close();
 });
 

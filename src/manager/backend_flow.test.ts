@@ -2,25 +2,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { backendAt } from '../testing/backend_connection';
 import { startServer } from '../../server/app_server';
 import { UserBean } from '../beans/user_bean';
 import { UserController } from '../controllers/user_controller';
 import { keyValueStore, MemoryBackend } from '../platform/key_value_store';
-import { overrideSettings } from '../settings';
-import { HttpManager } from './http_manager';
+import { connectBackend, HttpManager } from './http_manager';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let dataDir: string;
-let restoreSettings: () => void;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quenvi-flow-'));
   server = await startServer({ port: 0, dataDir, devRoutes: true, log: () => {} });
-  restoreSettings = overrideSettings({ VITE_API_ORIGIN: server.url });
+  connectBackend(backendAt(server.url));
 });
 
 afterAll(async () => {
-  restoreSettings();
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendAt } from '../testing/backend_connection';
 import { endlessReply, hostileRoutes, kMb, peakGrowth, startOtherHost } from '../testing/hostile_replies';
 import { json, startRecorder } from '../testing/recorder_server';
-import { overrideSettings } from '../settings';
 
 const fixed = '服务器被火星人劫持了～';
 const endless = endlessReply();
@@ -9,7 +9,6 @@ const endless = endlessReply();
 /** Something like a user record whose extra key nests further than JSON.stringify can follow. */
 const deepUser = `{"status":0,"msg":"","results":{"uid":"u1","name":"深","zhuce":1,"sex":"1","userpic":"","tel":"13800000000","lasttime":"t","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`;
 
-let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let otherHost: Awaited<ReturnType<typeof startOtherHost>>;
 let mod: typeof import('./http_manager');
@@ -23,14 +22,13 @@ beforeAll(async () => {
     '/ok': json(200, { status: 0, msg: 'ok' }),
     '/api/app//user/': json(200, deepUser),
   });
-  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
   mod = await import('./http_manager');
+  mod.connectBackend(backendAt(recorder.url));
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
 });
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  restoreSettings();
   await otherHost.close();
   await recorder.close();
 });

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendAt } from '../testing/backend_connection';
 import { closedPort, json, startRecorder, type Responder } from '../testing/recorder_server';
-import { overrideSettings } from '../settings';
 
 const fixed = '服务器被火星人劫持了～';
 const never: Responder = () => {};
 const drop: Responder = (req) => req.socket.destroy();
 
-let restoreSettings: () => void;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
 let mod: typeof import('./http_manager');
 let overlay: typeof import('../framework/overlay').overlay;
@@ -26,21 +25,20 @@ beforeAll(async () => {
     '/never': never,
     '/drop': drop,
   });
-  restoreSettings = overrideSettings({ VITE_API_ORIGIN: recorder.url });
   mod = await import('./http_manager');
+  mod.connectBackend(backendAt(recorder.url));
   overlay = (await import('../framework/overlay')).overlay;
   (await import('../framework/log')).setLogWriter((text) => lines.push(text));
 });
 
 afterAll(async () => {
-  restoreSettings();
   await recorder.close();
 });
 
 afterEach(() => {
   lines.length = 0;
   recorder.requests.length = 0;
-  mod.setSessionSource(() => ({ logined: false, uid: '' }));
+  mod.connectBackend(backendAt(recorder.url));
 });
 
 describe('HttpManager.post', () => {
@@ -68,7 +66,7 @@ describe('HttpManager.post', () => {
   });
 
   it('sends a full URL unchanged and sets the uid of a logged-in user in the caller entry', async () => {
-    mod.setSessionSource(() => ({ logined: true, uid: 'u 9' }));
+    mod.connectBackend(backendAt(recorder.url, { logined: true, uid: 'u 9' }));
     await mod.HttpManager.instance.post(`${recorder.url}/refuse`, { uid: '', gid: '50301' });
     expect(recorder.requests[0].path).toBe('/refuse');
     expect(recorder.requests[0].body).toBe('uid=u+9&gid=50301&bao=com.quenvi.wifi');

@@ -18,11 +18,25 @@ export interface Session {
 /** Fields whose values are secrets: they are sent, but the log shows them masked. */
 const secretFields = new Set(['checked']);
 
-let sessionSource: () => Session = () => ({ logined: false, uid: '' });
+/** Where the client posts and for whom; the composition root hands it over as it wires the app. */
+export interface BackendConnection {
+  /** The API base, with its trailing slash. */
+  readonly apiDomain: string;
+  /** Sent as "bao" with every request. */
+  readonly packageName: string;
+  /** Who is logged in, as the user holder reports it (the client never imports it). */
+  session(): Session;
+}
 
-/** The app's wiring names the user holder here (the client never imports it); until then nobody is logged in. */
-export function setSessionSource(source: () => Session): void {
-  sessionSource = source;
+let connection: BackendConnection = {
+  apiDomain: kApiDomain,
+  packageName: kPackageName,
+  session: () => ({ logined: false, uid: '' }),
+};
+
+/** Points the client at a backend, for whom the session names; until then, the build's backend and nobody. */
+export function connectBackend(backend: BackendConnection): void {
+  connection = backend;
 }
 
 function maskedFields(params: Params, action: unknown): Params {
@@ -58,11 +72,12 @@ export class HttpManager {
   async post(target: string, params: Params, { showloading = false } = {}): Promise<ResponseBean> {
     if (showloading) showLoading();
     try {
-      const url = target.startsWith('http') ? target : kApiDomain + target;
+      const { apiDomain, packageName } = connection;
+      const url = target.startsWith('http') ? target : apiDomain + target;
       for (const key of Object.keys(params))
         if (params[key] === null || params[key] === undefined) delete params[key];
-      params.bao = kPackageName;
-      const session = sessionSource();
+      params.bao = packageName;
+      const session = connection.session();
       if (session.logined) params.uid = session.uid;
       log(`post | ${url}, ${mapText(maskedFields(params, params.action))}`);
       return await this._send(url, params as Record<string, FormValue>);

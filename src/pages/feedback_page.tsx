@@ -1,20 +1,20 @@
 import { useRef, useState } from 'react';
 import { PageFrame } from '../common/widgets/page_frame';
 import { useObservable } from '../framework/hooks';
-import { useNavEntry, useNavigator } from '../framework/nav_scope';
-import { useScreenServices } from './screen_services';
-import { FeedbackPageState, kMaxDescriptionLength } from './feedback_page_state';
+import { FeedbackPageState, kMaxDescriptionLength, type FeedbackServices } from './feedback_page_state';
 import { TextField } from '../common/widgets/text_field';
 import './feedback_page.css';
 
+/** The feedback screen's services: its state's, and where a failed send's error goes. */
+export interface FeedbackPageServices extends FeedbackServices {
+  reportError(error: unknown): void;
+}
+
 /** A problem description or suggestion, with optional contact details, sent to the maker. */
-export function FeedbackPage() {
-  const navigator = useNavigator();
-  const entry = useNavEntry();
+export function FeedbackPage({ services }: { services: FeedbackPageServices }) {
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
-  const { main, account } = useScreenServices();
-  const { reportError } = main;
-  const [state] = useState(() => new FeedbackPageState(account.feedback(navigator, entry)));
+  const { reportError } = services;
+  const [state] = useState(() => new FeedbackPageState(services));
   const description = useObservable(state.description);
   const contact = useObservable(state.contact);
 

@@ -1,7 +1,7 @@
 import type { ResponseBean } from '../beans/response_bean';
 import { Observable } from '../framework/observable';
 import type { Params } from '../manager/http_manager';
-import type { PackageInfo } from '../services/device';
+import type { PackageInfo } from '../device/types';
 
 /** What the feedback screen uses of the app; the screen passes the real ones, tests their own. */
 export interface FeedbackServices {

@@ -12,10 +12,9 @@ import { useRef, type MouseEvent } from 'react';
 import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonPage } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
-import { useNavEntry, useNavigator } from '../framework/nav_scope';
+import { useNavigator } from '../framework/nav_scope';
 import { announce } from '../common/common';
-import { useScreenServices } from './screen_services';
-import { LoginPageState, kFieldMaxLength, type LoginState } from './login_page_state';
+import { LoginPageState, kFieldMaxLength, type LoginServices, type LoginState } from './login_page_state';
 import { kPolicyAsset, kProtocolAsset, openDocument } from './open_document';
 import { TextField } from '../common/widgets/text_field';
 import './login_page.css';
@@ -49,11 +48,9 @@ function LoginButton({ state, onPress }: { state: LoginState; onPress: () => voi
 }
 
 /** Login by phone number and a verification code sent to it. */
-export function LoginPage() {
+export function LoginPage({ services }: { services: LoginServices }) {
   const navigator = useNavigator();
-  const entry = useNavEntry();
-  const { account } = useScreenServices();
-  const state = useScreenState(() => new LoginPageState(account.login(navigator, entry)));
+  const state = useScreenState(() => new LoginPageState(services));
 
   const phone = useObservable(state.phone);
   const code = useObservable(state.code);

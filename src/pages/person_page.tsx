@@ -4,7 +4,7 @@ import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
-import { useScreenServices } from './screen_services';
+import type { UserController } from '../controllers/user_controller';
 import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './person_page.css';
@@ -12,10 +12,15 @@ import './person_page.css';
 export const kLoggedOutName = '点我登录';
 export const kNoNicknameName = '昵称未设置';
 
+/** The person page's services: the holder of the logged-in user. */
+export interface PersonPageServices {
+  user: UserController;
+}
+
 /** The user's own page: who is logged in, the way to log in or edit the profile, and feedback. */
-export function PersonPage() {
+export function PersonPage({ services }: { services: PersonPageServices }) {
   const navigator = useNavigator();
-  const controller = useScreenServices().main.user();
+  const controller = services.user;
   const user = useObservable(controller.user);
   const logined = controller.logined;
   const name = logined ? shownNickname(user?.name ?? '') || kNoNicknameName : kLoggedOutName;

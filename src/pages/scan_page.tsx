@@ -8,12 +8,17 @@ import { PangleView } from '../services/pangle_plugin';
 import { useObservable } from '../framework/hooks';
 import { IonSpinner } from '../framework/ionic_components';
 import { IonButton, IonIcon } from '../framework/ionic_buttons';
-import { useScreenServices } from './screen_services';
+import type { WifiController } from '../controllers/wifi_controller';
 import './scan_page.css';
 
+/** The LAN check's services: the run's WiFi controller, which scans. */
+export interface ScanPageServices {
+  controller: WifiController;
+}
+
 /** "蹭网检测": the devices the last LAN scan found, and a refresh that scans again. */
-export function ScanPage() {
-  const controller = useScreenServices().main.wifiController();
+export function ScanPage({ services }: { services: ScanPageServices }) {
+  const { controller } = services;
   const wifiState = useObservable(controller.wifiState);
   const ssid = useObservable(controller.ssid);
   const scanning = useObservable(controller.isScaningLanDeivces);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseBean } from '../beans/response_bean';
 import type { ScreenState } from '../framework/hooks';
 import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
-import type { DownloadTestCallbacks } from '../platform/speed_test/download_test';
+import type { DownloadTestCallbacks } from '../platform/speed_test/download_runner';
 import { SystemMemoryService } from '../platform/system_memory/system_memory_service';
 import { FakePingCommand } from '../testing/fake_ping';
 import { FakeSystemMemory } from '../testing/fake_system_memory';
@@ -34,6 +34,8 @@ function tab3() {
     startDownloadTest: (_url, _size, callbacks) => downloads.push(callbacks),
     createPing: () => ping,
     showResult: () => {},
+    speedTestUrl: 'http://127.0.0.1:8787/speedtest/file',
+    reachabilityHost: '127.0.0.1',
   });
   return Object.assign(state, { downloads });
 }
@@ -76,6 +78,7 @@ const cases: Record<string, Case<ScreenState>> = {
   'IP location': defineCase({
     create: () =>
       new IPLocatePageState({
+        locationService: { origin: 'http://127.0.0.1:8787', key: 'f0e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5' },
         getText: async () => ({
           status: 200,
           body: JSON.stringify({ error_code: 0, result: { Country: '中国' } }),

@@ -1,21 +1,22 @@
 import { useState } from 'react';
 import { PageFrame } from '../common/widgets/page_frame';
 import { useObservable } from '../framework/hooks';
-import { useNavigator } from '../framework/nav_scope';
 import { ListGroup, ListRow } from '../common/widgets/list_row';
-import { useScreenServices } from './screen_services';
-import { SettingPageState } from './setting_page_state';
+import { SettingPageState, type SettingServices } from './setting_page_state';
 import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './setting_page.css';
 
+/** The profile screen's services: its state's, and where a failed tap's error goes. */
+export interface SettingPageServices extends SettingServices {
+  reportError(error: unknown): void;
+}
+
 /** The logged-in user's profile: head picture, nickname, sex, phone, switching and removal. */
-export function SettingPage() {
-  const navigator = useNavigator();
-  const { main, account } = useScreenServices();
-  const { reportError } = main;
-  const [state] = useState(() => new SettingPageState(account.setting(navigator)));
-  const user = useObservable(main.user().user);
+export function SettingPage({ services }: { services: SettingPageServices }) {
+  const { reportError } = services;
+  const [state] = useState(() => new SettingPageState(services));
+  const user = useObservable(services.user);
   // What a tap's work throws goes to the crash reporter; the screen stays as it was.
   const run = (action: () => Promise<void>) => () => void action().catch(reportError);
 

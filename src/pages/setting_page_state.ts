@@ -5,7 +5,7 @@ import type { ActionSheetItem } from '../common/dialogs';
 import { kMaxNicknameLength } from './nickname';
 import type { Observable } from '../framework/observable';
 import type { Params } from '../manager/http_manager';
-import type { CropOptions, ImageSource } from '../services/device';
+import type { CropOptions, ImageSource } from '../device/types';
 
 /** What the profile screen uses of the app; the screen passes the real ones, tests their own. */
 export interface SettingServices {

@@ -1,6 +1,6 @@
 import { kStoragePolicyKey } from '../common/constants';
 import type { Ads } from '../services/ads';
-import type { PermissionKind, PermissionStatus } from '../services/device';
+import type { PermissionKind, PermissionStatus } from '../device/types';
 
 const kSplashPosition = '50309';
 

@@ -12,8 +12,7 @@ import { useObservable, useScreenState } from '../framework/hooks';
 import { IonContent, IonSpinner } from '../framework/ionic_components';
 import { IonIcon } from '../framework/ionic_buttons';
 import { useNavigator, useWillPop } from '../framework/nav_scope';
-import { useScreenServices } from './screen_services';
-import { WifiStepperState } from './wifi_stepper_state';
+import { WifiStepperState, type StepperServices } from './wifi_stepper_state';
 import './wifi_stepper_page.css';
 
 const kSections = [
@@ -23,9 +22,8 @@ const kSections = [
 ] as const;
 
 /** "一键增强": nine timed steps, then the gain of the signal score. Back waits for the end. */
-export function WifiStepperPage() {
-  const { main } = useScreenServices();
-  const state = useScreenState(() => new WifiStepperState(main.wifiStepper()));
+export function WifiStepperPage({ services }: { services: StepperServices }) {
+  const state = useScreenState(() => new WifiStepperState(services));
   const currentIndex = useObservable(state.currentIndex);
   useWillPop(() => state.finished);
   const { finished } = state;

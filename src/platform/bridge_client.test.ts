@@ -3,9 +3,8 @@ import { startBridge, type Bridge } from '../../bridge/bridge_server';
 import { SimulatedRadio } from '../../bridge/wifi/simulated_radio';
 import { testProfile } from '../../bridge/wifi/test_profile';
 import { BashPingCommand } from '../services/ping_util';
-import { settings } from '../settings';
 import { closedPort, silentServer } from '../testing/recorder_server';
-import { callBridge, followBridgeEvents, kEventSilenceMs, splitEvents } from './bridge_client';
+import { callBridge, connectBridge, followBridgeEvents, kEventSilenceMs, splitEvents } from './bridge_client';
 import { FileService } from './files/file_service';
 import { FilesWeb } from './files/web';
 import { LanDiscoveryService } from './lan_discovery/lan_discovery_service';
@@ -18,10 +17,7 @@ import { WifiWeb } from './wifi/web';
 import { WifiService } from './wifi/wifi_service';
 
 let bridge: Bridge;
-const original = { bridgeUrl: settings.bridgeUrl, bridgeToken: settings.bridgeToken };
-// The settings object is read at each call, so pointing it elsewhere is enough here.
-const pointAt = (bridgeUrl: string, bridgeToken = bridge.token) =>
-  Object.assign(settings, { bridgeUrl, bridgeToken });
+const pointAt = (url: string, token = bridge.token) => connectBridge({ url, token });
 
 beforeAll(async () => {
   bridge = await startBridge({
@@ -32,7 +28,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => bridge.close());
-afterEach(() => Object.assign(settings, original));
 
 describe('web services on the device bridge', () => {
   it('answer through the bridge', async () => {

@@ -25,6 +25,7 @@ afterAll(async () => {
 async function locate(path: string): Promise<{ toasts: string[]; outcome: string }> {
   const toasts: string[] = [];
   const state = new IPLocatePageState({
+    locationService: { origin: recorder.url, key: 'f0e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5' },
     getText: () => getText(`${recorder.url}${path}`),
     showToast: (text) => toasts.push(text),
   });

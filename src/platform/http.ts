@@ -1,14 +1,14 @@
-/** A reply that arrived, accepted or not. */
-export interface HttpReply {
-  status: number;
-  body: string;
-}
+import type { HttpReply, RefusedReply } from '../device/types';
+
+export type { HttpReply };
 
 /** The request never produced a usable reply (refused, dropped, timed out, too large, redirected). */
 export class HttpTransportError extends Error {}
 
 /** The reply's head came but its body was refused: too large, or it stopped coming in time. */
-export class UnusableReplyError extends HttpTransportError {}
+export class UnusableReplyError extends HttpTransportError implements RefusedReply {
+  readonly replyRefused = true;
+}
 
 export interface FormPostOptions {
   /** Longest wait for the reply's head once the request is under way. */

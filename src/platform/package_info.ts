@@ -1,11 +1,8 @@
 import { settings } from '../settings';
 import { isNativePlatform } from './runtime';
+import type { PackageInfo } from '../device/types';
 
-export interface PackageInfo {
-  appName: string;
-  /** The version name, without the build number. */
-  versionName: string;
-}
+export type { PackageInfo };
 
 /** On a phone the installed package answers; in a browser the build's own values do. */
 export async function getPackageInfo(): Promise<PackageInfo> {

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { WelcomePageState, type StartUpServices } from '../pages/welcome_page_state';
-import { AppPages } from './app_pages';
+import { AppPages, type RouteServices } from './app_pages';
 
 const newStartUp = () => new WelcomePageState({} as StartUpServices);
-const app = { createStartUp: vi.fn(newStartUp), loadServices: vi.fn(async () => {}) };
-AppPages.connect(app);
+const createStartUp = vi.fn(newStartUp);
+// The welcome route asks the app for nothing but a start-up of its own.
+AppPages.connect({ createStartUp } as Partial<RouteServices> as RouteServices);
 const welcome = AppPages.routes.find((r) => r.name === '/welcome')!;
 const stateDrawn = (screen: () => unknown) =>
   (screen() as ReactElement<{ state: WelcomePageState }>).props.state;
@@ -17,11 +18,11 @@ describe('the welcome route', () => {
   });
 
   it('entered bare, makes its own start-up once and keeps it whenever the screen is drawn again', () => {
-    app.createStartUp.mockClear();
+    createStartUp.mockClear();
     const screen = welcome.screen(undefined);
     const first = stateDrawn(screen);
     expect(first).toBeInstanceOf(WelcomePageState);
     expect(stateDrawn(screen)).toBe(first);
-    expect(app.createStartUp).toHaveBeenCalledOnce();
+    expect(createStartUp).toHaveBeenCalledOnce();
   });
 });

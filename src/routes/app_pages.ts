@@ -1,67 +1,49 @@
 import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { whenIdle } from '../framework/idle';
-import { lazyScreen as lazyScreenOf, type LazyScreen } from '../framework/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../framework/lazy_screen';
 import type { RouteDefinition, Transition } from '../framework/navigator';
 import { preloadDocumentPage } from '../pages/open_document';
-import type { ScreenServiceGroup } from '../pages/screen_services';
 import { WelcomePage } from '../pages/welcome_page';
 import { WelcomePageState } from '../pages/welcome_page_state';
+import { wiredScreen, type AppObjects, type ScreenWiring } from './screen_wiring';
 
 /** What the routes need of the app, handed over by `AppPages.connect` when the app is wired. */
-export interface RouteServices {
+export interface RouteServices extends AppObjects {
   /** A start-up of its own, for a welcome screen entered bare. */
   createStartUp(): WelcomePageState;
-  /** Loads the services that a group of screens is drawn with. */
-  loadServices(group: ScreenServiceGroup): Promise<void>;
 }
 
 /** Set by `AppPages.connect`, which the wiring calls before any route is used. */
 let app: RouteServices;
 
-/** A screen whose code and services (those of `groups`) load together when it is first opened. */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  groups: readonly ScreenServiceGroup[] = ['main'],
-): LazyScreen<P> {
-  return lazyScreenOf(() =>
-    Promise.all([load(), ...groups.map((group) => app.loadServices(group))]).then(([screen]) => screen),
-  );
+/** A screen drawn by its wiring; the wiring and the page's code load together when it is first opened. */
+function wired<S, P extends object>(load: () => Promise<ScreenWiring<S, P>>): LazyScreen<P> {
+  return lazyScreen(() => load().then((wiring) => wiredScreen(wiring, () => app)));
 }
 
-const accountScreen = ['main', 'account'] as const;
+/** A screen that needs nothing of the app: its page alone. */
+function plain<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(load);
+}
 
-const mainPage = lazyScreen(() => import('../pages/main/main_page').then((m) => m.MainPage));
-const loginPage = lazyScreen(() => import('../pages/login_page').then((m) => m.LoginPage), accountScreen);
+const mainPage = wired(() => import('./screens/main').then((m) => m.mainScreen));
+const loginPage = wired(() => import('./screens/login').then((m) => m.loginScreen));
 // Screens opened from the tabs, each loaded when first opened.
-const wifiStepperPage = lazyScreen(() => import('../pages/wifi_stepper_page').then((m) => m.WifiStepperPage));
-const wifiMorePage = lazyScreen(() => import('../pages/wifi_more_page').then((m) => m.WifiMorePage));
-const scanPage = lazyScreen(() => import('../pages/scan_page').then((m) => m.ScanPage));
-const scanResultPage = lazyScreen(() => import('../pages/scan_result_page').then((m) => m.ScanResultPage));
-const personPage = lazyScreen(() => import('../pages/person_page').then((m) => m.PersonPage));
-const settingPage = lazyScreen(
-  () => import('../pages/setting_page').then((m) => m.SettingPage),
-  accountScreen,
-);
-const feedbackPage = lazyScreen(
-  () => import('../pages/feedback_page').then((m) => m.FeedbackPage),
-  accountScreen,
-);
-const speedResultPage = lazyScreen(() => import('../pages/speed_result_page').then((m) => m.SpeedResultPage));
-const internetIPPage = lazyScreen(() =>
-  import('../pages/tools/internet_ip_page').then((m) => m.InternetIPPage),
-);
-const ipLocatePage = lazyScreen(() => import('../pages/tools/ip_locate_page').then((m) => m.IPLocatePage));
-const memoryCleanPage = lazyScreen(() =>
-  import('../pages/tools/memory_clean_page').then((m) => m.MemoryCleanPage),
-);
-const compassPage = lazyScreen(() => import('../pages/tools/compass_page').then((m) => m.CompassPage));
-const timerPage = lazyScreen(() => import('../pages/tools/timer_page').then((m) => m.TimerPage));
-const createQRCodePage = lazyScreen(() =>
-  import('../pages/tools/create_qrcode_page').then((m) => m.CreateQRCodePage),
-);
-const calculatorPage = lazyScreen(() =>
-  import('../pages/tools/calculator_page').then((m) => m.CalculatorPage),
-);
+const wifiStepperPage = wired(() => import('./screens/wifi_stepper').then((m) => m.wifiStepperScreen));
+const wifiMorePage = plain(() => import('../pages/wifi_more_page').then((m) => m.WifiMorePage));
+const scanPage = wired(() => import('./screens/scan').then((m) => m.scanScreen));
+const scanResultPage = plain(() => import('../pages/scan_result_page').then((m) => m.ScanResultPage));
+const personPage = wired(() => import('./screens/person').then((m) => m.personScreen));
+const settingPage = wired(() => import('./screens/setting').then((m) => m.settingScreen));
+const feedbackPage = wired(() => import('./screens/feedback').then((m) => m.feedbackScreen));
+const speedResultPage = plain(() => import('../pages/speed_result_page').then((m) => m.SpeedResultPage));
+const internetIPPage = wired(() => import('./screens/internet_ip').then((m) => m.internetIPScreen));
+const ipLocatePage = wired(() => import('./screens/ip_locate').then((m) => m.ipLocateScreen));
+const memoryCleanPage = wired(() => import('./screens/memory_clean').then((m) => m.memoryCleanScreen));
+const compassPage = wired(() => import('./screens/compass').then((m) => m.compassScreen));
+const timerPage = plain(() => import('../pages/tools/timer_page').then((m) => m.TimerPage));
+const createQRCodePage = wired(() => import('./screens/create_qrcode').then((m) => m.createQRCodeScreen));
+const calculatorPage = plain(() => import('../pages/tools/calculator_page').then((m) => m.CalculatorPage));
 
 /** A route to a screen without arguments; a push waits for the screen's code. */
 function route(name: string, screen: LazyScreen<object>, transition: Transition): RouteDefinition {
@@ -135,7 +117,10 @@ export const AppPages = {
     }
   },
 
-  /** Hands the routes what they need of the app; the app does so once, as it is wired. */
+  /**
+   * Hands the routes the app's objects, which each screen's wiring builds its services from when
+   * the screen is drawn; the app does so as it is wired.
+   */
   connect(services: RouteServices): void {
     app = services;
   },

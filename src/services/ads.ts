@@ -30,6 +30,8 @@ export interface AdServices {
   platformName(): PlatformName;
   screenLogicalSize(): { width: number; height: number };
   post(target: string, params: Params): Promise<ResponseBean>;
+  /** Full URL of the ad-configuration endpoint. */
+  adConfigUrl: string;
 }
 
 /** The app's ad positions on `services`: resolved through the ad configuration, shown by the ad SDK. */
@@ -46,7 +48,7 @@ export function createAds(services: AdServices) {
    */
   async function getPangleID(positionCode: string): Promise<string | null> {
     const code = await getVersion();
-    const reply = await services.post(settings.adConfigUrl, {
+    const reply = await services.post(services.adConfigUrl, {
       gid: positionCode,
       aid: kPelmoAppId,
       username: 'pelmo',
@@ -164,4 +166,5 @@ export const deviceAds = createAds({
   platformName,
   screenLogicalSize,
   post: (target, params) => HttpManager.instance.post(target, params),
+  adConfigUrl: settings.adConfigUrl,
 });

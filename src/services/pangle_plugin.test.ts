@@ -5,32 +5,29 @@ import { json, startRecorder, type Responder } from '../testing/recorder_server'
 import { HttpManager } from '../manager/http_manager';
 import { KeyValueStore, MemoryBackend } from '../platform/key_value_store';
 import { fakeRuntime } from '../testing/fake_runtime';
-import { overrideSettings } from '../settings';
 import { channelIdOf } from './channel_plugin';
-import { createAds } from './ads';
+import { createAds, type Ads } from './ads';
 
 const keyValueStore = new KeyValueStore();
-/** The ads on the fakes of the device, asking the local recorder for their configuration. */
-const ads = createAds({
-  sdk: fakeAdSdk,
-  channelId: () => channelIdOf(fakeChannel),
-  store: keyValueStore,
-  platformName: fakeRuntime.platformName,
-  screenLogicalSize: fakeRuntime.screenLogicalSize,
-  post: (target, params) => HttpManager.instance.post(target, params),
-});
-
 let reply: Responder;
 let recorder: Awaited<ReturnType<typeof startRecorder>>;
-let restoreSettings: () => void;
+let ads: Ads;
 
 beforeAll(async () => {
   recorder = await startRecorder({ '/api/app/': (q, s, b) => reply(q, s, b) });
-  restoreSettings = overrideSettings({ VITE_AD_CONFIG_URL: `${recorder.url}/api/app/` });
+  /** The ads on the fakes of the device, asking the local recorder for their configuration. */
+  ads = createAds({
+    sdk: fakeAdSdk,
+    channelId: () => channelIdOf(fakeChannel),
+    store: keyValueStore,
+    platformName: fakeRuntime.platformName,
+    screenLogicalSize: fakeRuntime.screenLogicalSize,
+    post: (target, params) => HttpManager.instance.post(target, params),
+    adConfigUrl: `${recorder.url}/api/app/`,
+  });
 });
 
 afterAll(async () => {
-  restoreSettings();
   await recorder.close();
 });
 

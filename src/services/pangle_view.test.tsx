@@ -19,6 +19,7 @@ const ads = createAds({
   store: new KeyValueStore(),
   platformName: fakeRuntime.platformName,
   screenLogicalSize: fakeRuntime.screenLogicalSize,
+  adConfigUrl: 'http://127.0.0.1:8787/api/app/',
   post: () => {
     replies.asked++;
     return new Promise<Reply>((resolve) => replies.pending.push(resolve)).then((reply) =>

@@ -8,7 +8,8 @@ import { kWifiControllerKey } from '../controllers/wifi_controller';
 import type { WifiAdapterState } from '../platform/wifi';
 import { openDocument } from '../pages/open_document';
 import { sdkJournal } from '../platform/ad_sdk/journal';
-import { settings } from '../settings';
+import type { App } from '../app/my_app';
+import { AppPages } from '../routes/app_pages';
 import { FailingScreen, TestScreen } from './test_screen';
 
 const popResults: string[] = [];
@@ -18,7 +19,7 @@ const popResults: string[] = [];
  * the helpers that have no control of their own on the first screens yet, the navigator's
  * stack, and the local ad SDK's journal (`window.quenviAdSdk`).
  */
-const hooks = {
+const hooks = (app: App) => ({
   showAlertDialog,
   showActionSheetDialog,
   showTextFieldDialog,
@@ -32,13 +33,17 @@ const hooks = {
   openDocument: (assetPath: string, title: string) => openDocument(appNavigator, assetPath, title),
   routes: () => appNavigator.entries.map((e) => ({ name: e.name, transition: e.transition })),
   stackChanging: () => appNavigator.changing,
-  /** Boost runs opened from now on take this long per step (ms). */
   /** Holds the home header in an adapter state that lasts only a moment on its own (enabling, say). */
   holdWifiState: (state: WifiAdapterState) => {
     const controller = find(kWifiControllerKey);
     if (controller) controller.wifiState.value = state;
   },
-  setBoostStepMs: (ms: number) => Object.assign(settings, { boostStepBaseMs: ms, boostStepSpanMs: 1 }),
+  /** Boost runs opened from now on take this long per step (ms): the routes get the app with settings of that pace. */
+  setBoostStepMs: (ms: number) =>
+    AppPages.connect({
+      ...app.objects,
+      settings: { ...app.objects.settings, boostStepBaseMs: ms, boostStepSpanMs: 1 },
+    }),
   /** Pushes a screen that accepts or refuses back; what its push answers lands in `popResults`. */
   pushTestScreen: (allowBack: boolean) =>
     void appNavigator
@@ -49,8 +54,9 @@ const hooks = {
   developmentBuild: () => import.meta.env.DEV,
   pushFailingScreen: () =>
     void appNavigator.push(() => createElement(FailingScreen), { name: 'failing-screen' }),
-};
+});
 
-export function install(): void {
-  Object.assign(window, { quenviTest: hooks, quenviAdSdk: sdkJournal });
+/** Puts the hooks on the page for the browser tests (`window.quenviTest`, `window.quenviAdSdk`). */
+export function install(app: App): void {
+  Object.assign(window, { quenviTest: hooks(app), quenviAdSdk: sdkJournal });
 }

@@ -5,7 +5,7 @@
  */
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { WifiScanResult } from '../services/device';
+import type { WifiScanResult } from '../device/types';
 import { WifiList } from '../pages/main/wifi_list';
 import '../pages/main/tab1_page.css';
 import '../common/widgets/network_name.css';

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { LiveFigures } from '../pages/main/speed_live_figures';
 import { Tab3PageState } from '../pages/main/tab3_page_state';
 import { SpeedTest } from '../platform/speed_test';
-import { runDownloadTest } from '../platform/speed_test/download_test';
+import { runDownloadTest } from '../platform/speed_test/download_runner';
 import '../pages/main/tab3_page.css';
 import type { AppRun, SpeedBench } from './speed_bench_api';
 
@@ -30,8 +30,8 @@ function runApp(url: string): Promise<AppRun> {
     let finalRate = NaN;
     let reports = 0;
     const state = new Tab3PageState({
-      startDownloadTest: (_configured, fileSize, callbacks) =>
-        void runDownloadTest(SpeedTest, url, fileSize, {
+      startDownloadTest: (speedTestUrl, fileSize, callbacks) =>
+        void runDownloadTest(SpeedTest, speedTestUrl, fileSize, {
           onProgress: (percent, rate, unit) => {
             reports++;
             callbacks.onProgress(percent, rate, unit);
@@ -47,6 +47,8 @@ function runApp(url: string): Promise<AppRun> {
         }),
       createPing: () => ({ execute: async () => 0 }),
       showResult: (args) => resolve({ ...args, finalRate, reports, ms: performance.now() - started }),
+      speedTestUrl: url,
+      reachabilityHost: '127.0.0.1',
     });
     root.render(createElement(TabView, { state }));
     state.startTesting();

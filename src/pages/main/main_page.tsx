@@ -2,22 +2,35 @@ import { IonPage } from '../../framework/ionic_components';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
-import { useScreenServices } from '../screen_services';
-import { MainPageState } from './main_page_state';
+import { useState } from 'react';
+import { MainPageState, type MainPageServices } from './main_page_state';
 import { TabBar } from './tab_bar';
 import { TabHost } from './tab_host';
-import { Tab1Page } from './tab1_page';
+import { Tab1Page, type HomeTabServices } from './tab1_page';
 import { Tab2Page } from './tab2_page';
+import type { ToolActionServices } from './tab2_actions';
 import { Tab3Page } from './tab3_page';
+import type { Tab3Services } from './tab3_page_state';
 import { Tab4Page } from './tab4_page';
 import './main_page.css';
 
-const tabContents = [Tab1Page, Tab2Page, Tab3Page, Tab4Page];
+/** The main screen's services: its own state's and each tab's. */
+export interface MainScreenServices {
+  page: MainPageServices;
+  home: HomeTabServices;
+  tools: ToolActionServices;
+  speed: Tab3Services;
+}
 
 /** The four tabs behind the bottom bar, kept alive; only the current one is visible. */
-export function MainPage() {
-  const { main } = useScreenServices();
-  const state = useScreenState(() => new MainPageState(main.mainPage));
+export function MainPage({ services }: { services: MainScreenServices }) {
+  const state = useScreenState(() => new MainPageState(services.page));
+  const [tabContents] = useState(() => [
+    () => <Tab1Page services={services.home} />,
+    () => <Tab2Page services={services.tools} />,
+    () => <Tab3Page services={services.speed} />,
+    Tab4Page,
+  ]);
   const currentIndex = useObservable(state.currentIndex);
   useWillPop(() => state.onBack());
 

@@ -3,7 +3,7 @@ import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
 import { find } from '../../framework/registry';
 import { kWifiControllerKey } from '../../controllers/wifi_controller';
-import type { AdResult, AdSize } from '../../services/device';
+import type { AdResult, AdSize } from '../../device/types';
 
 export { kWifiControllerKey };
 

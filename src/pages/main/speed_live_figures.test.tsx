@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FrameClock } from '../../framework/hooks';
-import type { DownloadTestCallbacks } from '../../platform/speed_test/download_test';
+import type { DownloadTestCallbacks } from '../../platform/speed_test/download_runner';
 import { FakePingCommand } from '../../testing/fake_ping';
 import { LiveFigures } from './speed_live_figures';
 import { Tab3PageState } from './tab3_page_state';
@@ -39,6 +39,8 @@ function renderGauge() {
     startDownloadTest: (_url, _size, c) => (callbacks = c),
     createPing: () => new FakePingCommand(),
     showResult: () => {},
+    speedTestUrl: 'http://127.0.0.1:8787/speedtest/file',
+    reachabilityHost: '127.0.0.1',
   });
   let draws = 0;
   const view = render(

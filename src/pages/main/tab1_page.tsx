@@ -15,14 +15,25 @@ import { IonContent, IonSpinner } from '../../framework/ionic_components';
 import { useNavigator } from '../../framework/nav_scope';
 import { InlineSvg } from '../../common/widgets/inline_svg';
 import { NetworkName } from '../../common/widgets/network_name';
-import { useScreenServices, type MainScreenServices } from '../screen_services';
-import { countText, formatAverageSpeed, formatLatency, Tab1PageState } from './tab1_page_state';
+import {
+  countText,
+  formatAverageSpeed,
+  formatLatency,
+  Tab1PageState,
+  type Tab1Services,
+} from './tab1_page_state';
 import { WifiList } from './wifi_list';
 import './tab1_page.css';
 
-function createState(services: MainScreenServices): Tab1PageState {
+/** What the home tab gets of the app: the run's WiFi controller, made when the tab is first drawn. */
+export interface HomeTabServices {
+  wifiController(): WifiController;
+  wifi(): Tab1Services['wifi'];
+}
+
+function createState(services: HomeTabServices): Tab1PageState {
   return new Tab1PageState(services.wifiController(), {
-    wifi: services.deviceWifi(),
+    wifi: services.wifi(),
     showAlertDialog,
     // The password dialog's code loads when it first opens, not with the first screen.
     showPasswordDialog: async (network) =>
@@ -32,9 +43,8 @@ function createState(services: MainScreenServices): Tab1PageState {
 }
 
 /** The "信号增强" tab: the connection header, shortcuts, nearby networks and a banner. */
-export function Tab1Page() {
-  const { main } = useScreenServices();
-  const [state] = useState(() => createState(main));
+export function Tab1Page({ services }: { services: HomeTabServices }) {
+  const [state] = useState(() => createState(services));
   usePageLifecycle({ onShow: () => state.onShow(), onHide: () => state.onHide() });
   return (
     <IonContent className="tab1-page">

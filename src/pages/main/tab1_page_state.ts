@@ -1,5 +1,5 @@
 import type { WifiController } from '../../controllers/wifi_controller';
-import type { WifiScanResult, WifiSecurity, WifiService } from '../../services/device';
+import type { DeviceWifi, WifiScanResult, WifiSecurity } from '../../device/types';
 
 /** "附近发现12个WiFi". */
 export function countText(count: number): string {
@@ -50,7 +50,7 @@ export function securityOf(capabilities: string | null | undefined): WifiSecurit
 }
 
 export interface Tab1Services {
-  wifi: Pick<WifiService, 'isRegistered' | 'connect' | 'disconnect'>;
+  wifi: Pick<DeviceWifi, 'isRegistered' | 'connect' | 'disconnect'>;
   showAlertDialog: (title: string, content: string) => Promise<boolean | null>;
   /** The tab's own password dialog: the typed password, or null when cancelled. */
   showPasswordDialog: (network: WifiScanResult) => Promise<string | null>;

@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionStatus, QrScannerPlugin } from '../../services/device';
+import type { PermissionKind, PermissionStatus, QrScannerPlugin } from '../../device/types';
 
 /** What the tools tab's two in-place actions need. */
 export interface ToolActionServices {

@@ -1,9 +1,7 @@
 import { IonContent } from '../../framework/ionic_components';
 import { TitleBar } from '../../common/widgets/title_bar';
-import { showToast } from '../../common/common';
 import { useNavigator } from '../../framework/nav_scope';
 import type { Navigator } from '../../framework/navigator';
-import { useScreenServices, type MainScreenServices } from '../screen_services';
 import calculatorIcon from '../../assets/images/calculator.svg?raw';
 import cleanIcon from '../../assets/images/clean.svg?raw';
 import compassIcon from '../../assets/images/compass.svg?raw';
@@ -18,18 +16,10 @@ import { ToolPageFooter } from '../tools/tool_page_footer';
 import { ignoringRepeatTaps, openRouterPage, scanQrCode, type ToolActionServices } from './tab2_actions';
 import './tab2_page.css';
 
-function toolServices(navigator: Navigator, services: MainScreenServices): ToolActionServices {
-  return {
-    ...services.tools.device(),
-    showToast,
-    showScanResult: (text) => void navigator.toNamed('/scan_result', { text }),
-  };
-}
-
 interface ToolEntry {
   title: string;
   icon: string;
-  onTap: (navigator: Navigator, services: MainScreenServices) => void;
+  onTap: (navigator: Navigator, services: ToolActionServices) => void;
 }
 
 const open = (route: string) => (navigator: Navigator) => void navigator.toNamed(route);
@@ -42,16 +32,15 @@ export const kToolEntries: readonly ToolEntry[] = [
   { title: '归属地查询', icon: locateIcon, onTap: open('/ip_locate') },
   { title: '指南针', icon: compassIcon, onTap: open('/compass') },
   { title: '秒表', icon: secIcon, onTap: open('/timer') },
-  { title: '扫描二维码', icon: scanIcon, onTap: (n, s) => void scanQrCode(toolServices(n, s)) },
+  { title: '扫描二维码', icon: scanIcon, onTap: (_n, s) => void scanQrCode(s) },
   { title: '生成二维码', icon: qrIcon, onTap: open('/create_qrcode') },
-  { title: '路由器', icon: routeIcon, onTap: (n, s) => void openRouterOnce(toolServices(n, s)) },
+  { title: '路由器', icon: routeIcon, onTap: (_n, s) => void openRouterOnce(s) },
   { title: '计算器', icon: calculatorIcon, onTap: open('/calculator') },
 ];
 
 /** The "工具" tab: a launcher grid of the nine tools. */
-export function Tab2Page() {
+export function Tab2Page({ services }: { services: ToolActionServices }) {
   const navigator = useNavigator();
-  const { main } = useScreenServices();
   return (
     <>
       <TitleBar title="工具" />
@@ -65,7 +54,7 @@ export function Tab2Page() {
                   key={entry.title}
                   type="button"
                   className="tab2-cell"
-                  onClick={() => entry.onTap(navigator, main)}
+                  onClick={() => entry.onTap(navigator, services)}
                 >
                   <InlineSvg className="tab2-icon" markup={entry.icon} />
                   <span>{entry.title}</span>

@@ -1,20 +1,13 @@
-import { PingCommand } from '../../services/ping_util';
 import { TitleBar } from '../../common/widgets/title_bar';
 import { IonContent } from '../../framework/ionic_components';
 import { useScreenState, useShown } from '../../framework/hooks';
-import { appNavigator } from '../../framework/navigator';
-import { useScreenServices } from '../screen_services';
 import { LiveFigures } from './speed_live_figures';
 import { Tab3PageState, type Tab3Services } from './tab3_page_state';
 import './tab3_page.css';
 
-const createPing: Tab3Services['createPing'] = () => PingCommand.create();
-const showResult: Tab3Services['showResult'] = (args) => void appNavigator.toNamed('/speed_result', args);
-
 /** The "测速" tab: a download test on a dial, with latency, average and maximum. */
-export function Tab3Page() {
-  const { startDownloadTest } = useScreenServices().main.measurement;
-  const state = useScreenState(() => new Tab3PageState({ startDownloadTest, createPing, showResult }));
+export function Tab3Page({ services }: { services: Tab3Services }) {
+  const state = useScreenState(() => new Tab3PageState(services));
   return (
     <>
       <TitleBar title="测速" />

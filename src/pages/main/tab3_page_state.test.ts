@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadTestCallbacks } from '../../platform/speed_test/download_test';
+import type { DownloadTestCallbacks } from '../../platform/speed_test/download_runner';
 import { FakePingCommand } from '../../testing/fake_ping';
 import { type SpeedResultArgs, Tab3PageState } from './tab3_page_state';
 
@@ -11,6 +11,8 @@ function makeTab(ping: Pick<FakePingCommand, 'execute'> | (() => never) = new Fa
     startDownloadTest: (url, size, callbacks) => downloads.push({ url, size, callbacks }),
     createPing: typeof ping === 'function' ? ping : () => ping,
     showResult: (args) => results.push(args),
+    speedTestUrl: 'http://127.0.0.1:4100/speedtest/file?rate=8',
+    reachabilityHost: '127.0.0.9',
   });
   const latest = () => downloads[downloads.length - 1].callbacks;
   return { state, downloads, results, latest };
@@ -66,7 +68,7 @@ describe('a test', () => {
     state.startTesting();
     expect(downloads).toHaveLength(1);
     expect(downloads[0].size).toBe(95_000_000);
-    expect(downloads[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/speedtest\/file/);
+    expect(downloads[0].url).toBe('http://127.0.0.1:4100/speedtest/file?rate=8');
     expect(state.isTesting).toBe(true);
   });
 
@@ -133,7 +135,7 @@ describe('the ping loop', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(ping.hosts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ping.hosts).toEqual(['127.0.0.1']);
+    expect(ping.hosts).toEqual(['127.0.0.9']);
     ping.answer(7);
     await vi.advanceTimersByTimeAsync(0);
     expect(state.pingValue).toBe(7);

@@ -1,8 +1,7 @@
 import { PingCommand } from '../../services/ping_util';
 import type { Subscription } from '../../framework/event_bus';
 import { Observable } from '../../framework/observable';
-import { settings } from '../../settings';
-import type { RateUnit, DownloadTestCallbacks } from '../../services/device';
+import type { RateUnit, DownloadTestCallbacks } from '../../device/types';
 
 /** Size of the speed-test file, in bytes. */
 export const kSpeedFileSize = 95_000_000;
@@ -23,6 +22,10 @@ export interface Tab3Services {
   startDownloadTest(url: string, fileSize: number, callbacks: DownloadTestCallbacks): void;
   createPing(): Pick<PingCommand, 'execute'>;
   showResult(args: SpeedResultArgs): void;
+  /** The speed-test file (95,000,000 bytes). */
+  speedTestUrl: string;
+  /** Host pinged for the latency figure. */
+  reachabilityHost: string;
 }
 
 const unitTextOf = (unit: RateUnit) => (unit === 'kbps' ? 'Kb/s' : 'Mb/s');
@@ -92,7 +95,7 @@ export class Tab3PageState {
     // The ping stream checks isTesting as it starts, so it is subscribed once that is set.
     this.pingSubscription?.cancel();
     this._listenToPing();
-    this.services.startDownloadTest(settings.speedTestUrl, kSpeedFileSize, {
+    this.services.startDownloadTest(this.services.speedTestUrl, kSpeedFileSize, {
       onProgress: (_percent, rate, unit) =>
         this._redraw(() => {
           this.currentRate = rate;
@@ -119,7 +122,7 @@ export class Tab3PageState {
     while (this.isTesting && !this._disposed) {
       await new Promise<void>((resolve) => (this._pingWait = setTimeout(resolve, kPingIntervalMs)));
       try {
-        yield await command.execute(settings.reachabilityHost);
+        yield await command.execute(this.services.reachabilityHost);
       } catch (error) {
         console.log(String(error));
         yield 0.0;

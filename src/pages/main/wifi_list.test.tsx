@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WifiScanResult } from '../../services/device';
+import type { WifiScanResult } from '../../device/types';
 import { scanResult } from '../../testing/fake_wifi';
 import { networkKeys } from './tab1_page_state';
 import { WifiList } from './wifi_list';

@@ -4,7 +4,7 @@ import pointIcon from '../../assets/images/point.svg?raw';
 import signal1 from '../../assets/images/single1.svg?raw';
 import signal2 from '../../assets/images/single2.svg?raw';
 import signal3 from '../../assets/images/single3.svg?raw';
-import type { WifiScanResult } from '../../services/device';
+import type { WifiScanResult } from '../../device/types';
 import { InlineSvg } from '../../common/widgets/inline_svg';
 import { NetworkName } from '../../common/widgets/network_name';
 import { isOpenNetwork, networkKeys, signalBars } from './tab1_page_state';

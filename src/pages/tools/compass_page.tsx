@@ -4,7 +4,7 @@ import { loadAssetText } from '../../common/assets';
 import { announce } from '../../common/common';
 import { parseFlareFile, type FlareFileDescription } from './flare/flare_file';
 import { FlareView } from './flare/flare_view';
-import { useScreenServices } from '../screen_services';
+import type { DeviceSensors, PermissionKind, PermissionStatus } from '../../device/types';
 import { AniControl, compassAnims } from './compass_animation';
 import { HeadingAnnouncer } from './heading_announcer';
 import { ToolPageFooter } from './tool_page_footer';
@@ -32,18 +32,23 @@ function useCompassFile(reportError: (error: unknown) => void): FlareFileDescrip
   return file;
 }
 
+/** What the compass gets of the device. */
+export interface CompassServices {
+  compassSensors(): DeviceSensors;
+  requestPermissions(kinds: PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+  reportError(error: unknown): void;
+}
+
 /**
  * "指南针": the dial follows the heading, the level bubble the tilt; a tap switches the mode. The
  * whole compass is the mode switch, a real button for the keyboard too; a screen reader hears the
  * heading when it has settled or turned by a step, not at every sensor event.
  */
-export function CompassPage() {
+export function CompassPage({ services }: { services: CompassServices }) {
   const [control] = useState(() => new AniControl(compassAnims()));
   const [mode, setMode] = useState(0);
   const [heading, setHeading] = useState<number | null>(null);
-  const { main } = useScreenServices();
-  const { reportError } = main;
-  const { compassSensors, requestPermissions } = main.tools;
+  const { compassSensors, requestPermissions, reportError } = services;
   const file = useCompassFile(reportError);
 
   useEffect(() => {

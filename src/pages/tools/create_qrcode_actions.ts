@@ -5,7 +5,7 @@ import type {
   SaveImageResult,
   SharePlugin,
   TempFilesPlugin,
-} from '../../services/device';
+} from '../../device/types';
 import { bytesToBase64 } from '../../common/base64';
 
 /** The image as a data URL, for an <img>. */

@@ -4,7 +4,6 @@ import { PageFrame } from '../../common/widgets/page_frame';
 import { dialogStack } from '../../framework/dialog_stack';
 import { IonIcon } from '../../framework/ionic_buttons';
 import { hideKeyboardUnlessOn } from '../../framework/keyboard';
-import { useScreenServices } from '../screen_services';
 import {
   generateImage,
   pngDataUrl,
@@ -51,10 +50,9 @@ function QrCodeDialog({
 }
 
 /** "生成二维码": turns the typed text into a QR code to save or share. */
-export function CreateQRCodePage() {
+export function CreateQRCodePage({ services }: { services: QrCodeServices }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
-  const services = useScreenServices().main.tools.qrCode;
 
   const generate = async () => {
     field.current?.blur();

@@ -1,15 +1,21 @@
 import { useEffect, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
 import { IonSpinner } from '../../framework/ionic_components';
-import { useScreenServices } from '../screen_services';
 import { ToolPageFooter } from './tool_page_footer';
 import './tool_page.css';
 
+export interface InternetIPServices {
+  /** The device's address on its WiFi network, or null. */
+  localWifiAddress(): Promise<string | null>;
+  /** The device's public address as the public-IP service sees it, or null. */
+  ownPublicAddress(): Promise<string | null>;
+}
+
 /** The device's address on the WiFi network and its public address. */
-export function InternetIPPage() {
+export function InternetIPPage({ services }: { services: InternetIPServices }) {
   const [localIp, setLocalIp] = useState<string | null>(null);
   const [publicIp, setPublicIp] = useState<string | null>(null);
-  const { localWifiAddress, ownPublicAddress } = useScreenServices().main.measurement;
+  const { localWifiAddress, ownPublicAddress } = services;
 
   useEffect(() => {
     let shown = true;

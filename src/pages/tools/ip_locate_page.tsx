@@ -1,20 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
-import { announce, showToast } from '../../common/common';
+import { announce } from '../../common/common';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { IonSpinner } from '../../framework/ionic_components';
 import { IonButton } from '../../framework/ionic_buttons';
 import { hideKeyboardUnlessOn } from '../../framework/keyboard';
-import { useScreenServices } from '../screen_services';
-import { fieldText, IPLocatePageState } from './ip_locate_page_state';
+import { fieldText, IPLocatePageState, type IPLocateServices } from './ip_locate_page_state';
 import { ToolPageFooter } from './tool_page_footer';
 import './tool_page.css';
 import './ip_locate_page.css';
 
+/** The IP location screen's services: its state's, and the device's own public address. */
+export interface IPLocatePageServices extends IPLocateServices {
+  ownPublicAddress(): Promise<string | null>;
+}
+
 /** Where an IPv4 address is registered, and the device's own public address. */
-export function IPLocatePage() {
-  const { getText, ownPublicAddress } = useScreenServices().main.measurement;
-  const state = useScreenState(() => new IPLocatePageState({ getText, showToast }));
+export function IPLocatePage({ services }: { services: IPLocatePageServices }) {
+  const { ownPublicAddress } = services;
+  const state = useScreenState(() => new IPLocatePageState(services));
   const result = useObservable(state.result);
   const [text, setText] = useState('');
   const [publicIp, setPublicIp] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpTransportError, type HttpReply } from '../../platform/http';
+import { HttpTransportError, UnusableReplyError, type HttpReply } from '../../platform/http';
 import { fieldText, IPLocatePageState, ipLocationUrl, isIPAddress } from './ip_locate_page_state';
 
 describe('isIPAddress', () => {
@@ -23,10 +23,13 @@ describe('isIPAddress', () => {
   });
 });
 
+const locationService = { origin: 'http://127.0.0.1:4200', key: '0123456789abcdef0123456789abcdef' };
+
 function makeState(reply: HttpReply | Error) {
   const toasts: string[] = [];
   const urls: string[] = [];
   const state = new IPLocatePageState({
+    locationService,
     getText: async (url) => {
       urls.push(url);
       if (reply instanceof Error) throw reply;
@@ -46,12 +49,12 @@ vi.spyOn(console, 'log').mockImplementation(() => {});
 
 describe('a query', () => {
   it('sends the typed text and the key as two encoded parameters', () => {
-    const query = new URL(ipLocationUrl('1.2.3.4&key=x#y')).searchParams;
+    const query = new URL(ipLocationUrl('1.2.3.4&key=x#y', locationService)).searchParams;
     expect([...query]).toEqual([
       ['ip', '1.2.3.4&key=x#y'],
-      ['key', 'f0e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5'],
+      ['key', '0123456789abcdef0123456789abcdef'],
     ]);
-    expect(new URL(ipLocationUrl('8.8.8.8')).pathname).toBe('/ip/ipNew');
+    expect(ipLocationUrl('8.8.8.8', locationService)).toMatch(/^http:\/\/127\.0\.0\.1:4200\/ip\/ipNew\?/);
   });
 
   it('keeps the answer with the typed address added', async () => {
@@ -71,6 +74,13 @@ describe('a query', () => {
     ['a malformed address', found, '1.2.3', ['请输入正确的ip地址'], 0],
     ['a non-200 reply', answer({ error_code: 0, result: {} }, 500), '8.8.8.8', ['查询失败'], 1],
     ['a refusal in the body', answer({ error_code: 10002, result: null }), '8.8.8.8', [], 1],
+    [
+      'a body too large to read',
+      new UnusableReplyError('reply larger than 65536 bytes'),
+      '8.8.8.8',
+      ['查询失败'],
+      1,
+    ],
   ])('%s changes nothing', async (_, reply, text, expectedToasts, requestCount) => {
     const { state, toasts, urls } = makeState(reply);
     state.result.value = { ip: 'earlier' };

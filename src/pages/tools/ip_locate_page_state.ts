@@ -1,7 +1,6 @@
 import { Observable } from '../../framework/observable';
 import { locationResultOf, type LocationResult } from '../../beans/ip_location_result';
-import { UnusableReplyError, type HttpReply } from '../../services/device';
-import { settings } from '../../settings';
+import type { HttpReply, RefusedReply } from '../../device/types';
 
 const kIpPattern = /((([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))\.){3}(([1-9]?|1\d)\d|2([0-4]\d|5[0-5]))/;
 
@@ -19,21 +18,28 @@ export function isIPAddress(text: string | null | undefined): boolean {
  * The lookup URL. The typed text goes in as one encoded parameter, so "&" or "=" in it can never
  * add a parameter or change the key.
  */
-export function ipLocationUrl(ip: string): string {
-  const query = new URLSearchParams({ ip, key: settings.ipLocationKey });
-  return `${settings.ipLocationOrigin}/ip/ipNew?${query.toString()}`;
+export function ipLocationUrl(ip: string, { origin, key }: IPLocationService): string {
+  const query = new URLSearchParams({ ip, key });
+  return `${origin}/ip/ipNew?${query.toString()}`;
 }
 
 export type { LocationResult };
 
+/** The IP-location data service: its scheme and host, and the app's key there. */
+export interface IPLocationService {
+  origin: string;
+  key: string;
+}
+
 export interface IPLocateServices {
+  locationService: IPLocationService;
   getText(url: string): Promise<HttpReply>;
   showToast(text: string): void;
 }
 
 /** A reply whose body was too large or too slow counts as a failed reply, not a missing one. */
 function refusedBodyAsFailure(error: unknown): HttpReply {
-  if (error instanceof UnusableReplyError) return { status: 0, body: '' };
+  if ((error as Partial<RefusedReply> | null)?.replyRefused === true) return { status: 0, body: '' };
   throw error;
 }
 
@@ -53,7 +59,9 @@ export class IPLocatePageState {
       this.services.showToast('请输入正确的ip地址');
       return;
     }
-    const reply = await this.services.getText(ipLocationUrl(text)).catch(refusedBodyAsFailure);
+    const reply = await this.services
+      .getText(ipLocationUrl(text, this.services.locationService))
+      .catch(refusedBodyAsFailure);
     if (reply.status !== 200) {
       this.services.showToast('查询失败');
       return;

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PageFrame } from '../../common/widgets/page_frame';
 import { useObservable, useScreenState } from '../../framework/hooks';
-import { useScreenServices } from '../screen_services';
-import { kRingFillMs, MemoryCleanState, percentText } from './memory_clean_state';
+import { kRingFillMs, MemoryCleanState, percentText, type MemoryReader } from './memory_clean_state';
 import { ToolPageFooter } from './tool_page_footer';
 import './memory_clean_page.css';
 
@@ -27,9 +26,8 @@ const kRadius = 70;
 const kCircumference = 2 * Math.PI * kRadius;
 
 /** "手机清理": how much memory is in use, as a ring that fills. */
-export function MemoryCleanPage() {
-  const { tools } = useScreenServices().main;
-  const state = useScreenState(() => new MemoryCleanState(tools.systemMemory()));
+export function MemoryCleanPage({ services }: { services: MemoryReader }) {
+  const state = useScreenState(() => new MemoryCleanState(services));
   const { usage, text, isCleaning, fillRun } = useObservable(state.view);
   const progress = useLinearRun(usage, fillRun, kRingFillMs);
 

@@ -1,5 +1,5 @@
 import { Observable } from '../../framework/observable';
-import type { MemoryFigures } from '../../services/device';
+import type { MemoryFigures } from '../../device/types';
 
 export const kRingFillMs = 1500;
 export const kCleaningMs = 3000;

@@ -1,17 +1,6 @@
-/** The answer of every splash, full-screen and interstitial call. */
-export interface AdResult {
-  /** 0 for success; the SDK's error code otherwise. */
-  code: number;
-  /** The SDK's text for the outcome ("close", "skip", "timeover", or an error text). */
-  message: string;
-}
+import type { AdResult, AdSize } from '../../device/types';
 
-export interface AdSize {
-  /** Logical pixels. */
-  width: number;
-  /** Logical pixels. */
-  height: number;
-}
+export type { AdResult, AdSize };
 
 export interface AdStartConfig {
   /** The app's id at the ad service (seven digits). */

@@ -1,11 +1,3 @@
-export interface SaveImageResult {
-  isSuccess: boolean;
-  /** Where the image went, percent-encoded. */
-  filePath: string;
-}
+import type { SaveImageResult, GallerySaverPlugin } from '../../device/types';
 
-/** The photo gallery. */
-export interface GallerySaverPlugin {
-  /** Saves an image (base64 bytes) under a file name. */
-  saveImage(options: { base64: string; fileName: string }): Promise<SaveImageResult>;
-}
+export type { SaveImageResult, GallerySaverPlugin };

@@ -1,15 +1,6 @@
-export interface CropOptions {
-  /** The picture to crop. */
-  image: Blob;
-  /** Width divided by height of the crop frame; the user cannot change it. */
-  aspectRatio: number;
-  /** Largest width of the result in pixels; a smaller crop is not enlarged. */
-  maxWidth: number;
-  /** Largest height of the result in pixels. */
-  maxHeight: number;
-  /** JPEG quality of the result, 0 to 100. */
-  quality: number;
-}
+import type { CropOptions } from '../../device/types';
+
+export type { CropOptions };
 
 export interface CropResult {
   /** The framed part as a new JPEG; null when the user cancelled, or the file was unreadable. */

@@ -1,5 +1,6 @@
-/** Where a picture is taken from: a new photo, or one already in the photo gallery. */
-export type ImageSource = 'camera' | 'gallery';
+import type { ImageSource } from '../../device/types';
+
+export type { ImageSource };
 
 /** The phone's picture picker. */
 export interface ImagePickerPlugin {

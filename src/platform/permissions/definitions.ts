@@ -1,11 +1,6 @@
-export type PermissionKind = 'phone' | 'location' | 'locationWhenInUse' | 'storage' | 'camera';
+import type { PermissionKind, PermissionStatus } from '../../device/types';
 
-/**
- * "granted" and "denied" as the user answered; "unavailable" when the platform has no such
- * permission or service (a browser has no phone-state or storage permission). Anything but
- * "granted" means the app goes without.
- */
-export type PermissionStatus = 'granted' | 'denied' | 'unavailable';
+export type { PermissionKind, PermissionStatus };
 
 /** The runtime permission service. */
 export interface PermissionsPlugin {

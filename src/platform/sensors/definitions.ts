@@ -1,15 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { AccelerometerEvent } from '../../device/types';
+
+export type { AccelerometerEvent };
 
 export interface HeadingEvent {
   /** Degrees clockwise from north, 0 to 360. */
   heading: number;
-}
-
-/** Acceleration including gravity, in m/s², in the device's axes (x to the right, y up the screen). */
-export interface AccelerometerEvent {
-  x: number;
-  y: number;
-  z: number;
 }
 
 /** The compass and the accelerometer; events arrive as the hardware reports them. */

@@ -1,7 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AccelerometerEvent, HeadingEvent, SensorsPlugin } from './definitions';
-
-export type Unsubscribe = () => void;
+import type { DeviceSensors, Unsubscribe } from '../../device/types';
 
 /** A subscription that delivers nothing once cancelled, even before the platform confirmed it. */
 function subscribe<E>(
@@ -20,7 +19,7 @@ function subscribe<E>(
 }
 
 /** The heading and tilt streams. */
-export class SensorStreams {
+export class SensorStreams implements DeviceSensors {
   constructor(private readonly plugin: SensorsPlugin) {}
 
   onHeading(listener: (degrees: number) => void): Unsubscribe {

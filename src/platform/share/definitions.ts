@@ -1,8 +1,3 @@
-/** The system share sheet. */
-export interface SharePlugin {
-  /**
-   * Offers files of the app to other apps. Rejects with code "UNAVAILABLE" where the system has
-   * no share sheet for files.
-   */
-  shareFiles(options: { paths: string[] }): Promise<void>;
-}
+import type { SharePlugin } from '../../device/types';
+
+export type { SharePlugin };

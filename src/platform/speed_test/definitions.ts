@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { RateUnit } from '../../device/types';
 
-/** Unit of a reported rate: kilobits or megabits (10^3 / 10^6 bits) per second. */
-export type RateUnit = 'kbps' | 'mbps';
+export type { RateUnit };
 
 export interface DownloadTestOptions {
   /** Chosen by the caller, so that it can tell its events apart before the call has answered. */

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app_server';
 import { tempDataDir } from '../../../server/test_support';
-import { type DownloadTestCallbacks, runDownloadTest } from './download_test';
+import { type DownloadTestCallbacks, runDownloadTest } from './download_runner';
 import type { RateUnit } from './definitions';
 import { startRecorder } from '../../testing/recorder_server';
 import { kReportIntervalMs } from './rate_meter';

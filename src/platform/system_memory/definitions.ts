@@ -1,9 +1,6 @@
-/** Physical memory figures in bytes. */
-export interface MemoryFigures {
-  /** Memory available to programs now. */
-  freeBytes: number;
-  totalBytes: number;
-}
+import type { MemoryFigures } from '../../device/types';
+
+export type { MemoryFigures };
 
 /** The device's physical memory figures. */
 export interface SystemMemoryPlugin {

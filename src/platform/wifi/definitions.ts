@@ -1,26 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { WifiSecurity, WifiScanResult } from '../../device/types';
+
+export type { WifiSecurity, WifiScanResult };
 
 /** The five states of the phone's WiFi adapter. */
 export type WifiAdapterState = 'disabling' | 'disabled' | 'enabling' | 'enabled' | 'unknown';
-
-/** Security kind handed to `connect`. */
-export type WifiSecurity = 'none' | 'wpa' | 'wep';
-
-/** One visible access point, as the last scan saw it. */
-export interface WifiScanResult {
-  /** Network name; empty for a network that hides its name. */
-  ssid: string;
-  /** The access point's hardware address, for example "a4:2b:b0:11:22:33". */
-  bssid: string;
-  /** Security schemes in the platform's bracket form, for example "[WPA2-PSK-CCMP][ESS]". */
-  capabilities: string;
-  /** Channel frequency in MHz. */
-  frequency: number;
-  /** Signal strength in dBm (negative). */
-  level: number;
-  /** When the access point was last seen, in microseconds since the device started. */
-  timestamp: number;
-}
 
 export interface WifiStateEvent {
   state: WifiAdapterState;

@@ -1,5 +1,6 @@
 import { ExceptionCode } from '@capacitor/core';
 import type { WifiAdapterState, WifiPlugin, WifiScanResult, WifiSecurity } from './definitions';
+import type { DeviceWifi } from '../../device/types';
 
 /** Stops a subscription. */
 export type Unsubscribe = () => void;
@@ -22,7 +23,7 @@ function serviceUnavailable(error: unknown): boolean {
  * listeners, as a phone reports a WiFi service it cannot reach; the next call that is answered
  * brings back the state the platform last sent.
  */
-export class WifiService {
+export class WifiService implements DeviceWifi {
   private readonly _stateListeners = new Set<(state: WifiAdapterState) => void>();
   private _platformState: WifiAdapterState | null = null;
   private _unavailable = false;

@@ -1,11 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { RateUnit, SpeedTestPlugin } from './definitions';
+import type { DownloadTestCallbacks } from '../../device/types';
+import type { SpeedTestPlugin } from './definitions';
 
-export interface DownloadTestCallbacks {
-  onProgress(percent: number, rate: number, unit: RateUnit): void;
-  onDone(rate: number, unit: RateUnit): void;
-  onError(message: string, code: string): void;
-}
+export type { DownloadTestCallbacks };
 
 let nextTestId = 1;
 

@@ -1,0 +1,8 @@
+import { ScanPage, type ScanPageServices } from '../../pages/scan_page';
+import type { ScreenWiring } from '../screen_wiring';
+
+/** The LAN check, on the run's WiFi controller. */
+export const scanScreen: ScreenWiring<ScanPageServices> = {
+  Page: ScanPage,
+  services: ({ wifiController }) => ({ controller: wifiController() }),
+};
