@@ -75,7 +75,10 @@ it(
     expect(preloaded).toHaveLength(1);
     // The main screen's own markup, found in no other module.
     expect(scriptOf(preloaded[0])).toContain('main-page-body');
-    const laterScreens = [...onDemand].filter(([source]) => /^src\/pages\/.*_page\.tsx$/.test(source));
+    // A screen loads with its wiring (routes/screens/), or as its page alone when it needs nothing.
+    const laterScreens = [...onDemand].filter(([source]) =>
+      /^src\/(pages\/.*_page\.tsx|routes\/screens\/\w+\.ts)$/.test(source),
+    );
     expect(laterScreens.length).toBeGreaterThan(10);
     for (const [, file] of laterScreens) expect(preloaded).not.toContain(file);
   },

@@ -11,7 +11,7 @@ import { connectBackend, type Session } from '../manager/http_manager';
 import { kUserControllerKey } from '../controllers/user_controller';
 import { WelcomePageState } from '../pages/welcome_page_state';
 import { exitApp, onAppActiveChange, onBackButton } from '../platform/app_events';
-import { connectBridge } from '../platform/bridge_client';
+import { connectBridge } from '../platform/bridge_address';
 import { keyValueStore, PreferencesBackend } from '../platform/key_value_store';
 import { reportError } from '../platform/crash_reporter/crash_guard';
 import { AppPages, type RouteServices } from '../routes/app_pages';
@@ -19,7 +19,6 @@ import { apiDomainOf, settings as runSettings, type Settings } from '../settings
 import { currentUser } from './current_user';
 import { startUpServices } from './start_up';
 import { createUserController } from './user_holder';
-import { ensureWifiController } from './wifi_controller_setup';
 
 export const firstRoute = '/welcome';
 
@@ -73,7 +72,8 @@ export function wireApp({
     session: () => find(kUserControllerKey) ?? loggedOut,
   });
   // 3. Controllers that read the store are created as soon as it is open; the user holder asks
-  //    for the user record one second later. The WiFi controller waits for the home tab.
+  //    for the user record one second later. The WiFi controller waits for the home tab's
+  //    wiring (routes/screens/wifi_controller.ts).
   keyValueStore.whenOpened(() => void createUserController());
   // 4. The start-up, and the objects each screen's wiring builds its services from.
   const createStartUp = () =>
@@ -81,7 +81,6 @@ export function wireApp({
   const objects: RouteServices = {
     settings,
     user: currentUser,
-    wifiController: () => ensureWifiController(settings),
     reportError,
     createStartUp,
   };

@@ -1,25 +1,13 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { bridgeAddress } from './bridge_address';
 
 /**
  * The browser's way to the device bridge, the host program that stands in for a phone's native
  * side. Every request carries the token of the bridge's current start.
  */
 
-/** Where the bridge listens (empty when there is none) and the token of its current start. */
-export interface BridgeAddress {
-  readonly url: string;
-  readonly token: string;
-}
-
-let address: BridgeAddress = { url: '', token: '' };
-
-/** Points the calls at a bridge; the composition root does so with the settings of the run. */
-export function connectBridge(bridge: BridgeAddress): void {
-  address = bridge;
-}
-
 export function bridgeConfigured(): boolean {
-  return address.url !== '';
+  return bridgeAddress().url !== '';
 }
 
 function unavailable(reason: string): CapacitorException {
@@ -27,7 +15,7 @@ function unavailable(reason: string): CapacitorException {
 }
 
 function headers(): Record<string, string> {
-  return { authorization: `Bearer ${address.token}`, 'content-type': 'application/json' };
+  return { authorization: `Bearer ${bridgeAddress().token}`, 'content-type': 'application/json' };
 }
 
 /** Bounds of the bridge's calls, after the longest the work behind each may take there. */
@@ -57,7 +45,7 @@ export async function callBridge<T>(path: string, body: object, timeoutMs: numbe
   let status: number;
   let text: string;
   try {
-    const reply = await fetch(`${address.url}/${path}`, {
+    const reply = await fetch(`${bridgeAddress().url}/${path}`, {
       method: 'POST',
       headers: headers(),
       body: JSON.stringify(body),
@@ -132,7 +120,7 @@ export function followBridgeEvents(
       silence = setTimeout(() => abort.abort(), kEventSilenceMs);
     };
     try {
-      const reply = await fetch(`${address.url}/${path}`, {
+      const reply = await fetch(`${bridgeAddress().url}/${path}`, {
         headers: headers(),
         signal: abort.signal,
       });

@@ -14,9 +14,6 @@ const appWith = (origin: string): AppObjects => ({
   user: () => {
     throw new Error('not asked for here');
   },
-  wifiController: () => {
-    throw new Error('not asked for here');
-  },
   reportError: () => {},
 });
 

@@ -1,6 +1,5 @@
 import { createElement, useState, type ComponentType } from 'react';
 import type { UserController } from '../controllers/user_controller';
-import type { WifiController } from '../controllers/wifi_controller';
 import { useNavEntry, useNavigator } from '../framework/nav_scope';
 import type { NavEntry, Navigator } from '../framework/navigator';
 import type { Settings } from '../settings';
@@ -11,8 +10,6 @@ export interface AppObjects {
   readonly settings: Settings;
   /** The holder of the logged-in user; made once the store is open, before any screen asks. */
   user(): UserController;
-  /** The run's WiFi controller: made and started on the first call, found on every later one. */
-  wifiController(): WifiController;
   reportError(error: unknown): void;
 }
 

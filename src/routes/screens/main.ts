@@ -15,11 +15,12 @@ import { deviceAds } from '../../services/ads';
 import { PingCommand } from '../../services/ping_util';
 import { showPolicyDialog } from '../../services/policy_dialog';
 import type { ScreenWiring } from '../screen_wiring';
+import { ensureWifiController } from './wifi_controller';
 
 /** The main screen: its own state, the home tab, the tools tab and the speed test tab. */
 export const mainScreen: ScreenWiring<MainScreenServices> = {
   Page: MainPage,
-  services: ({ settings, reportError, wifiController }, { navigator }) => ({
+  services: (app, { navigator }) => ({
     page: {
       policyAccepted: () => keyValueStore.hasData(kStoragePolicyKey),
       showPolicyDialog,
@@ -27,9 +28,9 @@ export const mainScreen: ScreenWiring<MainScreenServices> = {
       showFullscreenAdIfNeed: deviceAds.showFullscreenAdIfNeed,
       showInterstitialAd: deviceAds.showInterstitialAd,
       screenWidth: () => screenLogicalSize().width,
-      reportError,
+      reportError: app.reportError,
     },
-    home: { wifiController, wifi: () => new WifiService(Wifi) },
+    home: { wifiController: () => ensureWifiController(app), wifi: () => new WifiService(Wifi) },
     tools: {
       requestPermissions,
       scanner: QrScanner,
@@ -43,8 +44,8 @@ export const mainScreen: ScreenWiring<MainScreenServices> = {
         void runDownloadTest(SpeedTest, url, fileSize, callbacks),
       createPing: () => PingCommand.create(),
       showResult: (args) => void navigator.toNamed('/speed_result', args),
-      speedTestUrl: settings.speedTestUrl,
-      reachabilityHost: settings.reachabilityHost,
+      speedTestUrl: app.settings.speedTestUrl,
+      reachabilityHost: app.settings.reachabilityHost,
     },
   }),
 };
