@@ -95,9 +95,9 @@ const startupModules = new Set<string>();
 
 /**
  * Gathers into one chunk the code that every start needs but that the entry does not import
- * statically: the screen that follows the first one with its services (`screen`, with what they
+ * statically: the screen that follows the first one with its wiring (`screen`, with what they
  * import) and what the entry loads on demand during start-up (device services, Ionic's gesture
- * helpers, the HTML cleaner), but no other screen (`screens`: the screens and the service groups,
+ * helpers, the HTML cleaner), but no other screen (`screens`: the screens and their wiring,
  * whose loads are not followed from there): those load when first opened, as fetched with the
  * entry they would only share its bandwidth. index.html fetches that chunk and its style sheet
  * while the entry loads. Split as it comes, the same code is some thirty small files, and on a
