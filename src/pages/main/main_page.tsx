@@ -1,8 +1,8 @@
+import { useState } from 'react';
 import { IonPage } from '../../framework/ionic_components';
 import { useWillPop } from '../../framework/nav_scope';
 import { useObservable, useScreenState } from '../../framework/hooks';
 import { kMainpageKey } from '../../common/constants';
-import { useState } from 'react';
 import { MainPageState, type MainPageServices } from './main_page_state';
 import { TabBar } from './tab_bar';
 import { TabHost } from './tab_host';
