@@ -81,14 +81,21 @@ async function shownFigure(result: Locator, label: string): Promise<number> {
 
 /**
  * One test as a person runs it: a tap on the start button, the result screen read, and back to
- * the tab. The download is paced at `rate` Mbit/s (unpaced when null).
+ * the tab. The download is paced at `rate` Mbit/s (unpaced when null); `onShown` runs as soon as
+ * the result screen's content is there.
  */
-async function tabRun(page: Page, setRate: (rate: number | null) => void, rate: number | null) {
+async function tabRun(
+  page: Page,
+  setRate: (rate: number | null) => void,
+  rate: number | null,
+  onShown?: () => Promise<void>,
+) {
   setRate(rate);
   const tab = page.locator('.main-page-tab:not(.main-page-tab-hidden)');
   await tab.getByRole('button', { name: '开始测速' }).click();
   const result = page.locator('.ion-page[data-route="/speed_result"]:not(.ion-page-hidden):not(:empty)');
   await result.getByText('您的网速').waitFor({ timeout: 120_000 });
+  await onShown?.();
   const shown: ShownResult = {
     avgRate: await shownFigure(result, '平均速度'),
     maxRate: await shownFigure(result, '最大速度'),
@@ -205,8 +212,15 @@ async function main(): Promise<void> {
     for (let i = 0; i < kCpuRounds; i++) {
       for (const kind of i % 2 === 0 ? (['tab', 'bare'] as const) : (['bare', 'tab'] as const)) {
         const before = await browserCpuSeconds();
-        await (kind === 'tab' ? tabRun(page, setRate, kCpuRate) : bare(kCpuRate));
-        cpu[kind].push((await browserCpuSeconds()) - before);
+        // The tab's share ends as its result screen shows: going back is no part of the download.
+        if (kind === 'tab')
+          await tabRun(page, setRate, kCpuRate, async () => {
+            cpu.tab.push((await browserCpuSeconds()) - before);
+          });
+        else {
+          await bare(kCpuRate);
+          cpu.bare.push((await browserCpuSeconds()) - before);
+        }
       }
       loads.push(loadavg()[0]);
     }
