@@ -77,39 +77,34 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // the navigator call). A string: the page must not see the helpers that tsx adds to compiled
 // functions.
 const timingScript = `
+window.benchWhenDrawn = (route) =>
+  new Promise((resolve, reject) => {
+    const drawn = () => document.querySelector('.ion-page[data-route="' + route + '"] > *');
+    const late = setTimeout(() => reject(new Error(route + ' was not drawn within 60 s')), 60000);
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      clearTimeout(late);
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 window.benchArm = (route) => {
   let start = null;
   const onClick = (event) => { start ??= event.timeStamp; };
   window.addEventListener('click', onClick, { capture: true });
-  window.benchDrawn = new Promise((resolve, reject) => {
-    const drawn = () => document.querySelector('.ion-page[data-route="' + route + '"] > *');
-    const late = setTimeout(() => reject(new Error(route + ' was not drawn within 60 s')), 60000);
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
-      clearTimeout(late);
-      window.removeEventListener('click', onClick, { capture: true });
-      requestAnimationFrame(() =>
-        start === null ? reject(new Error(route + ' was drawn without a tap')) : resolve(performance.now() - start),
-      );
-    });
-    observer.observe(document, { childList: true, subtree: true });
+  window.benchDrawn = window.benchWhenDrawn(route).then((end) => {
+    window.removeEventListener('click', onClick, { capture: true });
+    if (start === null) throw new Error(route + ' was drawn without a tap');
+    return end - start;
   });
 };
-window.benchCall = (route, hook, args) =>
-  new Promise((resolve, reject) => {
-    const start = performance.now();
-    const drawn = () => document.querySelector('.ion-page[data-route="' + route + '"] > *');
-    const late = setTimeout(() => reject(new Error(route + ' was not drawn within 60 s')), 60000);
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
-      clearTimeout(late);
-      requestAnimationFrame(() => resolve(performance.now() - start));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    window.quenviTest[hook](...args);
-  });
+window.benchCall = (route, hook, args) => {
+  const start = performance.now();
+  const drawn = window.benchWhenDrawn(route);
+  window.quenviTest[hook](...args);
+  return drawn.then((end) => end - start);
+};
 window.benchIdle = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })));
 `;
