@@ -106,11 +106,11 @@ async function oneStart(browser: Browser, url: string, cpuRate: number): Promise
       await page.evaluate('window.benchIdle()');
       const [hook, ...args] = open;
       times[round].push(
-        (await page.evaluate(([r, h, a]) => (window as never as Bench).benchOpen(r, h, a), [
+        await page.evaluate(([r, h, a]) => (window as never as Bench).benchOpen(r, h, a), [
           route,
           hook,
           args,
-        ] as const)) as number,
+        ] as const),
       );
       await closeTop(page, route);
     }

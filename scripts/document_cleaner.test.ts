@@ -90,7 +90,7 @@ describe('cleanBundledDocuments', () => {
       new Promise<string>((resolve, reject) => {
         const res = { setHeader: () => res, end: (text: string) => resolve(text) };
         middleware!({ url } as IncomingMessage, res as unknown as ServerResponse, (error?: unknown) =>
-          error ? reject(error as Error) : resolve('next'),
+          error ? reject(new Error('the middleware failed', { cause: error })) : resolve('next'),
         );
       });
     try {

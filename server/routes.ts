@@ -96,7 +96,7 @@ async function answer(action: Action, fields: FormFields, caller: Caller): Promi
   }
 }
 
-function callerOf(c: AppContext): Caller {
+function callerOf(c: { env: HttpBindings }): Caller {
   return { address: c.env.incoming.socket.remoteAddress ?? '' };
 }
 

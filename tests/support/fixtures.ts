@@ -74,9 +74,9 @@ export class AppDriver {
     await this.page.waitForFunction(() => 'quenviTest' in window);
     return this.page.evaluate(
       ([n, a]) =>
-        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[
-          n as string
-        ](...(a as unknown[])),
+        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[n](
+          ...a,
+        ),
       [name, args] as const,
     ) as Promise<R>;
   }
