@@ -1,13 +1,12 @@
 /**
- * The part of `qrcode` the app uses, as its browser build offers it (tsconfig.json maps the
- * package's types here). The package's own types describe its Node build (streams, files) and
- * would bring Node's globals into the app's code.
+ * The browser build of `qrcode`, the one the app bundles. The package's own types describe its
+ * Node build (streams, files) and would bring Node's globals into the app's code.
  */
-interface DataUrlOptions {
-  width?: number;
-  margin?: number;
-  errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
+declare module 'qrcode/lib/browser.js' {
+  interface DataUrlOptions {
+    width?: number;
+    margin?: number;
+    errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
+  }
+  export function toDataURL(text: string, options?: DataUrlOptions): Promise<string>;
 }
-
-declare const QRCode: { toDataURL(text: string, options?: DataUrlOptions): Promise<string> };
-export default QRCode;
