@@ -109,6 +109,7 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'bridge/**/*.{ts,mjs}',
+      'node_shared/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',
       'tests/**/*.ts',
       '*.config.{js,ts}',

@@ -17,8 +17,9 @@ import { createAdaptorServer } from '@hono/node-server';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { build } from 'vite';
-import { registerMeasurementRoutes } from '../server/measurement_routes';
-import type { App } from '../server/routes';
+import type { App } from '../server/http_app';
+import { kDevIpLocationKey } from '../server/ip_location';
+import { measurementRoutes } from '../server/measurement_routes';
 import type { AppRun, SpeedBench } from '../src/testing/speed_bench_api';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 
@@ -48,7 +49,7 @@ const types: Record<string, string> = {
 /** The measurement routes and the built benchmark page, on one origin. */
 function benchApp(pageDir: string): App {
   const app: App = new Hono();
-  registerMeasurementRoutes(app, null);
+  app.route('/', measurementRoutes({ speedFileMbps: null, ipLocationKey: kDevIpLocationKey }));
   app.get('*', async (c) => {
     const file = normalize(join(pageDir, c.req.path));
     if (!file.startsWith(pageDir + sep)) return c.notFound();
