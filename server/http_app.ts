@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { Caller } from './envelope.js';
 
 /** What every route of the server is handed: Node's own request and response beside hono's. */
-export type AppEnv = { Bindings: HttpBindings };
+type AppEnv = { Bindings: HttpBindings };
 /** The server's app, and each group of routes mounted on it. */
 export type App = Hono<AppEnv>;
 export type AppContext = Context<AppEnv>;

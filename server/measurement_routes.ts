@@ -12,7 +12,7 @@ import { locateIp } from './ip_location.js';
 import { callerAddress, describeCaller } from './public_ip.js';
 import { parseSpeedFileQuery, sendSpeedFile } from './speed_file.js';
 
-export interface MeasurementSettings {
+interface MeasurementSettings {
   /** Pace of the speed-test file when its query names none; null sends it unpaced. */
   speedFileMbps: number | null;
   /** The key the IP-location service accepts. */
