@@ -59,17 +59,10 @@ const layerZones = [
  */
 const nodeFiles = ['server/**/*.{ts,mjs}', 'bridge/**/*.{ts,mjs}', 'node_shared/**/*.{ts,mjs}'];
 const nodeTestFiles = ['**/*.test.ts', '**/testing/**'];
+const servicesApart = 'server/ and bridge/ never import each other: what both use lives in node_shared/.';
 const separateServices = [
-  {
-    target: './server',
-    from: './bridge',
-    message: 'server/ and bridge/ never import each other: what both use lives in node_shared/.',
-  },
-  {
-    target: './bridge',
-    from: './server',
-    message: 'server/ and bridge/ never import each other: what both use lives in node_shared/.',
-  },
+  { target: './server', from: './bridge', message: servicesApart },
+  { target: './bridge', from: './server', message: servicesApart },
   {
     target: './node_shared',
     from: ['./server', './bridge', './scripts', './src', './tests'],
