@@ -17,7 +17,7 @@ import { createAdConfigAction } from './ad_config.js';
 import type { ServerContext } from './context.js';
 import { createCrashReports, kMaxCrashReportBytes, TooFrequent } from './crash_reports.js';
 import { devRoutes } from './dev_routes.js';
-import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
+import { type Action, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
 import type { StoreWatch } from './health.js';
 import { hostCheck } from '../node_shared/host_check.js';
@@ -81,15 +81,6 @@ function byActionField(actions: Record<string, Action>): (fields: FormFields) =>
   return (fields) => table.get(fields.text('action'));
 }
 
-async function answer(action: Action, fields: FormFields, caller: Caller): Promise<Envelope> {
-  try {
-    return await action(fields, caller);
-  } catch (error) {
-    if (error instanceof Refusal) return refusal(error.msg);
-    throw error;
-  }
-}
-
 /**
  * Refuses a request addressed to a name this server is not known by (see hostCheck), then grants
  * cross-origin reads to the app's own origins only. A form post is a "simple" request that a
@@ -137,7 +128,7 @@ export interface CreatedApp {
 }
 
 export function createApp(context: ServerContext, options: AppOptions): CreatedApp {
-  const users = createUsers(context.store.db);
+  const users = createUsers(context.store.db, context.store.firstRow);
   const codes = createLoginCodes(context);
   const uploads = createUploads(context, users);
   const feedback = createFeedback(context, users);
@@ -194,7 +185,14 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
       const fields = new FormFields(body);
       const action = resolve(fields);
       if (!action) return c.json(refusal('未知操作'));
-      return c.json(await answer(action, fields, callerOf(c)));
+      let envelope: Envelope;
+      try {
+        envelope = await action(fields, callerOf(c));
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        envelope = refusal(error.msg);
+      }
+      return c.json(envelope);
     };
   }
   // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.
