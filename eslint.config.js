@@ -55,6 +55,97 @@ const layerZones = [
   },
   { target: './src', from: './server', message: 'server/ runs in Node only.' },
   { target: './src', from: './bridge', message: 'bridge/ runs in Node only.' },
+  { target: './src', from: './scripts', message: 'scripts/ are run, never imported by the app.' },
+];
+
+/*
+ * The Node side. server/ and bridge/ are two programs that never import each other; what both use
+ * lives in node_shared/, which imports neither. scripts/ (start-up, bundling, benchmarks) may
+ * import what they need, and nothing imports them. Test support sits in testing/ folders (and
+ * tests/), which only tests and other test support import.
+ */
+const nodeFiles = ['server/**/*.{ts,mjs}', 'bridge/**/*.{ts,mjs}', 'node_shared/**/*.{ts,mjs}'];
+const nodeTestFiles = ['**/*.test.ts', '**/testing/**'];
+const servicesApart = 'server/ and bridge/ never import each other: what both use lives in node_shared/.';
+const separateServices = [
+  { target: './server', from: './bridge', message: servicesApart },
+  { target: './bridge', from: './server', message: servicesApart },
+  {
+    target: './node_shared',
+    from: ['./server', './bridge', './scripts', './src', './tests'],
+    message: 'node_shared/ sits below both services and imports neither.',
+  },
+];
+const nodeProductZones = [
+  ...separateServices,
+  {
+    target: ['./server', './bridge', './node_shared'],
+    from: './scripts',
+    message: 'scripts/ are run, never imported by the services.',
+  },
+  {
+    target: ['./server', './bridge', './node_shared'],
+    from: ['./server/testing', './bridge/testing', './node_shared/testing', './src/testing', './tests'],
+    message: 'Product code never imports test support.',
+  },
+];
+
+/*
+ * Rules that read the types (both TypeScript projects), for the faults the compiler lets through:
+ * a promise nobody waits for or that lands where a plain callback is expected, `await` on a
+ * non-promise, a value that prints as "[object Object]", a cast that does nothing. Left out:
+ * `require-await` (an `async` function without `await` still turns a throw into a rejection, as
+ * the plugin interfaces want), `unbound-method` (services here are closures, never `this`-bound
+ * methods) and `no-unnecessary-condition` (array lookups are typed as always present, so it
+ * calls every bounds check needless).
+ */
+const typeAwareRules = [
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-array-delete': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+      '@typescript-eslint/no-duplicate-type-constituents': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      'no-implied-eval': 'off',
+      '@typescript-eslint/no-implied-eval': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-redundant-type-constituents': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'error',
+      '@typescript-eslint/no-unsafe-unary-minus': 'error',
+      'no-throw-literal': 'off',
+      '@typescript-eslint/only-throw-error': 'error',
+      'prefer-promise-reject-errors': 'off',
+      // Passing on a caught value as it came is fine; making up a non-error is not.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/restrict-plus-operands': 'error',
+      '@typescript-eslint/restrict-template-expressions': 'error',
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // An `any` that leaks out of a parsed reply or a library call reaches the code unchecked.
+    // Tests read the replies they assert on and may take them as they come.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'tests/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+    },
+  },
 ];
 
 export default tseslint.config(
@@ -130,15 +221,44 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'bridge/**/*.{ts,mjs}',
+      'node_shared/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',
       'tests/**/*.ts',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: globals.node },
   },
+  // ---- The Node side: cycles and zones (see nodeProductZones above) ----
+  {
+    files: [...nodeFiles, 'scripts/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.js', '.mjs', '.json'],
+          // The server names its modules as they are once compiled: './routes.js' is routes.ts.
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    files: nodeFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: separateServices }] },
+  },
+  {
+    files: nodeFiles,
+    ignores: nodeTestFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: nodeProductZones }] },
+  },
+  // ---- end of the Node side ----
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...typeAwareRules,
 );

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from '../bridge_server';
-import { callBridge, followEvents } from '../test_support';
+import { callBridge, followEvents } from '../testing/test_support';
 import { kTemporaryPrefix, NmcliRadio } from './nmcli_radio';
 import {
   doubleState,
@@ -8,7 +8,7 @@ import {
   type DoubleProfile,
   type DoubleState,
   type NmcliDouble,
-} from './test_nmcli';
+} from '../testing/test_nmcli';
 
 // The provider against a scripted nmcli first on PATH, driven through the bridge's HTTP API and its
 // event stream over real sockets. The scripted NetworkManager keeps time on its own (a few ms per
@@ -62,12 +62,13 @@ interface AppRead {
 async function followAsApp() {
   const stream = await followEvents(bridge!);
   const reads: AppRead[] = [];
-  let failure: unknown = null;
+  // Held in a box: what a failed read threw may be anything, null too.
+  let failure: { error: unknown } | null = null;
   let waiters: { done: (reads: AppRead[]) => boolean; resolve: () => void; reject: (e: unknown) => void }[] =
     [];
   const settle = () =>
     (waiters = waiters.filter((w) => {
-      if (failure !== null) return void w.reject(failure);
+      if (failure !== null) return void w.reject(failure.error);
       return !(w.done(reads) && (w.resolve(), true));
     }));
   void (async () => {
@@ -81,7 +82,7 @@ async function followAsApp() {
       settle();
     }
   })().catch((error: unknown) => {
-    failure = error;
+    failure = { error };
     settle();
   });
   return {
@@ -90,7 +91,7 @@ async function followAsApp() {
     /** Resolves once the reads so far pass `done`. */
     until: (done: (reads: AppRead[]) => boolean) =>
       new Promise<void>((resolve, reject) => {
-        if (failure !== null) reject(failure);
+        if (failure !== null) reject(failure.error);
         else if (done(reads)) resolve();
         else waiters.push({ done, resolve, reject });
       }),

@@ -20,7 +20,7 @@ import { currentUser } from './current_user';
 import { startUpServices } from './start_up';
 import { createUserController } from './user_holder';
 
-export const firstRoute = '/welcome';
+const firstRoute = '/welcome';
 
 /** The log writer's line: "plovik: " + text + " [" + flag + "]". */
 export function formatLogLine(text: string, isError = false): string {
@@ -32,7 +32,7 @@ export function writeLogLine(text: string, isError = false): void {
 }
 
 /** The system's app events that the navigator follows. */
-export interface AppEvents {
+interface AppEvents {
   exitApp(): Promise<void>;
   onAppActiveChange: typeof onAppActiveChange;
   onBackButton: typeof onBackButton;

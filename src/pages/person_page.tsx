@@ -9,8 +9,8 @@ import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './person_page.css';
 
-export const kLoggedOutName = '点我登录';
-export const kNoNicknameName = '昵称未设置';
+const kLoggedOutName = '点我登录';
+const kNoNicknameName = '昵称未设置';
 
 /** The person page's services: the holder of the logged-in user. */
 export interface PersonPageServices {

@@ -4,7 +4,7 @@ import { Observable } from '../../framework/observable';
 import type { RateUnit, DownloadTestCallbacks } from '../../device/types';
 
 /** Size of the speed-test file, in bytes. */
-export const kSpeedFileSize = 95_000_000;
+const kSpeedFileSize = 95_000_000;
 /** The end of the gauge's scale; faster rates park the needle there. */
 export const kGaugeMax = 160;
 const kPingIntervalMs = 1000;
