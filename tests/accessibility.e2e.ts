@@ -351,6 +351,40 @@ test.describe('keyboard, motion and zoom', () => {
     }
   });
 
+  test('over the password dialog, an Ionic alert keeps Tab and Escape, and a toast is read out', async ({
+    app,
+    page,
+  }) => {
+    await openPasswordDialog(app);
+    const dialog = page.getByRole('dialog', { name: /^连接\s?TP-LINK_5G_8F2A$/ });
+    const field = dialog.getByPlaceholder('请输入WiFi密码');
+    const isInert = (locator: Locator) => locator.evaluate((el) => el.closest('[inert]') !== null);
+
+    const answer = app.hook<string | null>('showTextFieldDialog', '修改昵称', '请输入昵称');
+    const alert = page.getByRole('alertdialog');
+    const nickname = alert.getByPlaceholder('请输入昵称');
+    await expect(nickname).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(alert.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(nickname).toBeFocused();
+    // Escape closes the alert alone: the password dialog under it stays, its field gets the focus back.
+    await page.keyboard.press('Escape');
+    expect(await answer).toBeNull();
+    await expect(alert).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(field).toBeFocused();
+
+    await app.hook('showToast', '已复制');
+    const region = page.getByRole('status').filter({ hasText: '已复制' });
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(await isInert(region)).toBe(false);
+    expect(await isInert(page.locator('ion-nav'))).toBe(true);
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('at first start the focus is in the consent dialog and stays there', async ({ app, page }) => {
     await app.openMain({ consented: false });
     const consent = page.getByRole('dialog', { name: '隐私政策' });
