@@ -184,16 +184,20 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await app.hook('toNamed', '/compass');
   const compass = app.screen('/compass');
   await expect(compass.locator('g[data-node="dial"]')).toHaveAttribute('transform', /rotate/);
-  // 20 sensor events 100 ms apart, turning 7° each; then the phone stays where it came to.
-  await page.evaluate(async () => {
-    for (let i = 0; i < 20; i++) {
-      window.dispatchEvent(
-        new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 360 - i * 7, absolute: true }),
-      );
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  });
-  await expect(compass.locator('.compass-reading')).toHaveText('方向 东南 133°');
+  // 20 sensor events turning 7° each, every one drawn before the next comes: a turn faster than
+  // the least gap between two announcements. Then the phone stays where it came to.
+  const reading = compass.locator('.compass-reading');
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(
+      (alpha) =>
+        window.dispatchEvent(
+          new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }),
+        ),
+      360 - i * 7,
+    );
+    await expect(reading).toHaveText(new RegExp(` ${i * 7}°$`));
+  }
+  await expect(reading).toHaveText('方向 东南 133°');
   await expect.poll(() => timesTold(page, '方向 东南 133°'), { timeout: 6000 }).toBe(1);
   const headings = (await told(page)).filter((t) => t.text.startsWith('方向'));
   expect(headings.length).toBeLessThanOrEqual(2);
@@ -204,8 +208,13 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await app.hook('toNamed', '/scan');
   const scan = app.screen('/scan');
   await expect(scan.locator('.scan-count')).toHaveText(/^\d+$/, { timeout: 10_000 });
+  // The screen may have opened while the start's own check ran, whose end it tells too; what
+  // counts here is what the refresh tells.
+  const refreshedAt = await page.evaluate(() => performance.now());
+  const countsToldSinceRefresh = async () =>
+    (await told(page)).filter((t) => t.at >= refreshedAt && /^发现 \d+ 台设备$/.test(t.text)).length;
   await scan.getByRole('button', { name: '重新检测' }).click();
-  await expect.poll(() => timesTold(page, /^发现 \d+ 台设备$/), { timeout: 10_000 }).toBe(1);
+  await expect.poll(countsToldSinceRefresh, { timeout: 10_000 }).toBe(1);
   await scan.getByRole('button', { name: '返回' }).click();
 
   await app.hook('setBoostStepMs', 50);
@@ -223,9 +232,8 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await locate.getByPlaceholder('请输入要查询的IP').press('Enter');
   await expect(locate.getByRole('region', { name: '查询结果' })).toContainText('IP地址：120.24.78.68');
   await expect.poll(() => timesTold(page, /^IP地址：120\.24\.78\.68，归属地：/)).toBe(1);
-  // Nothing was told twice.
-  const texts = (await told(page)).map((t) => t.text);
-  expect(texts.filter((text, i) => texts.indexOf(text) !== i && text.startsWith('发现'))).toEqual([]);
+  // The refresh's count was not told again later.
+  expect(await countsToldSinceRefresh()).toBe(1);
 });
 
 test('focus rings reach 3:1 against what is behind them, on each kind of control', async ({ app, page }) => {
