@@ -111,8 +111,10 @@ describe('trapFocus', () => {
       `<input aria-label="密码">
        <button disabled aria-label="不可用">x</button>
        <div hidden><button aria-label="隐藏">x</button></div>
+       <div inert><button aria-label="停用">x</button></div>
        <input type="hidden" aria-label="值">
        <span tabindex="-1" aria-label="跳过">x</span>
+       <button tabindex="-1" aria-label="跳过按钮">x</button>
        <label><input type="checkbox" aria-label="分享"></label>
        <a href="#" aria-label="条款">x</a>
        <div tabindex="0" aria-label="说明">x</div>
@@ -146,6 +148,13 @@ describe('trapFocus', () => {
     press('Escape');
     expect(onEscape).toHaveBeenCalledTimes(1);
     expect(press('Enter')).toBe(false);
+  });
+
+  it('Escape in a dialog with no back action does nothing', () => {
+    const { host } = page();
+    trap(dialog(host, '<button>确认</button>'));
+    expect(press('Escape')).toBe(true);
+    expect(isFocusTrapped()).toBe(true);
   });
 
   it('pulls a focus that lands outside back into the dialog', () => {
@@ -203,6 +212,16 @@ describe('trapFocus', () => {
       expect(screen.hasAttribute('inert')).toBe(true);
       press('Escape');
       expect(onEscapeUpper).toHaveBeenCalledTimes(1);
+    });
+
+    it('two opened in one frame: a field of the upper one that took the focus keeps it', () => {
+      const { host } = page();
+      trap(dialog(host, '<button>更多</button>', '下'));
+      const upper = dialog(host, '<input aria-label="密码">', '上');
+      trap(upper);
+      upper.querySelector('input')!.focus();
+      vi.advanceTimersToNextFrame();
+      expect(labelOfFocus()).toBe('密码');
     });
 
     it('the focus goes to the lower box when the upper one had no opener inside it', () => {

@@ -9,13 +9,14 @@ function tabsScreen(): HTMLElement {
   document.body.innerHTML = `
     <div class="ion-page" id="screen">
       <section inert><h1>首页</h1></section>
-      <section><h1>工具</h1><input aria-label="搜索"></section>
+      <section><h1> 工具 </h1><input aria-label="搜索"></section>
     </div>
     <div id="dialogs"></div>`;
   return document.getElementById('screen')!;
 }
 
-const titleOf = (text: string) => [...document.querySelectorAll('h1')].find((h) => h.textContent === text)!;
+const titleOf = (text: string) =>
+  [...document.querySelectorAll('h1')].find((h) => h.textContent?.trim() === text)!;
 
 beforeEach(() => {
   // jsdom draws nothing; every connected element counts as shown.
@@ -23,6 +24,9 @@ beforeEach(() => {
     return this.isConnected;
   };
 });
+
+/** Lets the pending mutation records be delivered. */
+const microtasks = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -34,6 +38,8 @@ describe('focusScreenHeading', () => {
     const screen = tabsScreen();
     focusScreenHeading(screen);
     expect(document.activeElement).toBe(titleOf('工具'));
+    // Focusable by script only: the title is no tab stop.
+    expect(titleOf('工具').tabIndex).toBe(-1);
     expect(document.title).toBe('工具 - Quenvi');
 
     const field = screen.querySelector('input')!;
@@ -54,13 +60,41 @@ describe('focusScreenHeading', () => {
     expect(document.activeElement!.textContent).toBe('确认');
     release();
 
+    // A lazily loaded screen draws its title inside its container later.
     const late = document.createElement('div');
+    late.innerHTML = '<div class="content"></div>';
     document.body.append(late);
     focusScreenHeading(late);
-    expect(document.activeElement).not.toBe(late.querySelector('h1'));
-    late.innerHTML = '<h1>计算器</h1>';
+    late.firstElementChild!.innerHTML = '<h1>计算器</h1>';
     await vi.waitFor(() => expect(document.activeElement).toBe(late.querySelector('h1')));
     expect(document.title).toBe('计算器 - Quenvi');
+    // Arrived once: where the person goes next is theirs, whatever the screen draws after.
+    const tabBar = document.createElement('button');
+    document.body.append(tabBar);
+    tabBar.focus();
+    late.firstElementChild!.append(document.createElement('p'));
+    await microtasks();
+    expect(document.activeElement).toBe(tabBar);
+  });
+
+  it('takes the title of a tab that is shown after the screen came', async () => {
+    document.body.innerHTML = '<div id="screen"><section inert><h1>设置</h1></section></div>';
+    const screen = document.getElementById('screen')!;
+    focusScreenHeading(screen);
+    expect(document.activeElement).toBe(document.body);
+    screen.querySelector('section')!.removeAttribute('inert');
+    await vi.waitFor(() => expect(document.activeElement).toBe(titleOf('设置')));
+  });
+
+  it('stops waiting when told to', async () => {
+    const late = document.createElement('div');
+    document.body.append(late);
+    const stop = focusScreenHeading(late);
+    stop();
+    late.innerHTML = '<h1>计算器</h1>';
+    await microtasks();
+    expect(document.activeElement).toBe(document.body);
+    expect(document.title).toBe('');
   });
 });
 
@@ -73,7 +107,12 @@ describe('returnFocus', () => {
     returnFocus(opener, screen);
     expect(document.activeElement).toBe(opener);
     opener.remove();
+    document.title = '';
     returnFocus(opener, screen);
+    expect(document.activeElement).toBe(titleOf('工具'));
+    expect(document.title).toBe('工具 - Quenvi');
+    // A screen gone with its opener: nothing to go to.
+    returnFocus(null, undefined);
     expect(document.activeElement).toBe(titleOf('工具'));
 
     const layer = document.getElementById('dialogs')!;
@@ -95,5 +134,6 @@ describe('hideKeyboardUnlessOn', () => {
     expect(document.activeElement).toBe(field);
     hideKeyboardUnlessOn(field, { target: screen } as unknown as React.MouseEvent);
     expect(document.activeElement).toBe(document.body);
+    hideKeyboardUnlessOn(null, { target: screen } as unknown as React.MouseEvent);
   });
 });
