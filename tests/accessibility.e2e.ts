@@ -1,7 +1,15 @@
 import type { Locator } from '@playwright/test';
 import { askForCode, registerUser, storeUserOnPhone } from './support/account';
 import { axeCheck } from './support/axe';
-import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  setAdsOn,
+  test,
+  type AppDriver,
+  personHeader,
+  connectedLine,
+} from './support/fixtures';
 
 /** Opens a screen or a dialog and answers once it is drawn. */
 type Opener = (app: AppDriver) => Promise<unknown>;
@@ -37,8 +45,8 @@ const dialog = (role: 'dialog' | 'alertdialog', name?: string) => (app: AppDrive
 async function loggedIn(app: AppDriver): Promise<Locator> {
   await storeUserOnPhone(app.page, await registerUser());
   await app.openMain();
-  await app.hook('openPersonPage');
-  await app.screen('/person').locator('.person-header').click();
+  await app.openPersonPage();
+  await personHeader(app.screen('/person')).click();
   const profile = app.screen('/setting');
   await expect(profile).toBeVisible();
   return profile;
@@ -48,7 +56,7 @@ async function homeRow(app: AppDriver, ssid: string): Promise<Locator> {
   await radioControl('saved', { ssid: 'TP-LINK_5G_8F2A', saved: false });
   await radioControl('connect', { bssid: 'a4:2b:b0:3c:11:01' });
   const home = (await app.openMain()).locator('.tab1-page');
-  await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   return home
     .locator('.tab1-network')
     .filter({ has: app.page.locator('.tab1-network-main', { hasText: ssid }) });
@@ -74,7 +82,7 @@ const homeIn =
   (state: 'enabling' | 'disabling' | 'disabled', text: RegExp): Opener =>
   async (app) => {
     const main = await app.openMain();
-    await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+    await expect(connectedLine(main)).toHaveText(/^已连接至/);
     await app.hook('holdWifiState', state);
     await expect(main.locator('.tab1-header-body')).toHaveText(text);
   };
@@ -85,7 +93,7 @@ const cases: [string, Opener][] = [
     'home',
     async (app) => {
       const main = await app.openMain();
-      await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+      await expect(connectedLine(main)).toHaveText(/^已连接至/);
     },
   ],
   ['home-enabling', homeIn('enabling', /^连接中，请稍后…$/)],
@@ -182,16 +190,16 @@ const cases: [string, Opener][] = [
     'person',
     async (app) => {
       await app.openMain();
-      await app.hook('openPersonPage');
-      await expect(app.screen('/person').locator('.person-name')).toHaveText('点我登录');
+      await app.openPersonPage();
+      await expect(app.screen('/person').getByText('点我登录', { exact: true })).toBeVisible();
     },
   ],
   [
     'login',
     async (app) => {
       await app.openMain();
-      await app.hook('openPersonPage');
-      await app.screen('/person').locator('.person-header').click();
+      await app.openPersonPage();
+      await personHeader(app.screen('/person')).click();
       await expect(app.screen('/login').getByPlaceholder('请输入手机号')).toBeVisible();
     },
   ],
@@ -294,7 +302,7 @@ test("the login button's outcomes pass axe while they show", async ({ app }) => 
     const wrong = code === '000000' ? '111111' : '000000';
     await login.getByPlaceholder('请输入验证码').fill(outcome === '登录成功' ? code : wrong);
     await login.getByRole('checkbox').click();
-    await login.locator('.login-button').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(login.getByRole('button', { name: outcome })).toBeVisible();
     const { blocking } = await axeCheck(app.page, `login-${outcome}`, '[data-route="/login"] .login-button');
     expect(blocking, outcome).toEqual([]);
@@ -421,7 +429,7 @@ test.describe('keyboard, motion and zoom', () => {
     await expect(page).toHaveTitle('工具 - Quenvi');
 
     // A bar without a title still names its screen.
-    await app.hook('openPersonPage');
+    await app.openPersonPage();
     await expect(app.screen('/person').getByRole('heading', { level: 1, name: '个人中心' })).toBeFocused();
     await expect(page).toHaveTitle('个人中心 - Quenvi');
   });

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { registerUser, sentCode, storeUserOnPhone, freshPhone } from './support/account';
-import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  setAdsOn,
+  test,
+  type AppDriver,
+  personHeader,
+  toastSaying,
+  connectedLine,
+} from './support/fixtures';
 import { focusRingContrast, recordLiveRegions, tabTo, timesTold, told } from './support/keyboard';
 
 /** Tabs to the control and presses a key on it, as a keyboard-only person does. */
@@ -36,7 +45,7 @@ test('keyboard only: consent at first start, then joining a protected network wi
   // The focus lands on the screen behind, at its title, not on the page's body.
   await expect(main.getByRole('heading', { level: 1, name: '信号增强' })).toBeFocused();
   await expect(page).toHaveTitle('信号增强 - Quenvi');
-  await expect(main.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(main)).toHaveText('已连接至 “ChinaNet-Home”');
 
   const row = main.locator('.tab1-network-main', { hasText: 'TP-LINK_5G_8F2A' });
   await press(page, row);
@@ -45,7 +54,7 @@ test('keyboard only: consent at first start, then joining a protected network wi
   await expect(field).toBeFocused();
   await page.keyboard.type('tplink8888');
   await page.keyboard.press('Enter');
-  await expect(main.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+  await expect(connectedLine(main)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
   await expect.poll(() => timesTold(page, '已连接至 “TP-LINK_5G_8F2A”')).toBe(1);
   // The header's own texts are not live regions: the one announcer says each change.
   expect(await timesTold(page, /^信号评分/)).toBe(0);
@@ -56,7 +65,7 @@ test('keyboard only: consent at first start, then joining a protected network wi
   await radioControl('adapter', { enabled: false });
   await expect(main.locator('.tab1-count-inside')).toBeVisible();
   await radioControl('adapter', { enabled: true });
-  await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至 “.+”$/, { timeout: 8000 });
+  await expect(connectedLine(main)).toHaveText(/^已连接至 “.+”$/, { timeout: 8000 });
   for (const news of ['WIFI关闭中...', 'WiFi已关闭', '连接中，请稍后…'])
     await expect.poll(() => timesTold(page, news), { message: news }).toBe(1);
 });
@@ -69,7 +78,7 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await press(page, main.getByRole('button', { name: '个人中心' }));
   const person = app.screen('/person');
   await expect(person.getByRole('heading', { level: 1, name: '个人中心' })).toBeFocused();
-  await press(page, person.locator('.person-header'));
+  await press(page, personHeader(person));
 
   const login = app.screen('/login');
   const tel = freshPhone();
@@ -87,8 +96,8 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await press(page, login.getByRole('button', { name: '登录' }));
   await expect(login).toHaveCount(0, { timeout: 8000 });
 
-  await expect(person.locator('.person-name')).not.toHaveText('点我登录');
-  await press(page, person.locator('.person-header'));
+  await expect(person.getByText('点我登录', { exact: true })).toHaveCount(0);
+  await press(page, personHeader(person));
   const profile = app.screen('/setting');
   await expect(profile.getByRole('heading', { level: 1, name: '个人信息' })).toBeFocused();
   // The head picture is named by its row alone.
@@ -115,7 +124,7 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await page.keyboard.type('13800138000');
   await press(page, feedback.getByRole('button', { name: '提交反馈' }));
   await expect(feedback).toHaveCount(0);
-  await expect(page.locator('.overlay-toast')).toHaveText('提交成功');
+  await expect(toastSaying(page, '提交成功')).toBeVisible();
 });
 
 test('keyboard only: the calculator, the QR generator, the compass mode switch and the speed test', async ({
@@ -260,8 +269,8 @@ test('focus rings reach 3:1 against what is behind them, on each kind of control
   await measure('ion-button 查询', app.screen('/ip_locate').getByRole('button', { name: '查询' }));
   await app.screen('/ip_locate').getByRole('button', { name: '返回' }).click();
 
-  await app.hook('openPersonPage');
-  await app.screen('/person').locator('.person-header').click();
+  await app.openPersonPage();
+  await personHeader(app.screen('/person')).click();
   const profile = app.screen('/setting');
   await measure('app button 切换账户', profile.getByRole('button', { name: '切换账户' }));
 

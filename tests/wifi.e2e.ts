@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { silentServer } from '../src/testing/recorder_server';
-import { expect, radioControl, test, type AppDriver } from './support/fixtures';
+import { expect, radioControl, test, type AppDriver, connectedLine } from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
 const control = (action: string, body: object = {}) => radioControl(action, body) as Promise<RadioSnapshot>;
@@ -44,7 +44,7 @@ test.afterAll(async () => {
 async function openHome(app: AppDriver): Promise<Locator> {
   const main = await app.openMain();
   const home = main.locator('.tab1-page');
-  await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   return home;
 }
 
@@ -95,7 +95,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await app.shot('wifi-home-disabled');
 
   await control('adapter', { enabled: true });
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “ChinaNet-Home”');
   const states = (await drawn()).map((entry) => entry.split(':')[0]);
   expect(states.filter((state, i) => state !== states[i - 1])).toEqual([
     'disabling',
@@ -142,18 +142,18 @@ test.describe('connecting to a nearby network', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await control('state')).connected).toMatchObject(kHome);
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   });
 
   test('an open network and a saved one connect without a password', async ({ app, page }) => {
     const home = await openHome(app);
     await connectTo(page, home, 'CMCC-Free');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “CMCC-Free”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “CMCC-Free”', { timeout: 8000 });
 
     await control('saved', { ssid: 'TP-LINK_5G_8F2A', saved: true });
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -182,12 +182,12 @@ test.describe('connecting to a nearby network', () => {
     await expect
       .poll(async () => (await control('state')).connected?.ssid, { timeout: 8000 })
       .toBe('ChinaNet-Home');
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
     await app.shot('wifi-after-failed-connect');
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
     await page.getByRole('dialog').getByPlaceholder('请输入WiFi密码').fill('tplink8888');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
   });
 });
 
@@ -323,7 +323,7 @@ test("a frozen bridge ends the LAN check's overlay within the call's time-out, a
 
     await scan.getByRole('button', { name: '返回' }).click();
     await expect(header(home).locator('.tab1-header-body')).toHaveAttribute('data-state', 'unknown');
-    await expect(home.locator('.tab1-connected')).toHaveCount(0);
+    await expect(connectedLine(home)).toHaveCount(0);
     await expect(home.locator('.tab1-stats')).toHaveCount(0);
     await app.shot('wifi-home-bridge-frozen');
 
@@ -332,7 +332,7 @@ test("a frozen bridge ends the LAN check's overlay within the call's time-out, a
     const main = app.screen('/mainpage');
     await main.getByRole('tab', { name: '工具' }).click();
     await main.getByRole('tab', { name: '信号增强' }).click();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   } finally {
     await frozen.close();
   }
@@ -369,10 +369,10 @@ test("the home header keeps the picture's 120:83 proportion in every adapter sta
   await expect(header(home).locator('.tab1-count-inside')).toBeVisible();
   await measure('disabled');
   await control('adapter', { enabled: true });
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “ChinaNet-Home”');
   await measure('enabled again');
   await control('disconnect');
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “”');
   await measure('enabled, joined to none');
   expect(new Set(Object.values(heights)).size).toBe(1);
 });

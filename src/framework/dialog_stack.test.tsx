@@ -19,28 +19,24 @@ function app() {
   return { page: screen.getByTestId('screen') };
 }
 
-/** Opens a dialog with a "确认" that closes it with 'ok', as the app's dialogs are built. */
-function open(name: string, onBack: DialogBack<string>) {
-  let answer: string | undefined;
-  const done = dialogStack.show<string>(
-    (close) => (
-      <section role="dialog" aria-label={name}>
-        <button type="button" onClick={() => close('ok')}>
-          确认
-        </button>
-      </section>
-    ),
-    onBack,
-  );
-  void done.then((a) => (answer = a));
-  return { answered: () => answer };
-}
-
-/** `open`, drawn at once. */
+/** Opens a dialog with a "确认" that closes it with 'ok', as the app's dialogs are built, and draws it. */
 function shown(name: string, onBack: DialogBack<string>) {
-  let dialog: ReturnType<typeof open> | undefined;
-  act(() => void (dialog = open(name, onBack)));
-  return dialog!;
+  let answer: string | undefined;
+  act(() => {
+    void dialogStack
+      .show<string>(
+        (close) => (
+          <section role="dialog" aria-label={name}>
+            <button type="button" onClick={() => close('ok')}>
+              确认
+            </button>
+          </section>
+        ),
+        onBack,
+      )
+      .then((a) => (answer = a));
+  });
+  return { answered: () => answer };
 }
 
 const dialogNamed = (name: string) => screen.queryByRole('dialog', { name });
@@ -57,11 +53,11 @@ function escape() {
 const settle = () => act(async () => {});
 
 /** What a back action reaches once no dialog takes it: the screen's own handler here. */
-let screenBack: ReturnType<typeof vi.fn>;
+let screenBack: ReturnType<typeof vi.fn<() => void>>;
 let removeScreenBack: () => void;
 
 beforeEach(() => {
-  screenBack = vi.fn();
+  screenBack = vi.fn<() => void>();
   removeScreenBack = appNavigator.pushBackHandler(screenBack);
 });
 
