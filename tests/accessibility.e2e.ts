@@ -9,6 +9,8 @@ import {
   type AppDriver,
   personHeader,
   connectedLine,
+  joinButton,
+  networkRow,
 } from './support/fixtures';
 
 /** Opens a screen or a dialog and answers once it is drawn. */
@@ -57,14 +59,12 @@ async function homeRow(app: AppDriver, ssid: string): Promise<Locator> {
   await radioControl('connect', { bssid: 'a4:2b:b0:3c:11:01' });
   const home = (await app.openMain()).locator('.tab1-page');
   await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
-  return home
-    .locator('.tab1-network')
-    .filter({ has: app.page.locator('.tab1-network-main', { hasText: ssid }) });
+  return networkRow(home, ssid);
 }
 
 /** The home tab's password dialog for a protected network, after the switch is confirmed. */
 const openPasswordDialog: Opener = async (app) => {
-  await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
+  await joinButton(await homeRow(app, 'TP-LINK_5G_8F2A'), 'TP-LINK_5G_8F2A').click();
   await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
   await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
 };
@@ -314,7 +314,7 @@ test("the login button's outcomes pass axe while they show", async ({ app }) => 
 test.describe('keyboard, motion and zoom', () => {
   test('the WiFi password dialog keeps Tab inside; Escape answers as back does', async ({ app, page }) => {
     const row = await homeRow(app, 'TP-LINK_5G_8F2A');
-    const opener = row.locator('.tab1-network-main');
+    const opener = joinButton(row, 'TP-LINK_5G_8F2A');
     const dialog = page.getByRole('dialog', { name: /^连接\s?TP-LINK_5G_8F2A$/ });
     const field = dialog.getByPlaceholder('请输入WiFi密码');
     const ways: [string, () => Promise<void>][] = [

@@ -74,7 +74,7 @@ test.describe('login', () => {
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await expect(codeButton).toBeEnabled();
     await codeButton.click();
-    await expect(login.locator('.login-code-button')).toHaveText(/^1(20|19) 秒$/);
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText(/^1(20|19) 秒$/);
     await expect(login.getByRole('button', { name: /秒后可重新获取验证码$/ })).toBeDisabled();
 
     await login.getByPlaceholder('请输入验证码').fill(await sentCode(tel));
@@ -116,14 +116,14 @@ test.describe('login', () => {
     await login.getByRole('button', { name: '关闭' }).click();
     await expect(app.screen('/mainpage')).toBeVisible();
     await app.hook('toNamed', '/login');
-    await expect(login.locator('.login-code-button')).toHaveText('获取验证码');
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText('获取验证码');
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
   test('empty fields and an unticked agreement are refused with their toasts', async ({ app }) => {
     await app.openMain();
-    await app.hook('toNamed', '/login');
+    await personHeader(await app.openPersonPage()).click();
     const login = app.screen('/login');
     const forms = recordForms(app.page, '/api/app//user/');
     await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -144,7 +144,7 @@ test.describe('login', () => {
 
 test('the phone field keeps digits and blanks only, eleven at most, however they arrive', async ({ app }) => {
   await app.openMain();
-  await app.hook('toNamed', '/login');
+  await personHeader(await app.openPersonPage()).click();
   const login = app.screen('/login');
   const phone = login.getByPlaceholder('请输入手机号');
   // Typed on a hardware keyboard, key by key.

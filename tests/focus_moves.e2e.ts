@@ -48,7 +48,7 @@ test.describe('the focus lands where the person is', () => {
     await expect(page).toHaveTitle('信号增强 - Quenvi');
 
     // A tap on plain text leaves the focus on nothing; a dialog shown then gives it to the title.
-    await main.locator('.tab1-count').click();
+    await main.getByText(/^附近发现\d+个WiFi$/).click();
     await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
     app.hook('showAlertDialog', '提示', '确定要切换网络吗？').catch(() => {});
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).press('Enter');

@@ -9,6 +9,7 @@ import {
   personHeader,
   toastSaying,
   connectedLine,
+  joinButton,
 } from './support/fixtures';
 import { focusRingContrast, recordLiveRegions, tabTo, timesTold, told } from './support/keyboard';
 
@@ -47,7 +48,7 @@ test('keyboard only: consent at first start, then joining a protected network wi
   await expect(page).toHaveTitle('信号增强 - Quenvi');
   await expect(connectedLine(main)).toHaveText('已连接至 “ChinaNet-Home”');
 
-  const row = main.locator('.tab1-network-main', { hasText: 'TP-LINK_5G_8F2A' });
+  const row = joinButton(main, 'TP-LINK_5G_8F2A');
   await press(page, row);
   await press(page, page.getByRole('alertdialog').getByRole('button', { name: '确认' }));
   const field = page.getByRole('dialog').getByPlaceholder('请输入WiFi密码');
@@ -195,7 +196,7 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await expect(compass.locator('g[data-node="dial"]')).toHaveAttribute('transform', /rotate/);
   // 20 sensor events turning 7° each, every one drawn before the next comes: a turn faster than
   // the least gap between two announcements. Then the phone stays where it came to.
-  const reading = compass.locator('.compass-reading');
+  const reading = compass.getByText(/^方向 /);
   for (let i = 0; i < 20; i++) {
     await page.evaluate(
       (alpha) =>

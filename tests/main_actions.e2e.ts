@@ -59,7 +59,7 @@ test.describe("every screen's main action", () => {
     const tel = freshPhone();
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await login.getByRole('button', { name: '获取验证码' }).click();
-    const countdown = login.locator('.login-code-button');
+    const countdown = login.getByRole('button', { name: /获取验证码$/ });
     await expect(countdown).toHaveText(/^1(20|19) 秒$/);
     await login.getByPlaceholder('请输入验证码').fill(await sentCode(tel));
     await login.getByRole('checkbox', { name: '同意隐私政策和用户协议' }).click();

@@ -53,7 +53,7 @@ test('a scanned web address opens in the browser, with no result screen', async 
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(text);
-    await expect(app.page.locator('.qr-scanner')).toHaveCount(0);
+    await expect(app.page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0);
     expect(await app.hook('routes')).toEqual([{ name: '/mainpage', transition: 'fade' }]);
   });
 });

@@ -58,7 +58,7 @@ test.describe('screens over the stack', () => {
     ]);
     release();
     await expect(loading).toBeHidden();
-    await expect(login.locator('.login-code-button')).toHaveText(/^1(20|19) 秒$/);
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText(/^1(20|19) 秒$/);
 
     await app.pressBack();
     await expect(app.page.locator('[data-route="/login"]')).toHaveCount(0);

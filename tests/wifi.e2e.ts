@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { silentServer } from '../src/testing/recorder_server';
-import { expect, radioControl, test, type AppDriver, connectedLine } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  test,
+  type AppDriver,
+  connectedLine,
+  joinButton,
+  networkRow,
+  networkList,
+} from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
 const control = (action: string, body: object = {}) => radioControl(action, body) as Promise<RadioSnapshot>;
@@ -57,8 +66,6 @@ async function expectCountBoxSize(page: Page, box: Locator, height?: number): Pr
   expect(size?.width).toBeCloseTo(width - 50, 0);
   if (height !== undefined) expect(size?.height).toBeCloseTo(height, 0);
 }
-const networkRow = (home: Locator, name: string) =>
-  home.locator('.tab1-network').filter({ has: home.page().locator('.tab1-network-main', { hasText: name }) });
 
 test('the header follows the adapter through disabling, disabled, enabling and enabled', async ({
   app,
@@ -71,7 +78,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await expect(home.locator('.tab1-stats')).toContainText('平均速度18.00 Mb/s');
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
   await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
-  await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expect(networkList(home).getByRole('listitem')).toHaveCount(networks);
   await expectCountBoxSize(page, home.locator('.tab1-count'));
   await app.shot('wifi-home-enabled');
 
@@ -90,7 +97,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await control('adapter', { enabled: false });
   await expect(header(home).locator('.tab1-count-inside')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-stats, .tab1-shortcuts')).toHaveCount(0);
-  await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expect(networkList(home).getByRole('listitem')).toHaveCount(networks);
   await expectCountBoxSize(page, header(home).locator('.tab1-count-inside'), 50);
   await app.shot('wifi-home-disabled');
 
@@ -114,7 +121,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
 
 test.describe('connecting to a nearby network', () => {
   async function connectTo(page: Page, home: Locator, name: string) {
-    await networkRow(home, name).locator('.tab1-network-main').click();
+    await joinButton(home, name).click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('您当前已连接wifi，确认要连接其他wifi?');
     await confirm.getByRole('button', { name: '确认' }).click();
@@ -130,14 +137,14 @@ test.describe('connecting to a nearby network', () => {
       .poll(async () => parseFloat((await latency.textContent()) ?? ''), { timeout: 12_000 })
       .toBeGreaterThan(0);
     await expect(latency).toHaveText(/^\d+\.\d\d ms$/);
-    await networkRow(home, 'ChinaNet-Home').first().locator('.tab1-network-main').click();
+    await joinButton(home, 'ChinaNet-Home').first().click();
     await expect(page.getByRole('status').filter({ hasText: '已连接到该网络' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a hidden network is refused at once: no dialog, the home network kept', async ({ app, page }) => {
     const home = await openHome(app);
-    await networkRow(home, '隐藏的网络').locator('.tab1-network-main').click();
+    await joinButton(home, '隐藏的网络').click();
     await expect(page.getByRole('status').filter({ hasText: '无法连接隐藏的网络' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -394,8 +401,8 @@ test('hostile network names are shown as plain text and keep the layout', async 
   await expect(markup.locator('.network-name')).toHaveText(names[0]);
   await expect(home.locator('.tab1-list img[src="x"]')).toHaveCount(0);
   await expect(networkRow(home, 'evil').locator('bdi')).toHaveText(names[1]);
-  const listBox = (await home.locator('.tab1-list').boundingBox())!;
-  for (const row of await home.locator('.tab1-network').all()) {
+  const listBox = (await networkList(home).boundingBox())!;
+  for (const row of await networkList(home).getByRole('listitem').all()) {
     const box = (await row.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(listBox.width + 0.5);
     expect(box.height).toBeLessThan(60);
@@ -422,7 +429,7 @@ test('the person button opens the person page sliding from the left', async ({ a
 
 test('the home tab keeps its scroll position while another tab is shown', async ({ app }) => {
   const home = await openHome(app);
-  await expect(home.locator('.tab1-network')).not.toHaveCount(0);
+  await expect(networkList(home).getByRole('listitem')).not.toHaveCount(0);
   const main = app.screen('/mainpage');
   const scrollTop = (to?: number) =>
     home.evaluate(async (content, top) => {
