@@ -161,17 +161,16 @@ const cases: [string, Opener][] = [
   [
     'wifi-stepper',
     async (app) => {
-      await app.openMain();
-      await app.hook('toNamed', '/wifi_stepper');
+      await (await app.openMain()).getByRole('button', { name: '一键增强' }).click();
       await expect(app.screen('/wifi_stepper').getByRole('button', { name: '返回' })).toBeVisible();
     },
   ],
   [
     'wifi-stepper-done',
     async (app) => {
-      await app.openMain();
+      const main = await app.openMain();
       await app.hook('setBoostStepMs', 50);
-      await app.hook('toNamed', '/wifi_stepper');
+      await main.getByRole('button', { name: '一键增强' }).click();
       await expect(app.screen('/wifi_stepper').getByText('优化完成！')).toBeVisible({ timeout: 10_000 });
     },
   ],

@@ -190,9 +190,8 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   app,
   page,
 }) => {
-  await app.openMain();
-  await app.hook('toNamed', '/compass');
-  const compass = app.screen('/compass');
+  const main = await app.openMain();
+  const compass = await app.openTool('指南针', '/compass');
   await expect(compass.locator('g[data-node="dial"]')).toHaveAttribute('transform', /rotate/);
   // 20 sensor events turning 7° each, every one drawn before the next comes: a turn faster than
   // the least gap between two announcements. Then the phone stays where it came to.
@@ -215,7 +214,11 @@ test('results are told once: the compass heading at most every few seconds, LAN 
     expect(headings[i].at - headings[i - 1].at).toBeGreaterThanOrEqual(2900);
   await compass.getByRole('button', { name: '返回' }).click();
 
-  await app.hook('toNamed', '/scan');
+  await main.getByRole('tab', { name: '信号增强' }).click();
+  await main
+    .getByRole('navigation', { name: '快捷功能' })
+    .getByRole('button', { name: '防蹭网检测' })
+    .click();
   const scan = app.screen('/scan');
   await expect(scan.locator('.scan-count')).toHaveText(/^\d+$/, { timeout: 10_000 });
   // The screen may have opened while the start's own check ran, whose end it tells too; what
@@ -228,7 +231,7 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await scan.getByRole('button', { name: '返回' }).click();
 
   await app.hook('setBoostStepMs', 50);
-  await app.hook('toNamed', '/wifi_stepper');
+  await main.getByRole('button', { name: '一键增强' }).click();
   const stepper = app.screen('/wifi_stepper');
   await expect(stepper.getByRole('heading', { level: 1, name: '一键增强' })).toBeFocused();
   await expect(page).toHaveTitle('一键增强 - Quenvi');
@@ -236,8 +239,7 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await expect.poll(() => timesTold(page, /^优化完成！信号强度\+\d+分$/)).toBe(1);
   await stepper.getByRole('button', { name: '返回' }).click();
 
-  await app.hook('toNamed', '/ip_locate');
-  const locate = app.screen('/ip_locate');
+  const locate = await app.openTool('归属地查询', '/ip_locate');
   await locate.getByPlaceholder('请输入要查询的IP').fill('120.24.78.68');
   await locate.getByPlaceholder('请输入要查询的IP').press('Enter');
   await expect(locate.getByRole('region', { name: '查询结果' })).toContainText('IP地址：120.24.78.68');
@@ -266,7 +268,7 @@ test('focus rings reach 3:1 against what is behind them, on each kind of control
   // An app button on white, and an Ionic button: "查询".
   await storeUserOnPhone(page, await registerUser());
   await app.openMain();
-  await app.hook('toNamed', '/ip_locate');
+  await app.openTool('归属地查询', '/ip_locate');
   await measure('ion-button 查询', app.screen('/ip_locate').getByRole('button', { name: '查询' }));
   await app.screen('/ip_locate').getByRole('button', { name: '返回' }).click();
 
