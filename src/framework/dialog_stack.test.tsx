@@ -152,6 +152,8 @@ describe('overlay host over a dialog', () => {
     expect(region.getAttribute('aria-live')).toBe('polite');
     expect(region.closest('[inert]')).toBeNull();
     expect(page.closest('[inert]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(region.textContent).toBe('');
   });
 
   it('keys do nothing to a dialog while the loading indicator is up, and act again after it', async () => {
