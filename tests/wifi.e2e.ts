@@ -57,7 +57,10 @@ async function openHome(app: AppDriver): Promise<Locator> {
   return home;
 }
 
-const header = (home: Locator) => home.locator('.tab1-header');
+/** The header's score, read as "信号评分N分". */
+const score = (scope: Locator) => scope.getByText(/^信号评分\d+分$/);
+
+const header = (home: Locator) => home.getByRole('region', { name: 'WiFi连接' });
 
 /** A count box is as wide as the screen less 50 points, whichever state shows it. */
 async function expectCountBoxSize(page: Page, box: Locator, height?: number): Promise<void> {
@@ -73,13 +76,13 @@ test('the header follows the adapter through disabling, disabled, enabling and e
 }) => {
   const home = await openHome(app);
   const networks = (await control('state')).networks.length;
-  await expect(header(home).locator('.tab1-score')).toHaveText('信号评分86分');
+  await expect(score(header(home))).toHaveText('信号评分86分');
   await expect(home.locator('.tab1-stats')).toContainText('信号强度86%');
   await expect(home.locator('.tab1-stats')).toContainText('平均速度18.00 Mb/s');
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
-  await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
+  await expect(home.getByText(/^附近发现\d+个WiFi$/)).toHaveText(`附近发现${networks}个WiFi`);
   await expect(networkList(home).getByRole('listitem')).toHaveCount(networks);
-  await expectCountBoxSize(page, home.locator('.tab1-count'));
+  await expectCountBoxSize(page, home.getByText(/^附近发现\d+个WiFi$/));
   await app.shot('wifi-home-enabled');
 
   // The switching states last a few hundred milliseconds: every drawn state is recorded.
@@ -203,7 +206,7 @@ test('the boost run plays its steps, refuses back, and raises the score shown on
   page,
 }) => {
   const home = await openHome(app);
-  await expect(home.locator('.tab1-score')).toHaveText('信号评分86分');
+  await expect(score(home)).toHaveText('信号评分86分');
   await home.getByRole('button', { name: '一键增强' }).click();
   const stepper = app.screen('/wifi_stepper');
   await expect(stepper.locator('.stepper-section')).toHaveCount(3);
@@ -216,7 +219,7 @@ test('the boost run plays its steps, refuses back, and raises the score shown on
   const stored = await page.evaluate(() => localStorage.getItem('quenvi.storage_optimizetime_key'));
   expect(Math.abs(Date.now() - Number(stored))).toBeLessThan(60_000);
   await stepper.getByRole('button', { name: '返回' }).click();
-  await expect(home.locator('.tab1-score')).toHaveText('信号评分98分');
+  await expect(score(home)).toHaveText('信号评分98分');
   await expect(home.locator('.tab1-stats')).toContainText('信号强度98%');
 });
 
