@@ -288,13 +288,17 @@ test('the LAN check lists the devices a real sweep of the simulated network find
   await expect(scan.locator('.scan-count')).toHaveText(String(devices.length), { timeout: 10_000 });
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   // Exactly the network's devices, whatever their port 80 does; none of the addresses without one.
-  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices));
+  await expect(scan.getByRole('list', { name: '局域网设备' }).getByRole('listitem')).toHaveText(
+    rowTexts(devices),
+  );
   await app.shot('wifi-scan');
 
   await control('removeDevice', { ip: kGuest.ip });
   await scan.getByRole('button', { name: '重新检测' }).click();
   await expect(scan.locator('.scan-count')).toHaveText(String(devices.length - 1), { timeout: 10_000 });
-  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices.filter((d) => d.ip !== kGuest.ip)));
+  await expect(scan.getByRole('list', { name: '局域网设备' }).getByRole('listitem')).toHaveText(
+    rowTexts(devices.filter((d) => d.ip !== kGuest.ip)),
+  );
 
   await control('adapter', { enabled: false });
   await expect(scan.locator('.scan-header')).toContainText('暂未连接', { timeout: 5000 });
