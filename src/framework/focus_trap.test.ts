@@ -42,9 +42,9 @@ const focused = () => document.activeElement;
 const labelOfFocus = () => focused()?.getAttribute('aria-label') ?? focused()?.id ?? '';
 
 /** Presses a key where the focus is, as the browser would; answers whether the page took it. */
-function press(key: string, { shiftKey = false, on = focused() ?? document.body } = {}): boolean {
+function press(key: string, { shiftKey = false } = {}): boolean {
   const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
-  on.dispatchEvent(event);
+  (focused() ?? document.body).dispatchEvent(event);
   return event.defaultPrevented;
 }
 
