@@ -1,8 +1,10 @@
 // The nearby-networks list: the cost of one network arriving at the top of 10, 100 and 500 rows,
 // the home tab's list against a bare page of the same markup that only puts one row at the top,
 // in headless Chromium at 4× CPU (Chromium's CPU throttling). Each update is timed from the new
-// scan to the end of its style and layout work; rounds alternate the two pages; the longest task
-// counts every long task (50 ms or more) of the updates. Everything runs on loopback.
+// scan to the end of its style and layout work ("laid out"), and to the end of the main thread's
+// work on the frame that draws it ("drawn": what a person waits for); rounds alternate the two
+// pages; the longest task counts every long task (50 ms or more) of the updates. Everything runs
+// on loopback.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +40,7 @@ const loads: number[] = [];
 const rows: string[] = [];
 let allMet = true;
 for (const size of kSizes) {
-  const times: Record<ListKind, number[]> = { app: [], bare: [] };
+  const times: Record<ListKind, { laidOutMs: number; drawnMs: number }[]> = { app: [], bare: [] };
   const longest: Record<ListKind, number> = { app: 0, bare: 0 };
   for (let round = 0; round < kRounds; round++) {
     loads.push(loadavg()[0]);
@@ -49,10 +51,10 @@ for (const size of kSizes) {
           bench.setUp(kind, size);
           await new Promise((resolve) => setTimeout(resolve, 50));
           bench.takeLongestTask();
-          const ms: number[] = [];
+          const ms: { laidOutMs: number; drawnMs: number }[] = [];
           // Each update a task of its own, as each scan is; long tasks are reported after they end.
           for (let i = 0; i < updates; i++) {
-            ms.push(bench.arrive(kind));
+            ms.push(await bench.arrive(kind));
             await new Promise((resolve) => setTimeout(resolve, 20));
           }
           await new Promise((resolve) => setTimeout(resolve, 50));
@@ -64,12 +66,19 @@ for (const size of kSizes) {
       longest[kind] = Math.max(longest[kind], result.longest);
     }
   }
-  const [app, bare] = [median(times.app), median(times.bare)];
-  const ratio = app / bare;
-  allMet &&= ratio <= kAims.ratio && longest.app <= kAims.taskMs;
+  const figure = (kind: ListKind, key: 'laidOutMs' | 'drawnMs') => median(times[kind].map((t) => t[key]));
+  const ratios = (['laidOutMs', 'drawnMs'] as const).map((key) => {
+    const [app, bare] = [figure('app', key), figure('bare', key)];
+    return { app, bare, ratio: app / bare };
+  });
+  allMet &&= ratios.every(({ ratio }) => ratio <= kAims.ratio) && longest.app <= kAims.taskMs;
   const task = (ms: number) => (ms === 0 ? 'none ≥ 50 ms' : `${Math.round(ms)} ms`);
+  const [laidOut, drawn] = ratios.map(
+    ({ app, bare, ratio }) =>
+      `list ${app.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+  );
   rows.push(
-    `  ${String(size).padStart(4)} rows: list ${app.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)}; longest task: list ${task(longest.app)}, bare ${task(longest.bare)}`,
+    `  ${String(size).padStart(4)} rows: laid out: ${laidOut} | drawn: ${drawn} | longest task: list ${task(longest.app)}, bare ${task(longest.bare)}`,
   );
 }
 await browser.close();
@@ -80,4 +89,6 @@ console.log(
   `Nearby list, one network arriving at the top, ${kCpuSlowdown}× CPU, median of ${kRounds * kUpdatesPerRound} updates each, interleaved; load ${median(loads).toFixed(2)}`,
 );
 for (const row of rows) console.log(row);
-console.log(`Aims (ratio ≤ ${kAims.ratio}, no task over ${kAims.taskMs} ms): ${allMet ? 'met' : 'not met'}`);
+console.log(
+  `Aims (both ratios ≤ ${kAims.ratio}, no task over ${kAims.taskMs} ms): ${allMet ? 'met' : 'not met'}`,
+);

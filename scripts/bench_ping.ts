@@ -105,7 +105,34 @@ function fromPlainNode(job: object): Promise<number> {
     plainNode.send(job);
   });
 }
+// The floor of any HTTP front: a bare node:http server in a plain node process that only reads
+// the body and starts the same ping as the bridge does. What the bridge costs beyond it is its own.
+const bareServer = spawn(
+  process.execPath,
+  [
+    '-e',
+    `const http = require('node:http');
+     const { spawn } = require('node:child_process');
+     const server = http.createServer((req, res) => {
+       let body = '';
+       req.setEncoding('utf8').on('data', (c) => (body += c)).on('end', () => {
+         const child = spawn('ping', JSON.parse(body).arguments, { stdio: ['ignore', 'pipe', 'pipe'] });
+         const out = { stdout: '', stderr: '' };
+         for (const name of ['stdout', 'stderr']) child[name].setEncoding('utf8').on('data', (t) => (out[name] += t));
+         child.once('close', (exitCode) => {
+           res.writeHead(200, { 'content-type': 'application/json' });
+           res.end(JSON.stringify({ exitCode, ...out }));
+         });
+       });
+     });
+     server.listen(0, '127.0.0.1', () => console.log('bare server on http://127.0.0.1:' + server.address().port));`,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const barePort = Number(new URL(await printedAddress(bareServer, /bare server on (\S+)/)).port);
 const rawFromPlainNode = () => fromPlainNode({ args });
+const bareFromPlainNode = () =>
+  fromPlainNode({ bridge: { port: barePort, token, body: { executable: 'ping', arguments: args } } });
 const bridgeFromPlainNode = () =>
   fromPlainNode({ bridge: { port, token, body: { executable: 'ping', arguments: args } } });
 
@@ -120,10 +147,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const runs = [
   { run: rawFromPlainNode, times: [] as number[] },
   { run: bridgeFromPlainNode, times: [] as number[] },
+  { run: bareFromPlainNode, times: [] as number[] },
   { run: () => timed(raw), times: [] as number[] },
   { run: () => timed(() => ping.execute(host)), times: [] as number[] },
 ];
-const [plain, plainBridged, direct, bridged] = runs.map((r) => r.times);
+const [plain, plainBridged, plainBare, direct, bridged] = runs.map((r) => r.times);
 const roundTrips: number[] = [];
 for (let i = 0; i < 10; i += 1) for (const { run } of runs) await run(); // warm-up
 for (let i = 0; i < rounds; i += 1) {
@@ -134,6 +162,7 @@ for (let i = 0; i < rounds; i += 1) {
   for (const { run, times } of i % 2 === 0 ? runs : [...runs].reverse()) times.push(await run());
 }
 bridgeProcess.kill('SIGTERM');
+bareServer.kill('SIGTERM');
 plainNode.kill('SIGTERM');
 const ms = (xs: number[]) => `${median(xs).toFixed(3)} ms`;
 console.log(`ping ${host}, ${rounds} rounds each, interleaved; load average ${loadavg()[0].toFixed(1)}`);
@@ -141,6 +170,10 @@ console.log(`  raw ping started by plain node       median ${ms(plain)}`);
 console.log(`  the same ping via the bridge         median ${ms(plainBridged)}`);
 console.log(
   `  ratio bridge / raw (plain node)      ${(median(plainBridged) / median(plain)).toFixed(3)} (aim: at most 1.2)`,
+);
+console.log(`  via a bare node:http server         median ${ms(plainBare)}`);
+console.log(
+  `  ratio bridge / bare server           ${(median(plainBridged) / median(plainBare)).toFixed(3)} (the HTTP hop itself: bare server / raw ${(median(plainBare) / median(plain)).toFixed(3)})`,
 );
 console.log(`  from this tsx process: raw ping      median ${ms(direct)}`);
 console.log(

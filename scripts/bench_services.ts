@@ -17,9 +17,13 @@ export interface BenchServices {
 /**
  * The local server on a fresh data folder with every ad position off (the splash ad's count-down
  * is a deliberate wait, not part of the app's own load), a static server for the app's build,
- * and the app's settings pointing at them.
+ * and the app's settings pointing at them. `devRoutes` opens the server's outbox of sent codes, for
+ * a bench that logs a user in.
  */
-export async function startBenchServices(prefix: string): Promise<BenchServices> {
+export async function startBenchServices(
+  prefix: string,
+  { devRoutes = false }: { devRoutes?: boolean } = {},
+): Promise<BenchServices> {
   const dataDir = await mkdtemp(join(tmpdir(), prefix));
   const adConfigPath = join(dataDir, 'ads_off.json');
   await writeFile(adConfigPath, JSON.stringify({ positions: {} }));
@@ -32,6 +36,7 @@ export async function startBenchServices(prefix: string): Promise<BenchServices>
     adConfigPath,
     allowedOrigins: [new URL(app.url).origin],
     log: () => {},
+    devRoutes,
   });
   Object.assign(process.env, {
     VITE_API_ORIGIN: backend.url,

@@ -1,34 +1,29 @@
-// Speed-test benchmark, all on loopback, over HTTPS (a self-signed certificate made for the run)
-// and HTTP:
-//  - paced at 50, 200 and 800 Mbit/s: the app's final and average rates in headless Chromium
-//    against curl's own average for the same file, back to back, and the shown maximum against
-//    curl's average;
-//  - unpaced: the app against a bare page in the same Chromium that only streams the file;
-//  - the page's JavaScript heap growth during each download and its longest main-thread task.
+// Speed-test benchmark: the real speed tab of the release build, against the real local server
+// (the app as `npm start` serves it, its settings pointing at loopback, the test bridge's radio
+// for the latency pings, ads off), in headless Chromium:
+//  - paced at 50, 200 and 800 Mbit/s (the server's `rate`, added to the app's request): the
+//    average and maximum the result screen shows against curl's own average for the same file,
+//    back to back;
+//  - unpaced: the result screen's average against a bare fetch of the same file in the same page;
+//  - the browser's CPU while the tab and the bare fetch each download at 50 Mbit/s, in turn;
+//  - the page's JavaScript heap growth during each test and its longest main-thread task.
+// Each test is started by a real tap on "开始测速" and read off the "/speed_result" screen.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { loadavg, tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { loadavg } from 'node:os';
 import { promisify } from 'node:util';
-import { createAdaptorServer } from '@hono/node-server';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { Hono } from 'hono';
+import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { registerMeasurementRoutes } from '../server/measurement_routes';
-import type { App } from '../server/routes';
-import type { AppRun, SpeedBench } from '../src/testing/speed_bench_api';
+import { startTestBridge } from '../tests/support/bridge_setup';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
+import { speedFigure } from '../tests/support/fixtures';
+import { startBenchServices } from './bench_services';
 
 const run = promisify(execFile);
 const kPacedRates = [50, 200, 800];
-const kUnpacedRounds = 7;
+const kUnpacedRounds = Number(process.env.BENCH_UNPACED_ROUNDS ?? 5);
 const kCpuRate = 50;
 const kCpuRounds = Number(process.env.BENCH_CPU_ROUNDS ?? 3);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kPagePath = '/src/testing/speed_bench.html';
 const kAims = {
   curlLow: 0.98,
   curlHigh: 1.02,
@@ -39,80 +34,89 @@ const kAims = {
   cpuOverBare: 1.3,
 };
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
+// Long main-thread tasks, recorded from the page's start (a string: the page must not see the
+// helpers that tsx adds to compiled functions).
+const longTaskScript = `
+window.benchLongestTask = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
+}).observe({ type: 'longtask', buffered: true });
+window.benchTakeLongestTask = () => {
+  const longest = window.benchLongestTask;
+  window.benchLongestTask = 0;
+  return longest;
 };
+`;
 
-/** The measurement routes and the built benchmark page, on one origin. */
-function benchApp(pageDir: string): App {
-  const app: App = new Hono();
-  registerMeasurementRoutes(app, null);
-  app.get('*', async (c) => {
-    const file = normalize(join(pageDir, c.req.path));
-    if (!file.startsWith(pageDir + sep)) return c.notFound();
-    const body = await readFile(file).catch(() => null);
-    if (!body) return c.notFound();
-    return c.body(body, 200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  });
-  return app;
-}
-
-async function listen(server: Server): Promise<number> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return (server.address() as AddressInfo).port;
-}
-
-async function makeCertificate(dir: string): Promise<{ key: Buffer; cert: Buffer; certPath: string }> {
-  const keyPath = join(dir, 'key.pem');
-  const certPath = join(dir, 'cert.pem');
-  await run('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyPath,
-    '-out',
-    certPath,
-  ]);
-  return { key: await readFile(keyPath), cert: await readFile(certPath), certPath };
-}
+// The least a page can do with the same download: read it to the end (Mbit/s over the whole).
+const bareScript = (url: string) => `(async () => {
+  const started = performance.now();
+  const reader = (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).body.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+  }
+  return (bytes * 8) / (performance.now() - started) / 1000;
+})()`;
 
 /** curl's own average over the whole transfer, in Mb/s. */
-async function curlRate(url: string, certPath: string): Promise<number> {
-  const { stdout } = await run('curl', [
-    '-sS',
-    '-o',
-    '/dev/null',
-    '--cacert',
-    certPath,
-    '-w',
-    '%{speed_download}',
-    url,
-  ]);
+async function curlRate(url: string): Promise<number> {
+  const { stdout } = await run('curl', ['-sS', '-o', '/dev/null', '-w', '%{speed_download}', url]);
   return (Number(stdout) * 8) / 1e6;
 }
 
-interface PageRun<T> {
+interface ShownResult {
+  avgRate: number;
+  maxRate: number;
+  pingMs: number;
+}
+
+/** A figure of the result screen, e.g. "48.93 Mb/s", in Mb/s (or ms). */
+async function shownFigure(result: Locator, label: string): Promise<number> {
+  const [value, unit] = (await speedFigure(result, label).textContent())!.trim().split(/\s+/);
+  return unit === 'Kb/s' ? Number(value) / 1000 : Number(value);
+}
+
+/**
+ * One test as a person runs it: a tap on the start button, the result screen read, and back to
+ * the tab. The download is paced at `rate` Mbit/s (unpaced when null); `onShown` runs as soon as
+ * the result screen's content is there.
+ */
+async function tabRun(
+  page: Page,
+  setRate: (rate: number | null) => void,
+  rate: number | null,
+  onShown?: () => Promise<void>,
+) {
+  setRate(rate);
+  const tab = page.locator('.main-page-tab:not(.main-page-tab-hidden)');
+  await tab.getByRole('button', { name: '开始测速' }).click();
+  const result = page.locator('.ion-page[data-route="/speed_result"]:not(.ion-page-hidden):not(:empty)');
+  await result.getByText('您的网速').waitFor({ timeout: 120_000 });
+  await onShown?.();
+  const shown: ShownResult = {
+    avgRate: await shownFigure(result, '平均速度'),
+    maxRate: await shownFigure(result, '最大速度'),
+    pingMs: await shownFigure(result, '网络延迟'),
+  };
+  await result.getByRole('button', { name: '返回' }).click();
+  await tab.getByRole('button', { name: '开始测速' }).waitFor();
+  return shown;
+}
+
+interface Measured<T> {
   result: T;
   heapGrowthMb: number;
   longestTaskMs: number;
 }
 
-/** Runs one download in the page, sampling the heap as it goes. */
-async function measured<T>(page: Page, cdp: CDPSession, work: () => Promise<T>): Promise<PageRun<T>> {
+/** Runs one download, sampling the page's heap as it goes. */
+async function measured<T>(page: Page, cdp: CDPSession, work: () => Promise<T>): Promise<Measured<T>> {
   await cdp.send('HeapProfiler.collectGarbage');
   const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  await page.evaluate(() => (window as unknown as { speedBench: SpeedBench }).speedBench.takeLongestTask());
+  await page.evaluate('window.benchTakeLongestTask()');
   let peak = base;
   let sampling = true;
   const sampler = (async () => {
@@ -124,65 +128,23 @@ async function measured<T>(page: Page, cdp: CDPSession, work: () => Promise<T>):
   const result = await work();
   sampling = false;
   await sampler;
-  const longestTaskMs = await page.evaluate(() =>
-    (window as unknown as { speedBench: SpeedBench }).speedBench.takeLongestTask(),
-  );
+  const longestTaskMs = (await page.evaluate('window.benchTakeLongestTask()')) as number;
   return { result, heapGrowthMb: (peak - base) / 1e6, longestTaskMs };
 }
 
-const appRun = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { speedBench: SpeedBench }).speedBench.runApp(u), url);
-const bareRun = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { speedBench: SpeedBench }).speedBench.runBare(u), url);
-
 const f2 = (n: number) => n.toFixed(2);
 const f3 = (n: number) => n.toFixed(3);
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 /** The long-task record only holds tasks over 50 ms. */
 const taskText = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${f2(ms)} ms`);
 
-/**
- * The browser's CPU (every process: page, compositor, GPU, network) while the tab's view and a
- * bare page that only streams the file each download at the same paced rate, in turn.
- */
-async function compareCpu(page: Page, url: string, cpuSeconds: () => Promise<number>): Promise<void> {
-  const cpu: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-  const loads: number[] = [];
-  for (let i = 0; i < kCpuRounds; i++) {
-    loads.push(loadavg()[0]);
-    for (const kind of i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const)) {
-      const before = await cpuSeconds();
-      await (kind === 'app' ? appRun(page, url) : bareRun(page, url));
-      cpu[kind].push((await cpuSeconds()) - before);
-    }
-  }
-  const [app, bare] = [median(cpu.app), median(cpu.bare)];
-  console.log(
-    `CPU during a ${kCpuRate} Mbit/s download, median of ${kCpuRounds} in turn: app ${f2(app)} CPU-s [${cpu.app.map(f2).join(', ')}] vs bare page ${f2(bare)} [${cpu.bare.map(f2).join(', ')}] = ${f2(app / bare)} (aim ≤ ${kAims.cpuOverBare}); load ${f2(median(loads))}`,
-  );
-}
-
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'quenvi-bench-speed-'));
-  const pageDir = join(dir, 'page');
-  await build({
-    logLevel: 'warn',
-    build: { outDir: pageDir, emptyOutDir: true, rolldownOptions: { input: `.${kPagePath}` } },
-  });
-  const { key, cert, certPath } = await makeCertificate(dir);
-  const app = benchApp(pageDir);
-  const servers = [
-    createAdaptorServer({
-      fetch: app.fetch,
-      createServer: createHttpsServer,
-      serverOptions: { key, cert },
-    }) as Server,
-    createAdaptorServer({ fetch: app.fetch, createServer: createHttpServer }) as Server,
-  ];
-  const origins = [
-    { name: 'HTTPS', origin: `https://127.0.0.1:${await listen(servers[0])}` },
-    { name: 'HTTP', origin: `http://127.0.0.1:${await listen(servers[1])}` },
-  ];
+  const services = await startBenchServices('quenvi-bench-speed-');
+  const { outDir, app, backend } = services;
+  const bridge = await startTestBridge([new URL(app.url).origin]);
+  // The server's speed file, unpaced unless the request names a rate.
+  const file = `${backend.url}/speedtest/file`;
+  process.env.VITE_SPEED_TEST_URL = file;
+  await build({ mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const browserCdp = await browser.newBrowserCDPSession();
@@ -193,88 +155,118 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   const check = (ok: boolean, what: string) => {
     if (!ok) failures.push(what);
-    return mark(ok);
+    return ok ? 'ok' : 'MISSED';
   };
+  const loads: number[] = [loadavg()[0]];
   try {
-    for (const { name, origin } of origins) {
-      const context = await browser.newContext({
-        ignoreHTTPSErrors: true,
-        viewport: { width: 390, height: 700 },
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => failures.push(`${name} page error: ${error.message}`));
-      await page.goto(origin + kPagePath);
-      await page.waitForFunction(() => 'speedBench' in window);
-      const cdp = await context.newCDPSession(page);
-      const file = `${origin}/speedtest/file`;
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => failures.push(`page error: ${error.message}`));
+    await page.addInitScript(`localStorage.setItem('quenvi.storage_policy_key', 'true');`);
+    await page.addInitScript(longTaskScript);
+    // The pace goes on the app's own request as the server's `rate`, as a test setting would.
+    let rate: number | null = null;
+    const setRate = (value: number | null) => (rate = value);
+    await page.route(`${file}*`, (route) => {
+      const url = new URL(route.request().url());
+      if (rate !== null) url.searchParams.set('rate', String(rate));
+      return route.continue({ url: url.toString() });
+    });
+    await page.goto(app.url);
+    await page.getByRole('tab', { name: '实时测速' }).click();
+    await page.getByRole('button', { name: '开始测速' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const bare = (value: number | null) => {
+      setRate(value);
+      return page.evaluate(bareScript(file)) as Promise<number>;
+    };
 
-      console.log(`\n== ${name} (${origin}) ==`);
-      for (const rate of kPacedRates) {
-        const url = `${file}?rate=${rate}`;
-        const {
-          result: app,
-          heapGrowthMb,
-          longestTaskMs,
-        }: PageRun<AppRun> = await measured(page, cdp, () => appRun(page, url));
-        const curl = await curlRate(url, certPath);
-        const finalRatio = app.finalRate / curl;
-        const avgRatio = app.avgRate / curl;
-        const maxRatio = app.maxRate / curl;
-        console.log(
-          `paced ${rate} Mbit/s: curl ${f2(curl)} | app final ${f2(app.finalRate)} (${f3(finalRatio)} ${check(
-            finalRatio >= kAims.curlLow && finalRatio <= kAims.curlHigh,
-            `${name} ${rate} final/curl ${f3(finalRatio)}`,
-          )}), average ${f2(app.avgRate)} (${f3(avgRatio)} ${check(
-            avgRatio >= kAims.curlLow && avgRatio <= kAims.curlHigh,
-            `${name} ${rate} average/curl ${f3(avgRatio)}`,
-          )}), max ${f2(app.maxRate)} (${f3(maxRatio)} ${check(
-            maxRatio <= kAims.maxOverCurl,
-            `${name} ${rate} max/curl ${f3(maxRatio)}`,
-          )}) | ${app.reports} reports in ${f2(app.ms / 1000)} s (${f2(app.reports / (app.ms / 1000))}/s) | heap +${f2(
-            heapGrowthMb,
-          )} MB ${check(heapGrowthMb < kAims.heapMb, `${name} ${rate} heap`)} | longest task ${taskText(longestTaskMs)} ${check(
-            longestTaskMs <= kAims.taskMs,
-            `${name} ${rate} longest task`,
-          )}`,
-        );
-      }
-
-      if (name === 'HTTP') await compareCpu(page, `${file}?rate=${kCpuRate}`, browserCpuSeconds);
-
-      // Loopback without pacing is bound by the CPU, which other work on the machine shares, so
-      // the two are run in turn and their medians compared.
-      const bares: PageRun<{ rate: number }>[] = [];
-      const apps: PageRun<AppRun>[] = [];
-      for (let i = 0; i < kUnpacedRounds; i++) {
-        bares.push(await measured(page, cdp, () => bareRun(page, file)));
-        apps.push(await measured(page, cdp, () => appRun(page, file)));
-      }
-      const bareRate = median(bares.map((r) => r.result.rate));
-      const appRate = median(apps.map((r) => r.result.finalRate));
-      const heap = Math.max(...apps.map((r) => r.heapGrowthMb));
-      const task = Math.max(...apps.map((r) => r.longestTaskMs));
-      const share = appRate / bareRate;
-      console.log(
-        `unpaced, median of ${kUnpacedRounds} in turn: bare page ${f2(bareRate)} [${bares
-          .map((r) => f2(r.result.rate))
-          .join(
-            ', ',
-          )}] | app final ${f2(appRate)} [${apps.map((r) => f2(r.result.finalRate)).join(', ')}] | app/bare ${f3(
-          share,
-        )} ${check(share >= kAims.bareShare, `${name} unpaced app/bare ${f3(share)}`)} | app heap +${f2(heap)} MB ${check(
-          heap < kAims.heapMb,
-          `${name} unpaced heap`,
-        )} | longest task ${taskText(task)} ${check(task <= kAims.taskMs, `${name} unpaced longest task`)}`,
+    console.log(`app ${app.url}, server ${backend.url}\n`);
+    for (const paced of kPacedRates) {
+      const { result, heapGrowthMb, longestTaskMs } = await measured(page, cdp, () =>
+        tabRun(page, setRate, paced),
       );
-      await context.close();
+      const curl = await curlRate(`${file}?rate=${paced}`);
+      loads.push(loadavg()[0]);
+      const avgRatio = result.avgRate / curl;
+      const maxRatio = result.maxRate / curl;
+      console.log(
+        `paced ${paced} Mbit/s: curl ${f2(curl)} | result screen: average ${f2(result.avgRate)} (${f3(avgRatio)} ${check(
+          avgRatio >= kAims.curlLow && avgRatio <= kAims.curlHigh,
+          `${paced} average/curl ${f3(avgRatio)}`,
+        )}), max ${f2(result.maxRate)} (${f3(maxRatio)} ${check(
+          maxRatio <= kAims.maxOverCurl,
+          `${paced} max/curl ${f3(maxRatio)}`,
+        )}), latency ${f2(result.pingMs)} ms | heap +${f2(heapGrowthMb)} MB ${check(
+          heapGrowthMb < kAims.heapMb,
+          `${paced} heap`,
+        )} | longest task ${taskText(longestTaskMs)} ${check(longestTaskMs <= kAims.taskMs, `${paced} longest task`)}`,
+      );
     }
+
+    const cpu: Record<'tab' | 'bare', number[]> = { tab: [], bare: [] };
+    for (let i = 0; i < kCpuRounds; i++) {
+      for (const kind of i % 2 === 0 ? (['tab', 'bare'] as const) : (['bare', 'tab'] as const)) {
+        const before = await browserCpuSeconds();
+        // The tab's share ends as its result screen shows: going back is no part of the download.
+        if (kind === 'tab')
+          await tabRun(page, setRate, kCpuRate, async () => {
+            cpu.tab.push((await browserCpuSeconds()) - before);
+          });
+        else {
+          await bare(kCpuRate);
+          cpu.bare.push((await browserCpuSeconds()) - before);
+        }
+      }
+      loads.push(loadavg()[0]);
+    }
+    const [tabCpu, bareCpu] = [median(cpu.tab), median(cpu.bare)];
+    console.log(
+      `CPU during a ${kCpuRate} Mbit/s download (the browser's processes), median of ${kCpuRounds} in turn: tab ${f2(tabCpu)} CPU-s [${cpu.tab.map(f2).join(', ')}] vs bare fetch ${f2(bareCpu)} [${cpu.bare.map(f2).join(', ')}] = ${f2(tabCpu / bareCpu)} ${check(
+        tabCpu / bareCpu <= kAims.cpuOverBare,
+        `CPU tab/bare ${f2(tabCpu / bareCpu)}`,
+      )}`,
+    );
+
+    // Loopback without pacing is bound by the CPU, which other work on the machine shares, so
+    // the two are run in turn and their medians compared.
+    const bares: number[] = [];
+    const tabs: Measured<ShownResult>[] = [];
+    for (let i = 0; i < kUnpacedRounds; i++) {
+      bares.push(await bare(null));
+      tabs.push(await measured(page, cdp, () => tabRun(page, setRate, null)));
+      loads.push(loadavg()[0]);
+    }
+    const bareRate = median(bares);
+    const tabRate = median(tabs.map((r) => r.result.avgRate));
+    const heap = Math.max(...tabs.map((r) => r.heapGrowthMb));
+    const task = Math.max(...tabs.map((r) => r.longestTaskMs));
+    const share = tabRate / bareRate;
+    console.log(
+      `unpaced, median of ${kUnpacedRounds} in turn: bare fetch ${f2(bareRate)} [${bares.map(f2).join(', ')}] | result screen average ${f2(tabRate)} [${tabs
+        .map((r) => f2(r.result.avgRate))
+        .join(
+          ', ',
+        )}] | tab/bare ${f3(share)} ${check(share >= kAims.bareShare, `unpaced tab/bare ${f3(share)}`)} | heap +${f2(heap)} MB ${check(
+        heap < kAims.heapMb,
+        'unpaced heap',
+      )} | longest task ${taskText(task)} ${check(task <= kAims.taskMs, 'unpaced longest task')}`,
+    );
+    await context.close();
   } finally {
     await browser.close();
-    for (const server of servers) server.close();
-    await rm(dir, { recursive: true, force: true });
+    await bridge.close();
+    await services.close();
   }
   console.log(
-    `\naims: ${kAims.curlLow}–${kAims.curlHigh} of curl paced, max ≤ ${kAims.maxOverCurl} of curl, ≥ ${kAims.bareShare} of the bare page unpaced, heap growth < ${kAims.heapMb} MB, no task over ${kAims.taskMs} ms`,
+    `\nload average (1 min) during the run: ${f2(Math.min(...loads))} to ${f2(Math.max(...loads))}`,
+  );
+  console.log(
+    `aims: average ${kAims.curlLow}–${kAims.curlHigh} of curl paced, max ≤ ${kAims.maxOverCurl} of curl, ≥ ${kAims.bareShare} of the bare fetch unpaced, CPU ≤ ${kAims.cpuOverBare} × the bare fetch, heap growth < ${kAims.heapMb} MB, no task over ${kAims.taskMs} ms`,
   );
   console.log(failures.length ? `missed: ${failures.join('; ')}` : 'all aims met');
 }

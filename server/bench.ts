@@ -197,6 +197,9 @@ async function drive(
   return { name, result, refused, cpuMicros };
 }
 
+/** The rows of the closing table, one per measurement, each with the load when it was taken. */
+const summary: string[] = [];
+
 const rate = (result: Result) => result.requests.total / result.duration;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const load = () => os.loadavg()[0].toFixed(2);
@@ -241,9 +244,15 @@ async function compareWithBare(engine: string, data: Data): Promise<void> {
       server: median(rounds.server.map((o) => o.cpuMicros ?? NaN)),
       bare: median(rounds.bare.map((o) => o.cpuMicros ?? NaN)),
     };
+    const ratio = (rates.server / rates.bare).toFixed(2);
+    summary.push(
+      `${engine}, 1 process, against its yardstick: ${Math.round(rates.server)} / ${Math.round(rates.bare)} req/s = ` +
+        `${ratio}, CPU per request ${Math.round(cpu.bare)} / ${Math.round(cpu.server)} µs = ` +
+        `${(cpu.bare / cpu.server).toFixed(2)} (load ${load()})`,
+    );
     console.log(
       `${engine}: info against bare node:http, medians of ${kInfoRounds} alternating rounds, load ${load()}:\n` +
-        `  throughput ${Math.round(rates.server)} / ${Math.round(rates.bare)} req/s = ${(rates.server / rates.bare).toFixed(2)}\n` +
+        `  throughput ${Math.round(rates.server)} / ${Math.round(rates.bare)} req/s = ${ratio}\n` +
         `  CPU per request ${Math.round(cpu.bare)} / ${Math.round(cpu.server)} µs = ${(cpu.bare / cpu.server).toFixed(2)}` +
         ' (bare / server: the share of the bare throughput the server would reach on a core of its own)',
     );
@@ -305,10 +314,11 @@ async function scaleWorkers(data: Data): Promise<void> {
     );
     for (const [i, workers] of kWorkerCounts.entries()) {
       const perSecond = median(rates[i]);
-      console.log(
-        `  ${String(workers).padStart(2)} worker(s): ${Math.round(perSecond)} req/s, ` +
-          `${(perSecond / single).toFixed(2)} × one worker (${(perSecond / single / workers).toFixed(2)} × N)`,
-      );
+      const line =
+        `${String(workers).padStart(2)} worker(s): ${Math.round(perSecond)} req/s, ` +
+        `${(perSecond / single).toFixed(2)} × one worker (${(perSecond / single / workers).toFixed(2)} × N)`;
+      console.log(`  ${line}`);
+      summary.push(`PostgreSQL, ${line} (load ${load()})`);
     }
   } finally {
     await Promise.all(clusters.map((target) => stopProcess(target.child)));
@@ -327,6 +337,7 @@ async function signUpOne(server: Target): Promise<UserRecord> {
   return (await post({ action: 'login', tel, checked: code })).results as UserRecord;
 }
 
+console.log(`load ${load()} at the start, ${os.availableParallelism()} cores`);
 const sqliteDir = await mkdtemp(path.join(os.tmpdir(), 'quenvi-bench-'));
 let postgres: PostgresCluster | undefined;
 try {
@@ -348,3 +359,6 @@ try {
   await postgres?.destroy();
   await rm(sqliteDir, { recursive: true, force: true });
 }
+console.log(
+  `\nsummary (info route; load ${load()} at the end):\n${summary.map((row) => `  ${row}`).join('\n')}`,
+);

@@ -106,3 +106,56 @@ describe('schema migrations on an existing SQLite file', () => {
     expect(plain(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(kSchemaVersion + 1);
   });
 });
+
+describe('locked transactions on SQLite', () => {
+  const user = { uid: 'u1', tel: '13800000000', zhuce: 1, lasttime: 't' };
+
+  async function storeWithUser() {
+    const file = path.join(await tempDataDir(), 'quenvi.db');
+    const store = await openDatabase({ engine: 'sqlite', file });
+    await store.db.insertInto('users').values(user).execute();
+    return { file, store };
+  }
+
+  it('holds the write lock from the start, so no other process writes between its read and its write', async () => {
+    const { file, store } = await storeWithUser();
+    // Another process's connection, which gives up at once rather than waiting for the lock.
+    const other = new Database(file, { timeout: 0 });
+    const otherWrite = () => other.prepare("UPDATE users SET name = 'other' WHERE uid = 'u1'").run();
+    try {
+      await store.write(['uid:u1'], async (trx) => {
+        await trx.selectFrom('users').select('name').where('uid', '=', 'u1').executeTakeFirst();
+        expect(otherWrite).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }));
+        await trx.updateTable('users').set({ name: 'mine' }).where('uid', '=', 'u1').execute();
+      });
+      expect(plain(file, (raw) => raw.prepare("SELECT name FROM users WHERE uid = 'u1'").get())).toEqual({
+        name: 'mine',
+      });
+      otherWrite();
+    } finally {
+      other.close();
+      await store.close();
+    }
+  });
+
+  it('answers a quick read asked during a transaction as committed, never with the rows it has not committed', async () => {
+    const { store } = await storeWithUser();
+    const byUid = store.firstRow(
+      store.db.selectFrom('users').select(['uid', 'tel']).where('uid', '=', '').compile(),
+    );
+    try {
+      expect(await byUid(['u1'])).toEqual({ uid: 'u1', tel: user.tel });
+      let duringRemoval: unknown;
+      await expect(
+        store.write(['uid:u1'], async (trx) => {
+          await trx.deleteFrom('users').where('uid', '=', 'u1').execute();
+          duringRemoval = byUid(['u1']);
+          throw new Error('removal given up');
+        }),
+      ).rejects.toThrow('removal given up');
+      expect(await duringRemoval).toEqual({ uid: 'u1', tel: user.tel });
+    } finally {
+      await store.close();
+    }
+  });
+});

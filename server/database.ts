@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import {
+  type CompiledQuery,
   type Generated,
   Kysely,
   PostgresDialect,
@@ -84,6 +85,8 @@ export interface DataStore {
    * writers of the same names run one after the other and others side by side.
    */
   write<T>(locks: readonly string[], fn: (trx: Db) => Promise<T>): Promise<T>;
+  /** The reader of a one-row query's first row (see FirstRow), for the reads most requests make. */
+  firstRow<R>(query: CompiledQuery): FirstRow<R>;
   /** A value for a column that keeps numbers and texts as they came (crash_reports.client_time). */
   looseValue(value: number | string | null): unknown;
   /** "ok", or the error of a trivial query. */
@@ -91,6 +94,14 @@ export interface DataStore {
   /** The tables the schema made, once it is up to date (read by the SQLite file's check). */
   tables(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+/** Runs a query compiled once with each call's parameters and answers its first row. */
+export type FirstRow<R> = (parameters: readonly unknown[]) => R | undefined | Promise<R | undefined>;
+
+/** The first row of a compiled query through Kysely, on whatever connection or transaction db is. */
+export function firstRowVia<R>(db: Db, query: CompiledQuery): FirstRow<R> {
+  return async (parameters) => (await db.executeQuery<R>({ ...query, parameters })).rows[0];
 }
 
 export const kSchemaVersion = kMigrations.length;
@@ -229,6 +240,15 @@ function openSqlite(file: string): DataStore {
           throw error;
         }
       }),
+    // Kysely lends its one connection to one query at a time behind an async lock, several
+    // promises per query: half again the cost of a lookup by key. A read outside a transaction
+    // needs no turn, so it runs at once; inside one (between BEGIN and COMMIT, while write holds
+    // the connection) it waits through Kysely like any query, and never sees uncommitted rows.
+    firstRow<R>(query: CompiledQuery): FirstRow<R> {
+      const statement = raw.prepare<unknown[], R>(query.sql);
+      const inTurn = firstRowVia<R>(db, query);
+      return (parameters) => (raw.inTransaction ? inTurn(parameters) : statement.get(parameters));
+    },
     looseValue: (value) => value,
     health: () => answersQuery(db),
     tables: async () => sqliteTables(raw),
@@ -290,6 +310,7 @@ function openPostgres(url: string): DataStore {
         }
         return fn(trx);
       }),
+    firstRow: (query) => firstRowVia(db, query),
     // A jsonb column: a number stays a number and a text a text.
     looseValue: (value) => (value === null ? null : JSON.stringify(value)),
     health: () => answersQuery(db),

@@ -8,13 +8,24 @@ import { networkInterfaces } from 'node:os';
  */
 export function hostCheck(names: readonly string[]): (hostHeader: string | undefined) => boolean {
   const allowed = new Set(['localhost', '[::1]', ...names.map(bracketed)].map((name) => name.toLowerCase()));
+  // Every request is checked and callers send the same few values, so verdicts are kept; a bound,
+  // so that a caller sending ever new names cannot grow them.
+  const verdicts = new Map<string, boolean>();
   return (hostHeader) => {
     // HTTP/1.0 callers may send none; every browser does.
     if (hostHeader === undefined) return true;
-    const name = hostNameOf(hostHeader).toLowerCase();
-    return allowed.has(name) || kLoopbackV4.test(name);
+    let verdict = verdicts.get(hostHeader);
+    if (verdict === undefined) {
+      const name = hostNameOf(hostHeader).toLowerCase();
+      verdict = allowed.has(name) || kLoopbackV4.test(name);
+      if (verdicts.size >= kVerdictsKept) verdicts.clear();
+      verdicts.set(hostHeader, verdict);
+    }
+    return verdict;
   };
 }
+
+const kVerdictsKept = 256;
 
 const kLoopbackV4 = /^127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

@@ -87,15 +87,6 @@ function byActionField(actions: Record<string, Action>): (fields: FormFields) =>
   return (fields) => table.get(fields.text('action'));
 }
 
-async function answer(action: Action, fields: FormFields, caller: Caller): Promise<Envelope> {
-  try {
-    return await action(fields, caller);
-  } catch (error) {
-    if (error instanceof Refusal) return refusal(error.msg);
-    throw error;
-  }
-}
-
 function callerOf(c: AppContext): Caller {
   return { address: c.env.incoming.socket.remoteAddress ?? '' };
 }
@@ -173,7 +164,7 @@ export interface CreatedApp {
 }
 
 export function createApp(context: ServerContext, options: AppOptions): CreatedApp {
-  const users = createUsers(context.store.db);
+  const users = createUsers(context.store.db, context.store.firstRow);
   const codes = createLoginCodes(context);
   const uploads = createUploads(context, users);
   const feedback = createFeedback(context, users);
@@ -230,7 +221,14 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
       const fields = new FormFields(body);
       const action = resolve(fields);
       if (!action) return c.json(refusal('未知操作'));
-      return c.json(await answer(action, fields, callerOf(c)));
+      let envelope: Envelope;
+      try {
+        envelope = await action(fields, callerOf(c));
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        envelope = refusal(error.msg);
+      }
+      return c.json(envelope);
     };
   }
   // A store known to be damaged or gone takes no more writes; what it acknowledged would be lost.

@@ -115,6 +115,24 @@ describe('HTTP surface', () => {
     expect(await statusForHost(`${named.url}/dev/outbox?tel=13800000000`, host)).toBe(status);
   });
 
+  it('gives a Host the same answer when it comes again, before and after many other names', async () => {
+    const named = await hostNamedServer;
+    const statusOf = (host: string) => statusForHost(`${named.url}/dev/outbox?tel=13800000000`, host);
+    const others = Array.from({ length: 300 }, (_, i) => `name${i}.example`);
+    const asked = [
+      'evil.example',
+      '127.0.0.1',
+      'evil.example',
+      '127.0.0.1',
+      ...others,
+      'evil.example',
+      '127.0.0.1',
+    ];
+    const statuses: number[] = [];
+    for (const host of asked) statuses.push(await statusOf(host));
+    expect(statuses).toEqual(asked.map((host) => (host === '127.0.0.1' ? 200 : 403)));
+  });
+
   it('answers an unknown route with 404', async () => {
     expect((await fetch(`${server.url}/nowhere`)).status).toBe(404);
   });

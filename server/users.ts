@@ -1,5 +1,6 @@
+import type { CompiledQuery } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database.js';
+import { type Db, type FirstRow, firstRowVia } from './database.js';
 
 /** The user as the app receives it; unset name, sex and picture are empty strings. */
 export interface UserRecord {
@@ -20,14 +21,21 @@ function isUidShape(value: string): boolean {
   return /^[0-9a-f]{32}$/.test(value);
 }
 
-export function createUsers(db: Db) {
-  // Every signed-in request looks its user up: compiled once, run with each uid (Kysely would
-  // build and compile the same query anew each time, half again the cost of running it).
-  const byUid = db.selectFrom('users').select(kColumns).where('uid', '=', '').compile();
+/**
+ * The users of db. `firstRow` runs the lookup every signed-in request makes: the store's own
+ * (DataStore.firstRow) for the server, plain Kysely on db (a transaction, say) when not given.
+ */
+export function createUsers(
+  db: Db,
+  firstRow: <R>(query: CompiledQuery) => FirstRow<R> = (query) => firstRowVia(db, query),
+) {
+  // Compiled once, run with each uid: Kysely would build and compile the same query anew each
+  // time, half again the cost of running it.
+  const byUid = firstRow<UserRecord>(db.selectFrom('users').select(kColumns).where('uid', '=', '').compile());
   return {
     async find(uid: string): Promise<UserRecord | undefined> {
       if (!isUidShape(uid)) return undefined;
-      return (await db.executeQuery<UserRecord>({ ...byUid, parameters: [uid] })).rows[0];
+      return byUid([uid]);
     },
 
     /**

@@ -78,6 +78,8 @@ test.describe('start-up ads', () => {
     await expect(app.screen('/mainpage')).toBeVisible({ timeout: 5000 });
     await expect(splash).toHaveCount(0);
     expect(app.logs).toContain('0  timeover');
+    // The header fills in once the connection has been read, which may come after the list.
+    await expect(page.getByText(/已连接至 “.+”/)).toBeVisible();
     await app.shot('main');
   });
 

@@ -1,7 +1,8 @@
 /**
  * The page bench:list drives: the home tab's nearby list as the tab draws it, and beside it a bare
  * list of the same markup that does the least DOM work an update needs (one row put at the top).
- * Each update is timed from the new scan to the end of its style and layout work.
+ * Each update is timed from the new scan to the end of its style and layout work, and to the end
+ * of the frame that draws it.
  */
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -63,7 +64,7 @@ const bench: ListBench = {
     }
     void document.body.offsetHeight;
   },
-  arrive(kind: ListKind) {
+  async arrive(kind: ListKind) {
     const arriving = network(added++);
     const started = performance.now();
     if (kind === 'app') {
@@ -74,7 +75,10 @@ const bench: ListBench = {
       host.firstElementChild!.prepend(bareRow(arriving));
     }
     void document.body.offsetHeight;
-    return performance.now() - started;
+    const laidOutMs = performance.now() - started;
+    // A task queued from the frame's callback runs once that frame's main-thread work is done.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return { laidOutMs, drawnMs: performance.now() - started };
   },
   takeLongestTask() {
     const longest = longestTaskMs;
