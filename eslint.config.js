@@ -48,6 +48,39 @@ const layerZones = [
   },
   { target: './src', from: './server', message: 'server/ runs in Node only.' },
   { target: './src', from: './bridge', message: 'bridge/ runs in Node only.' },
+  { target: './src', from: './scripts', message: 'scripts/ are run, never imported by the app.' },
+];
+
+/*
+ * The Node side. server/ and bridge/ are two programs that never import each other; what both use
+ * lives in node_shared/, which imports neither. scripts/ (start-up, bundling, benchmarks) may
+ * import what they need, and nothing imports them. Test support sits in testing/ folders (and
+ * tests/), which only tests and other test support import.
+ */
+const nodeFiles = ['server/**/*.{ts,mjs}', 'bridge/**/*.{ts,mjs}', 'node_shared/**/*.{ts,mjs}'];
+const nodeTestFiles = ['**/*.test.ts', '**/testing/**'];
+const servicesApart = 'server/ and bridge/ never import each other: what both use lives in node_shared/.';
+const separateServices = [
+  { target: './server', from: './bridge', message: servicesApart },
+  { target: './bridge', from: './server', message: servicesApart },
+  {
+    target: './node_shared',
+    from: ['./server', './bridge', './scripts', './src', './tests'],
+    message: 'node_shared/ sits below both services and imports neither.',
+  },
+];
+const nodeProductZones = [
+  ...separateServices,
+  {
+    target: ['./server', './bridge', './node_shared'],
+    from: './scripts',
+    message: 'scripts/ are run, never imported by the services.',
+  },
+  {
+    target: ['./server', './bridge', './node_shared'],
+    from: ['./server/testing', './bridge/testing', './node_shared/testing', './src/testing', './tests'],
+    message: 'Product code never imports test support.',
+  },
 ];
 
 export default tseslint.config(
@@ -109,12 +142,40 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'bridge/**/*.{ts,mjs}',
+      'node_shared/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',
       'tests/**/*.ts',
       '*.config.{js,ts}',
     ],
     languageOptions: { globals: globals.node },
   },
+  // ---- The Node side: cycles and zones (see nodeProductZones above) ----
+  {
+    files: [...nodeFiles, 'scripts/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.js', '.mjs', '.json'],
+          // The server names its modules as they are once compiled: './routes.js' is routes.ts.
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    files: nodeFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: separateServices }] },
+  },
+  {
+    files: nodeFiles,
+    ignores: nodeTestFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: nodeProductZones }] },
+  },
+  // ---- end of the Node side ----
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

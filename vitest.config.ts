@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { findPostgresBin } from './server/postgres_cluster.js';
+import { findPostgresBin } from './server/testing/postgres_cluster.js';
 
 /** The server's tests that go through its data layer; they run once on each engine. */
 const kDataTests = [
@@ -39,6 +39,7 @@ export default defineConfig({
             'src/**/*.test.{ts,tsx}',
             'server/**/*.test.ts',
             'bridge/**/*.test.ts',
+            'node_shared/**/*.test.ts',
             'tests/*.test.ts',
             'scripts/*.test.ts',
           ],
@@ -51,7 +52,7 @@ export default defineConfig({
               test: {
                 name: 'server on PostgreSQL',
                 include: kDataTests,
-                globalSetup: ['server/postgres_global_setup.ts'],
+                globalSetup: ['server/testing/postgres_global_setup.ts'],
                 env: { QUENVI_TEST_ENGINE: 'postgres' },
               },
             },

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseArpTable } from '../src/platform/files/arp_table';
 import { startBridge, type Bridge } from './bridge_server';
-import { callBridge } from './test_support';
-import { testProfile } from './wifi/test_profile';
+import { callBridge } from './testing/test_support';
+import { testProfile } from './testing/test_profile';
 import { SimulatedRadio } from './wifi/simulated_radio';
 
 const appOrigin = 'http://127.0.0.1:5999';

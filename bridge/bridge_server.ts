@@ -9,7 +9,7 @@ import { hostNetwork, type LocalNetwork } from './local_network';
 import type { SweepResult } from './lan_sweep';
 import { memoryFigures } from './memory';
 import { HttpFailure, RefusedRequest } from './errors';
-import { hostCheck } from '../server/host_check';
+import { hostCheck } from '../node_shared/host_check';
 import { ClosingFailure, readJson } from './request_json';
 import { Busy, OnePerKey, WorkSlots } from './work_limits';
 import { runPing } from './ping_runner';

@@ -4,11 +4,11 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { statusForHost } from '../server/test_support';
+import { statusForHost } from '../node_shared/testing/status_for_host';
 import { startBridge, type Bridge } from './bridge_server';
 import { kBodyStallMs } from './request_json';
 import { SimulatedRadio } from './wifi/simulated_radio';
-import { testProfile } from './wifi/test_profile';
+import { testProfile } from './testing/test_profile';
 
 let bridge: Bridge;
 let dir: string;

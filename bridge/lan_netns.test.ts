@@ -6,13 +6,13 @@ import {
   namespacesOfThisProcess,
   removeStaleNamespaces,
   type TestNetwork,
-} from './test_network';
+} from './testing/test_network';
 
 const can = canBuildTestNetwork();
 if (!can.ok) console.warn(`LAN namespace test skipped: ${can.why}`);
 
 const tsx = new URL('../node_modules/.bin/tsx', import.meta.url).pathname;
-const probe = new URL('./lan_scan_probe.ts', import.meta.url).pathname;
+const probe = new URL('./testing/lan_scan_probe.ts', import.meta.url).pathname;
 
 /** One sweep through the bridge in the phone's namespace; what it found in the ARP table. */
 function sweep(net: TestNetwork, fileLimit?: number) {

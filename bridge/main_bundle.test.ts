@@ -2,7 +2,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { printedAddress } from '../server/server_address';
+import { printedAddress } from '../node_shared/testing/printed_address';
 
 // The bridge as npm start runs it: bundled into one file, started by plain node. Its modules read
 // files that sit beside their sources, which the bundle must still find.

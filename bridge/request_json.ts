@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { BodyStalled, BodyTooLarge, ClientGone, readLimitedBody } from '../server/request_body';
+import { BodyStalled, BodyTooLarge, ClientGone, readLimitedBody } from '../node_shared/request_body';
 import { HttpFailure } from './errors';
 
 const kMaxBody = 64 * 1024;

@@ -1,9 +1,9 @@
 import { get, type IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from './bridge_server';
-import { callBridge, followEvents } from './test_support';
+import { callBridge, followEvents } from './testing/test_support';
 import { SimulatedRadio } from './wifi/simulated_radio';
-import { testProfile } from './wifi/test_profile';
+import { testProfile } from './testing/test_profile';
 
 // Short real timings: these run over real sockets and wait on the events, never on a clock.
 const timings = {

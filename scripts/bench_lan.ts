@@ -9,13 +9,13 @@ import {
   removeStaleNamespaces,
   type DeviceKind,
   type TestNetwork,
-} from '../bridge/test_network';
+} from '../bridge/testing/test_network';
 import { sweepPrefix } from '../bridge/lan_sweep';
 import { parseArpTable } from '../src/platform/files/arp_table';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const tsx = new URL('../node_modules/.bin/tsx', import.meta.url).pathname;
-const probe = new URL('../bridge/lan_scan_probe.ts', import.meta.url).pathname;
+const probe = new URL('../bridge/testing/lan_scan_probe.ts', import.meta.url).pathname;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function ensureNmap(): void {

@@ -6,7 +6,7 @@ import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
-import { printedAddress } from '../server/server_address';
+import { printedAddress } from '../node_shared/testing/printed_address';
 import { freePort } from '../tests/support/static_server';
 import { BashPingCommand } from '../src/services/ping_util';
 import type { ProcessPlugin, ProcessResult } from '../src/platform/process/definitions';

@@ -17,7 +17,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const kEntries = {
   bridge: 'bridge/main.ts',
   server: 'server/main.ts',
-  'server-baseline': 'server/bench_baseline.ts',
+  'server-baseline': 'scripts/bench_server_baseline.ts',
 };
 
 /** Each module keeps its own import.meta.url, so the files it reads beside itself are still found. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from './users.js';
-import { freshTel, launch } from './test_support.js';
+import { freshTel, launch } from './testing/test_support.js';
 
 const server = await launch();
 const { user, clock } = server;

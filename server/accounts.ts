@@ -4,7 +4,7 @@ import type { ServerContext } from './context.js';
 import { type Action, Refusal, success } from './envelope.js';
 import type { Feedback } from './feedback.js';
 import type { LoginCodes } from './login_codes.js';
-import type { FormFields } from './request_body.js';
+import type { FormFields } from '../node_shared/request_body.js';
 import type { Uploads } from './uploads.js';
 import { createUsers, type EditableField, type UserRecord, type Users } from './users.js';
 import { charLength, hasControlChars, isHttpUrl, isMobileNumber, kBadRequest } from './validation.js';

@@ -1,7 +1,7 @@
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { launch, tempDataDir } from './test_support.js';
+import { launch, tempDataDir } from './testing/test_support.js';
 
 const kPositions = ['50309', '50316', '50304', '50301', '50324'];
 

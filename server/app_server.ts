@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { CodeLimits, IntakeLimits, ServerContext } from './context.js';
 import { type DatabaseConfig, openDatabase } from './database.js';
 import { createStoreWatch } from './health.js';
-import { ownHostNames } from './host_check.js';
+import { ownHostNames } from '../node_shared/host_check.js';
+import { kDevIpLocationKey } from './ip_location.js';
 import { listenBacklog } from './listen_backlog.js';
 import { createApp } from './routes.js';
 import { createUploads, type DamageAllowances } from './uploads.js';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   allowDamage?: DamageAllowances;
   /** Pace in Mbit/s of the speed-test file when its query names none; unpaced by default. */
   speedFileMbps?: number | null;
+  /** The key the IP-location service accepts; the development key by default. */
+  ipLocationKey?: string;
   log?: (line: string) => void;
 }
 
@@ -151,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyWholeMs: options.bodyWholeMs,
     store: watch,
     speedFileMbps: options.speedFileMbps ?? null,
+    ipLocationKey: options.ipLocationKey ?? kDevIpLocationKey,
     allowedHosts: [...(options.allowedHosts ?? []), ...ownHostNames(host, options.publicBaseUrl)],
   });
   // Every route reads its own body (or answers without one, and Node drains it), so the adaptor's

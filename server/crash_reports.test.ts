@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CrashReport } from './crash_reports.js';
-import { countRows, launch, type TestServer } from './test_support.js';
+import { countRows, launch, type TestServer } from './testing/test_support.js';
 
 const server = await launch();
 const report = {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { kSchemaVersion, openDatabase } from './database.js';
-import { tempDataDir } from './test_support.js';
+import { tempDataDir } from './testing/test_support.js';
 
 /** The tables as the first released server made them, before the schema had a version. */
 const kUnversionedSchema = `

@@ -1,4 +1,4 @@
-import type { FormFields } from './request_body.js';
+import type { FormFields } from '../node_shared/request_body.js';
 
 /** The JSON shape every app endpoint answers with; status 0 means success. */
 export interface Envelope {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, storeOf, type TestServer } from './test_support.js';
+import { launch, storeOf, type TestServer } from './testing/test_support.js';
 
 const server = await launch();
 const account = await server.signUp();

@@ -88,6 +88,7 @@ const options: ServerOptions = {
     missingFiles: process.env[kAllowMissingFilesSetting] === '1',
   },
   speedFileMbps,
+  ipLocationKey: process.env.QUENVI_IP_LOCATION_KEY || undefined,
 };
 
 if (cluster.isWorker) {

@@ -2,8 +2,8 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDevIpLocationKey } from './ip_location.js';
-import { serverAddress } from './server_address.js';
-import { readCutDownload, tempDataDir } from './test_support.js';
+import { serverAddress } from './testing/server_process.js';
+import { readCutDownload, tempDataDir } from './testing/test_support.js';
 
 // The server as npm start runs it: bundled into one file, started by plain node. Its modules read
 // files that sit beside their sources (the default ad configuration, the region data), which the
@@ -11,12 +11,19 @@ import { readCutDownload, tempDataDir } from './test_support.js';
 let server: ChildProcess;
 let url: string;
 let bundle: string;
+/** The IP-location key the bundled server is started with, in place of the development one. */
+const kIpLocationKey = 'b'.repeat(32);
 
 beforeAll(async () => {
   const { stdout } = await promisify(execFile)(process.execPath, ['scripts/node_bundles.mjs', 'server']);
   bundle = stdout.trim();
   server = spawn(process.execPath, [bundle], {
-    env: { ...process.env, QUENVI_SERVER_PORT: '0', QUENVI_DATA_DIR: await tempDataDir() },
+    env: {
+      ...process.env,
+      QUENVI_SERVER_PORT: '0',
+      QUENVI_DATA_DIR: await tempDataDir(),
+      QUENVI_IP_LOCATION_KEY: kIpLocationKey,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   url = await serverAddress(server);
@@ -67,8 +74,10 @@ describe('the bundled local server', () => {
     });
   });
 
-  it('finds an address in its region data', async () => {
-    const reply = await fetch(`${url}/ip/ipNew?ip=114.114.114.114&key=${kDevIpLocationKey}`);
+  it('finds an address in its region data, for the key QUENVI_IP_LOCATION_KEY gives it only', async () => {
+    const reply = await fetch(`${url}/ip/ipNew?ip=114.114.114.114&key=${kIpLocationKey}`);
     expect(await reply.json()).toMatchObject({ error_code: 0, result: { City: '南京市' } });
+    const devKey = await fetch(`${url}/ip/ipNew?ip=114.114.114.114&key=${kDevIpLocationKey}`);
+    expect(await devKey.json()).toMatchObject({ error_code: 10001, result: null });
   });
 });

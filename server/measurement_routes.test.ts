@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { kDevIpLocationKey } from './ip_location.js';
 import { describeCaller } from './public_ip.js';
 import { kMaxDownloadMs, kSpeedFileBytes, kStalledReaderMs, sendSpeedFile } from './speed_file.js';
-import { launch, readCutDownload } from './test_support.js';
+import { launch, readCutDownload } from './testing/test_support.js';
 
 const server = await launch();
 /** A server with a pace of its own, as `npm start` runs it. */
@@ -33,6 +33,17 @@ describe('IP-location data service', () => {
     const response = await fetch(`${server.url}/ip/ipNew?${query}`);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ error_code: code, reason: expect.any(String), result: null });
+  });
+});
+
+describe('the IP-location key', () => {
+  it('is the one the server is given, and then the development key is refused', async () => {
+    const ownKey = 'a'.repeat(32);
+    const keyed = await launch({ ipLocationKey: ownKey });
+    const ask = async (key: string) =>
+      (await (await fetch(`${keyed.url}/ip/ipNew?ip=114.114.114.114&key=${key}`)).json()).error_code;
+    expect(await ask(ownKey)).toBe(0);
+    expect(await ask(kDevIpLocationKey)).toBe(10001);
   });
 });
 

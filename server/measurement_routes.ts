@@ -6,17 +6,22 @@
  *   GET /ip/self                                    the caller's own address (public-IP service)
  */
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
-import type { App } from './routes.js';
-import { kDevIpLocationKey, locateIp } from './ip_location.js';
+import { Hono } from 'hono';
+import type { App } from './http_app.js';
+import { locateIp } from './ip_location.js';
 import { callerAddress, describeCaller } from './public_ip.js';
 import { parseSpeedFileQuery, sendSpeedFile } from './speed_file.js';
 
-export function registerMeasurementRoutes(
-  app: App,
-  speedFileMbps: number | null,
-  ipLocationKey = process.env.QUENVI_IP_LOCATION_KEY || kDevIpLocationKey,
-): void {
-  app.get('/speedtest/file', (c) => {
+interface MeasurementSettings {
+  /** Pace of the speed-test file when its query names none; null sends it unpaced. */
+  speedFileMbps: number | null;
+  /** The key the IP-location service accepts. */
+  ipLocationKey: string;
+}
+
+export function measurementRoutes({ speedFileMbps, ipLocationKey }: MeasurementSettings): App {
+  const routes: App = new Hono();
+  routes.get('/speedtest/file', (c) => {
     const options = parseSpeedFileQuery(
       { rate: c.req.query('rate'), drop: c.req.query('drop') },
       speedFileMbps,
@@ -26,11 +31,11 @@ export function registerMeasurementRoutes(
     return RESPONSE_ALREADY_SENT;
   });
 
-  app.get('/ip/ipNew', (c) =>
+  routes.get('/ip/ipNew', (c) =>
     c.json(locateIp({ ip: c.req.query('ip'), key: c.req.query('key') }, ipLocationKey)),
   );
 
-  app.get('/ip/self', (c) =>
+  routes.get('/ip/self', (c) =>
     c.json(
       describeCaller(
         callerAddress(c.env.incoming.socket.remoteAddress),
@@ -38,4 +43,5 @@ export function registerMeasurementRoutes(
       ),
     ),
   );
+  return routes;
 }

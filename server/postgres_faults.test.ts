@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { findPostgresBin, type PostgresCluster, startPostgresCluster } from './postgres_cluster.js';
-import { launch, tempDataDir } from './test_support.js';
+import { findPostgresBin, type PostgresCluster, startPostgresCluster } from './testing/postgres_cluster.js';
+import { launch, tempDataDir } from './testing/test_support.js';
 
 const bin = findPostgresBin();
 

@@ -7,28 +7,23 @@
  *   GET  /files/<name>           uploaded pictures
  *   POST /crash/report           crash intake (JSON as text/plain or application/json)
  *   GET  /health                 200 "ok", or 503 when the database is missing, empty, damaged or unreachable
- *   GET  /dev/outbox?tel=, /dev/crashes, /dev/crashes.json   developer views, when enabled
- *                                (the outbox is a page for Accept: text/html, JSON otherwise)
+ * and the route groups mounted on it: the measurement services (measurement_routes.ts) and,
+ * when enabled, the developer views under /dev/ (dev_routes.ts).
  */
 import type { HttpBindings } from '@hono/node-server';
-import { type Context, Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountActions } from './accounts.js';
 import { createAdConfigAction } from './ad_config.js';
 import type { ServerContext } from './context.js';
-import {
-  type CrashReports,
-  createCrashReports,
-  kMaxCrashReportBytes,
-  renderCrashPage,
-  TooFrequent,
-} from './crash_reports.js';
-import { type Action, type Caller, type Envelope, Refusal, refusal } from './envelope.js';
+import { createCrashReports, kMaxCrashReportBytes, TooFrequent } from './crash_reports.js';
+import { devRoutes } from './dev_routes.js';
+import { type Action, type Envelope, Refusal, refusal } from './envelope.js';
 import { createFeedback } from './feedback.js';
 import type { StoreWatch } from './health.js';
-import { hostCheck } from './host_check.js';
-import { createLoginCodes, type LoginCodes } from './login_codes.js';
-import { registerMeasurementRoutes } from './measurement_routes.js';
-import { renderOutboxPage } from './outbox_page.js';
+import { hostCheck } from '../node_shared/host_check.js';
+import { type App, type AppContext, callerOf } from './http_app.js';
+import { createLoginCodes } from './login_codes.js';
+import { measurementRoutes } from './measurement_routes.js';
 import {
   BodiesBusy,
   type BodyChecks,
@@ -38,7 +33,7 @@ import {
   FormFields,
   LargeBodyGate,
   readLimitedBody,
-} from './request_body.js';
+} from '../node_shared/request_body.js';
 import { createUploads, type Uploads } from './uploads.js';
 import { createUsers } from './users.js';
 
@@ -72,10 +67,9 @@ export interface AppOptions {
   store: StoreWatch;
   /** Pace of the speed-test file when its query names none; null sends it unpaced. */
   speedFileMbps: number | null;
+  /** The key the IP-location service accepts. */
+  ipLocationKey: string;
 }
-
-export type App = Hono<{ Bindings: HttpBindings }>;
-type AppContext = Context<{ Bindings: HttpBindings }>;
 
 /** The app joins its base URL ".../api/app/" and "/user/", so both slash forms arrive, with or without the last slash. */
 function pathsOf(name: string): string[] {
@@ -85,14 +79,6 @@ function pathsOf(name: string): string[] {
 function byActionField(actions: Record<string, Action>): (fields: FormFields) => Action | undefined {
   const table = new Map(Object.entries(actions));
   return (fields) => table.get(fields.text('action'));
-}
-
-function callerOf(c: AppContext): Caller {
-  return { address: c.env.incoming.socket.remoteAddress ?? '' };
-}
-
-function isLoopback(address: string): boolean {
-  return /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
 }
 
 /**
@@ -136,28 +122,6 @@ function guardsFor(
   };
 }
 
-/** What a developer may read about codes and crashes; never on a production server, never from afar. */
-function addDevRoutes(app: App, codes: LoginCodes, crashes: CrashReports) {
-  app.use('/dev/*', async (c, next) => {
-    if (!isLoopback(callerOf(c).address))
-      return c.json({ status: 403, msg: '仅限本机访问', results: null }, 403);
-    await next();
-  });
-  app.get('/dev/outbox', async (c) => {
-    const entries = await codes.outbox(c.req.query('tel') ?? '');
-    // A browser asks for a page; scripts and tests (no Accept, or */*) keep getting JSON.
-    c.header('Vary', 'Accept');
-    if (!/\btext\/html\b/.test(c.env.incoming.headers.accept ?? '')) return c.json(entries);
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderOutboxPage(entries));
-  });
-  app.get('/dev/crashes.json', async (c) => c.json(await crashes.latest()));
-  app.get('/dev/crashes', async (c) => {
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderCrashPage(await crashes.latest()));
-  });
-}
-
 export interface CreatedApp {
   app: App;
   uploads: Uploads;
@@ -186,7 +150,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     context.log(`[health] ${verdict}: ${integrity}`);
     return c.text(verdict, 503);
   });
-  registerMeasurementRoutes(app, options.speedFileMbps);
+  app.route('/', measurementRoutes(options));
 
   /**
    * One app endpoint: reads the form within its size limit and answers through the action it
@@ -289,7 +253,7 @@ export function createApp(context: ServerContext, options: AppOptions): CreatedA
     return c.json({ status: 0 });
   });
 
-  if (options.devRoutes) addDevRoutes(app, codes, crashes);
+  if (options.devRoutes) app.route('/dev', devRoutes(codes, crashes));
 
   app.notFound((c) => c.json({ status: 404, msg: '接口不存在', results: null }, 404));
 

@@ -7,8 +7,10 @@ import { kDefaultCodeLimits, kDefaultIntakeLimits } from './app_server.js';
 import * as database from './database.js';
 import { openDatabase } from './database.js';
 import { createStoreWatch, kHealthCheckIntervalMs } from './health.js';
+import { kDevIpLocationKey } from './ip_location.js';
 import { createApp } from './routes.js';
-import { freshTel, launch, statusForHost, tempDataDir, testEngine } from './test_support.js';
+import { statusForHost } from '../node_shared/testing/status_for_host.js';
+import { freshTel, launch, tempDataDir, testEngine } from './testing/test_support.js';
 
 const server = await launch({ allowedOrigins: ['http://127.0.0.1:5173'] });
 /** Reached by a deployment's name besides the loopback ones. */
@@ -409,6 +411,7 @@ describe('developer routes', () => {
           bodyStallMs: 30_000,
           allowedHosts: [],
           speedFileMbps: null,
+          ipLocationKey: kDevIpLocationKey,
           store: watch,
         },
       );

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, renameSync, rmSync, truncateSync } from 'node:
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { countRows, launch, launchProcess, tempDataDir, testEngine } from './test_support.js';
+import { countRows, launch, launchProcess, tempDataDir, testEngine } from './testing/test_support.js';
 
 const server = await launch();
 const owner = await server.signUp();

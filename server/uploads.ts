@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServerContext } from './context.js';
 import type { Db } from './database.js';
 import { type Action, Refusal, success } from './envelope.js';
-import type { FormFields } from './request_body.js';
+import type { FormFields } from '../node_shared/request_body.js';
 import { createUsers, type Users } from './users.js';
 
 const kMaxImageBytes = 2 * 1024 * 1024;

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './login_codes.js';
-import { freshTel, launchProcess, storeOf, tempDataDir, testDatabaseUrl } from './test_support.js';
+import { freshTel, launchProcess, storeOf, tempDataDir, testDatabaseUrl } from './testing/test_support.js';
 
 /** A cluster of server processes from the sources, on this run's engine. */
 async function launchCluster(workers: number, env: Record<string, string> = {}) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
-/** The rule ids and messages that linting `code` as the file at `path` (in src/) reports. */
+/** The rule ids and messages that linting `code` as the file at `path` reports. */
 async function problems(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path });
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
@@ -98,5 +98,71 @@ describe('the layers of src/ under lint', () => {
     expect(await problems('src/framework/log.ts', code)).toEqual([
       expect.stringMatching(/^import-x\/no-cycle: /),
     ]);
+  });
+});
+
+describe('the Node side under lint', () => {
+  it.each([
+    ['the server importing the bridge', 'server/probe.ts', "import '../bridge/errors';"],
+    ['the bridge importing the server', 'bridge/probe.ts', "import '../server/envelope.js';"],
+    [
+      "a bridge test importing the server's test support",
+      'bridge/probe.test.ts',
+      "import '../server/testing/test_support.js';",
+    ],
+    ['the shared folder importing the server', 'node_shared/probe.ts', "import '../server/envelope.js';"],
+    ['the shared folder importing the bridge', 'node_shared/probe.ts', "import '../bridge/errors';"],
+    [
+      "the shared test support importing the server's",
+      'node_shared/testing/probe.ts',
+      "import '../../server/testing/server_process.js';",
+    ],
+    ['the server importing a script', 'server/probe.ts', "import '../scripts/dev_server_guard';"],
+    ['the bridge importing a script', 'bridge/wifi/probe.ts', "import '../../scripts/node_bundles.mjs';"],
+    ['the app importing a script', 'src/manager/probe.ts', "import '../../scripts/document_cleaner';"],
+    ['the server importing its test support', 'server/probe.ts', "import './testing/test_support.js';"],
+    ['the bridge importing a test double', 'bridge/wifi/probe.ts', "import '../testing/test_nmcli';"],
+    [
+      'the shared folder importing test support',
+      'node_shared/probe.ts',
+      "import './testing/printed_address.js';",
+    ],
+    ['the server importing browser-test support', 'server/probe.ts', "import '../tests/support/chromium';"],
+  ])('refuse %s', async (_name, path, code) => {
+    expect(await problems(path, code)).toEqual([
+      expect.stringMatching(/^import-x\/no-restricted-paths: Unexpected path/),
+    ]);
+  });
+
+  it.each([
+    ['the server importing the shared folder', 'server/probe.ts', "import '../node_shared/request_body.js';"],
+    ['the bridge importing the shared folder', 'bridge/probe.ts', "import '../node_shared/host_check';"],
+    [
+      'a server test importing its test support and the shared one',
+      'server/probe.test.ts',
+      "import './testing/test_support.js';\nimport '../node_shared/testing/status_for_host.js';",
+    ],
+    ['bridge test support importing the bridge', 'bridge/testing/probe.ts', "import '../bridge_server';"],
+    [
+      'a script importing both services and their test support',
+      'scripts/probe.ts',
+      "import '../server/app_server';\nimport '../bridge/bridge_server';\nimport '../bridge/testing/test_network';\nimport '../server/testing/postgres_cluster.js';",
+    ],
+  ])('allow %s', async (_name, path, code) => {
+    expect(await problems(path, code)).toEqual([]);
+  });
+
+  it.each([
+    // The routes mount the measurement routes; a group that took the app's type from them closes a ring.
+    [
+      'a server module',
+      'server/measurement_routes.ts',
+      "import type { App } from './routes.js';\nexport type Routes = App;",
+    ],
+    ['a bridge module', 'bridge/errors.ts', "import './work_limits';"],
+    ['a script', 'scripts/bench_services.ts', "import './bench_screens';"],
+    ['a plain JavaScript script', 'scripts/node_bundles.mjs', "import './start.mjs';"],
+  ])('refuse a cycle closed by %s', async (_kind, path, code) => {
+    expect(await problems(path, code)).toEqual([expect.stringMatching(/^import-x\/no-cycle: /)]);
   });
 });

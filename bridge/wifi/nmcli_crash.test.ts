@@ -2,9 +2,9 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { delimiter } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { printedAddress } from '../../server/server_address';
-import { isAlive } from '../test_network';
-import { doubleState, installNmcliDouble, type NmcliDouble } from './test_nmcli';
+import { printedAddress } from '../../node_shared/testing/printed_address';
+import { isAlive } from '../testing/test_network';
+import { doubleState, installNmcliDouble, type NmcliDouble } from '../testing/test_nmcli';
 
 // The bundled bridge with the nmcli provider as its own process, killed outright: the `nmcli
 // monitor` it started must not outlive it. The scripted nmcli, like the real one, goes on when

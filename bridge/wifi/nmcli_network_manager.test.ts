@@ -6,12 +6,12 @@ import { nmcliCommands, type JoinKey } from './nmcli_commands';
 import { parseDeviceSpeed, parseIpv4, parseTerseValue, parseWifiProfiles } from './nmcli_parser';
 import { NmcliRadio } from './nmcli_radio';
 import { NmcliError, passwdFileValue, runNmcli, watchNmcli, type NmcliRunner } from './nmcli_runner';
-import { doubleState, installNmcliDouble } from './test_nmcli';
+import { doubleState, installNmcliDouble } from '../testing/test_nmcli';
 import {
   canRunNetworkManager,
   startNetworkManager,
   type PrivateNetworkManager,
-} from './test_network_manager';
+} from '../testing/test_network_manager';
 
 // The provider's command lines against a real NetworkManager of the test's own (see
 // test_network_manager.ts). There is no WiFi hardware here, so what needs an access point is tried

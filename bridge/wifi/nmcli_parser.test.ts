@@ -15,7 +15,8 @@ import {
   splitTerseLine,
 } from './nmcli_parser';
 
-const recorded = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+const recorded = (name: string) =>
+  readFileSync(new URL(`../testing/nmcli_fixtures/${name}`, import.meta.url), 'utf8');
 
 describe('nmcli terse output', () => {
   it.each([

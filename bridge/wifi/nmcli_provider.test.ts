@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from '../bridge_server';
-import { callBridge, followEvents } from '../test_support';
+import { callBridge, followEvents } from '../testing/test_support';
 import { kTemporaryPrefix, NmcliRadio } from './nmcli_radio';
 import {
   doubleState,
@@ -8,7 +8,7 @@ import {
   type DoubleProfile,
   type DoubleState,
   type NmcliDouble,
-} from './test_nmcli';
+} from '../testing/test_nmcli';
 
 // The provider against a scripted nmcli first on PATH, driven through the bridge's HTTP API and its
 // event stream over real sockets. The scripted NetworkManager keeps time on its own (a few ms per

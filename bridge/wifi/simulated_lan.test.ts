@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseArpTable } from '../../src/platform/files/arp_table';
 import { checkProfile, ProfileError, type ProfileDevice } from './profile';
 import { SimulatedRadio } from './simulated_radio';
-import { testProfile } from './test_profile';
+import { testProfile } from '../testing/test_profile';
 import defaultProfile from './default_profile.json';
 
 const kDevices: ProfileDevice[] = [

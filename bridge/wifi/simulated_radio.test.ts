@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkProfile, isSafeRadioAddress, ProfileError } from './profile';
 import type { RadioEvent } from './radio';
 import { SimulatedRadio } from './simulated_radio';
-import { testProfile } from './test_profile';
+import { testProfile } from '../testing/test_profile';
 import defaultProfile from './default_profile.json';
 
 let radio: SimulatedRadio;

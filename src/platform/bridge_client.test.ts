@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBridge, type Bridge } from '../../bridge/bridge_server';
 import { SimulatedRadio } from '../../bridge/wifi/simulated_radio';
-import { testProfile } from '../../bridge/wifi/test_profile';
+import { testProfile } from '../../bridge/testing/test_profile';
 import { BashPingCommand } from '../services/ping_util';
 import { settings } from '../settings';
 import { closedPort, silentServer } from '../testing/recorder_server';

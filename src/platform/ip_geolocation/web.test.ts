@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/app_server';
-import { tempDataDir } from '../../../server/test_support';
+import { tempDataDir } from '../../../server/testing/test_support';
 import { IpGeolocationWeb } from './web';
 
 const server = await startServer({ port: 0, dataDir: await tempDataDir(), log: () => {} });

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app_server';
-import { tempDataDir } from '../../../server/test_support';
+import { tempDataDir } from '../../../server/testing/test_support';
 import { type DownloadTestCallbacks, runDownloadTest } from './download_test';
 import type { RateUnit } from './definitions';
 import { startRecorder } from '../../testing/recorder_server';

@@ -9,7 +9,7 @@ import {
   newNamespaceName,
   removeNamespace,
   removeStaleNamespaces,
-} from '../test_network';
+} from './test_network';
 
 /**
  * A real NetworkManager for tests, shut away from the machine's own networking: a D-Bus daemon of

@@ -1,4 +1,4 @@
-import type { RadioProfile } from './profile';
+import type { RadioProfile } from '../wifi/profile';
 
 /** A small neighbourhood for tests: open, saved, protected (WPA2 and WEP) and a repeated name. */
 export function testProfile(overrides: Partial<RadioProfile> = {}): RadioProfile {

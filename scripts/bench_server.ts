@@ -5,7 +5,7 @@
  * the dev outbox before the timed run, so every login is a genuine first use of a code.
  *
  * Each engine's "info" run alternates, in the same run, with one against a bare node:http server
- * doing the same user lookup on the same database with the bare driver (bench_baseline.ts), and
+ * doing the same user lookup on the same database with the bare driver (bench_server_baseline.ts), and
  * the ratio of the two medians is printed: on a shared machine only a figure measured beside its
  * yardstick means anything. SQLite comes first; then, when PostgreSQL's programs are found, the
  * same against a cluster of the bench's own, and the server with 1, 2, 4 and 8 worker processes
@@ -18,12 +18,15 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Envelope } from './envelope.js';
-import type { OutboxEntry } from './login_codes.js';
-import { findPostgresBin, type PostgresCluster, startPostgresCluster } from './postgres_cluster.js';
-import { serverAddress } from './server_address.js';
-import { childServerEnv } from './server_env.js';
-import type { UserRecord } from './users.js';
+import type { Envelope } from '../server/envelope.js';
+import type { OutboxEntry } from '../server/login_codes.js';
+import {
+  findPostgresBin,
+  type PostgresCluster,
+  startPostgresCluster,
+} from '../server/testing/postgres_cluster.js';
+import { childServerEnv, serverAddress } from '../server/testing/server_process.js';
+import type { UserRecord } from '../server/users.js';
 
 const kConnections = 200;
 const kInfoRequests = 50_000;

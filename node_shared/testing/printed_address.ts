@@ -17,8 +17,3 @@ export function printedAddress(child: ChildProcess, pattern: RegExp): Promise<st
     child.once('exit', (code) => reject(new Error(`the process exited (${code}) before listening`)));
   });
 }
-
-/** The address of a server process started from server/main.ts. */
-export function serverAddress(child: ChildProcess): Promise<string> {
-  return printedAddress(child, /^Quenvi local server on (\S+)$/);
-}

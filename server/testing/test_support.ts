@@ -1,18 +1,16 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
-import { databaseConfig, type ServerOptions, startServer } from './app_server.js';
-import { type DataStore, type Engine, openDatabase } from './database.js';
-import type { Envelope } from './envelope.js';
-import { serverAddress } from './server_address.js';
-import { childServerEnv } from './server_env.js';
-import type { OutboxEntry } from './login_codes.js';
-import type { UserRecord } from './users.js';
+import { databaseConfig, type ServerOptions, startServer } from '../app_server.js';
+import { type DataStore, type Engine, openDatabase } from '../database.js';
+import type { Envelope } from '../envelope.js';
+import type { OutboxEntry } from '../login_codes.js';
+import type { UserRecord } from '../users.js';
+import { childServerEnv, serverAddress } from './server_process.js';
 
 /**
  * Servers and folders made by a test file, undone when it ends (newest first, so each server is
@@ -194,7 +192,7 @@ export async function launchProcess(
     args = [],
   }: { databaseUrl?: string; env?: Record<string, string>; args?: string[] } = {},
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(path.join(import.meta.dirname, 'main.ts'), args, {
+  const child = fork(path.join(import.meta.dirname, '..', 'main.ts'), args, {
     execArgv: ['--import', 'tsx'],
     env: { ...childServerEnv(dataDir, databaseUrl), ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
@@ -207,21 +205,6 @@ export async function launchProcess(
   });
   const url = await serverAddress(child);
   return { child, url };
-}
-
-/** The status of a GET sent with the given Host header (fetch always sends the URL's own). */
-export function statusForHost(
-  url: string,
-  host: string,
-  headers: Record<string, string> = {},
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = get(url, { headers: { ...headers, host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.on('error', reject);
-  });
 }
 
 /**

@@ -9,8 +9,8 @@ import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
-import { refusal, success } from './envelope.js';
-import type { UserRecord } from './users.js';
+import { refusal, success } from '../server/envelope.js';
+import type { UserRecord } from '../server/users.js';
 
 const kSelect = 'SELECT uid, name, zhuce, sex, userpic, tel, lasttime FROM users WHERE uid = ';
 

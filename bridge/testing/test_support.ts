@@ -1,4 +1,4 @@
-import type { Bridge } from './bridge_server';
+import type { Bridge } from '../bridge_server';
 
 /** A follower of the bridge's WiFi event stream that collects the events in arrival order. */
 export async function followEvents(bridge: Bridge) {

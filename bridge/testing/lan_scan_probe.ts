@@ -1,8 +1,8 @@
-import { startBridge } from './bridge_server';
-import { descriptorLimit } from './fd_limit';
+import { startBridge } from '../bridge_server';
+import { descriptorLimit } from '../fd_limit';
 import { callBridge } from './test_support';
-import { SimulatedRadio } from './wifi/simulated_radio';
-import { testProfile } from './wifi/test_profile';
+import { SimulatedRadio } from '../wifi/simulated_radio';
+import { testProfile } from './test_profile';
 
 /**
  * Run inside a test network's phone namespace: starts a bridge whose simulated radio holds the
