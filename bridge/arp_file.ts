@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { RefusedRequest } from './errors';
 
 /** The one file the bridge serves. */
-export const kArpPath = '/proc/net/arp';
+const kArpPath = '/proc/net/arp';
 
 export type TextFileAnswer =
   { state: 'read'; text: string } | { state: 'missing' } | { state: 'unreadable'; reason: string };

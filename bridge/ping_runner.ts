@@ -15,7 +15,7 @@ const kHostLabel = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
  * An IPv4 address in dotted decimal form, or a host name of letters, digits, hyphens and dots
  * whose parts are not all numbers.
  */
-export function isValidHost(host: string): boolean {
+function isValidHost(host: string): boolean {
   if (kIpv4.test(host)) return true;
   if (host.length === 0 || host.length > 253) return false;
   const labels = host.replace(/\.$/, '').split('.');
@@ -36,7 +36,7 @@ const kOptions: Record<string, { min: number; max: number }> = {
  * Checks an argument list for ping: known options with whole-number values in range, then the
  * host as the last item. Answers the seconds a run may take at most.
  */
-export function checkPingArguments(args: unknown): { args: string[]; limitSeconds: number } {
+function checkPingArguments(args: unknown): { args: string[]; limitSeconds: number } {
   if (!Array.isArray(args) || args.some((a) => typeof a !== 'string'))
     throw new RefusedRequest('arguments must be a list of texts');
   const list = args as string[];

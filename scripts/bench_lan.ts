@@ -44,7 +44,7 @@ function bridgeSweep(net: TestNetwork, fileLimit?: number): Promise<Run> {
     child.stdout!.on('data', (c) => (out += c));
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`probe ended with ${code}`));
-      const line = JSON.parse(out.trim().split('\n').at(-1)!);
+      const line = JSON.parse(out.trim().split('\n').at(-1)!) as { elapsedMs: number; arp: { text: string } };
       resolve({ ms: line.elapsedMs, found: parseArpTable(line.arp.text).map((d) => d.ip) });
     });
   });

@@ -6,6 +6,7 @@ import { execFile, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
+import { promisify } from 'node:util';
 import { printedAddress } from '../node_shared/testing/printed_address';
 import { freePort } from '../tests/support/static_server';
 import { BashPingCommand } from '../src/services/ping_util';
@@ -58,12 +59,8 @@ const throughBridge: ProcessPlugin = { run: (options) => post<ProcessResult>('/p
 const ping = new BashPingCommand(throughBridge);
 const args = [...ping._parseArgs({ packetSize: 56, timeoutSeconds: 10 }), host];
 
-function raw(): Promise<number> {
-  return new Promise((resolve, reject) =>
-    execFile('ping', args, { encoding: 'utf8' }, (error, stdout, stderr) =>
-      error ? reject(error) : resolve(ping._parseResult({ stdout, stderr })),
-    ),
-  );
+async function raw(): Promise<number> {
+  return ping._parseResult(await promisify(execFile)('ping', args, { encoding: 'utf8' }));
 }
 
 // The system copies the page tables of the process that starts another, so a ping started from

@@ -132,11 +132,11 @@ async function openOnce(page: Page, screen: Screen): Promise<number> {
   if ('call' in opening) {
     const [hook, ...args] = opening.call;
     await page.evaluate('window.benchIdle()');
-    const ms = (await page.evaluate(([r, h, a]) => (window as never as Bench).benchCall(r, h, a), [
+    const ms = await page.evaluate(([r, h, a]) => (window as never as Bench).benchCall(r, h, a), [
       route,
       hook,
       args,
-    ] as const)) as number;
+    ] as const);
     await closeTop(page, route);
     return ms;
   }
@@ -154,7 +154,7 @@ async function openOnce(page: Page, screen: Screen): Promise<number> {
   await page.evaluate('window.benchIdle()');
   await page.evaluate(([r]) => (window as never as Bench).benchArm(r), [route] as const);
   await control.click();
-  const ms = (await page.evaluate('window.benchDrawn')) as number;
+  const ms = await page.evaluate<number>('window.benchDrawn');
   await closeTop(page, route);
   if (opening.over) await closeTop(page, opening.over);
   return ms;

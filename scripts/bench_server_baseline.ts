@@ -6,7 +6,7 @@
  * process of the bench, it sends its address over IPC once it listens.
  */
 import Database from 'better-sqlite3';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { refusal, success } from '../server/envelope.js';
@@ -31,20 +31,28 @@ const find = process.env.QUENVI_BENCH_DATABASE_URL
   ? postgresLookup(process.env.QUENVI_BENCH_DATABASE_URL)
   : sqliteLookup(process.env.QUENVI_BENCH_DB!);
 
+async function answer(form: Buffer, res: ServerResponse): Promise<void> {
+  const fields = new URLSearchParams(form.toString('utf8'));
+  const uid = fields.get('uid') ?? '';
+  const user = /^[0-9a-f]{32}$/.test(uid) ? await find(uid) : undefined;
+  const body = JSON.stringify(user ? success('获取成功', user) : refusal('用户不存在'));
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+    vary: 'Origin',
+  });
+  res.end(body);
+}
+
 const server = createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', async () => {
-    const fields = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-    const uid = fields.get('uid') ?? '';
-    const user = /^[0-9a-f]{32}$/.test(uid) ? await find(uid) : undefined;
-    const body = JSON.stringify(user ? success('获取成功', user) : refusal('用户不存在'));
-    res.writeHead(200, {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(body),
-      vary: 'Origin',
+  req.on('end', () => {
+    // A failed lookup answers 500, which the load tool counts as an error, not as a hung request.
+    answer(Buffer.concat(chunks), res).catch((error: unknown) => {
+      console.error(error);
+      res.writeHead(500).end();
     });
-    res.end(body);
   });
 });
 server.listen(0, '127.0.0.1', () => {

@@ -128,7 +128,7 @@ async function measured<T>(page: Page, cdp: CDPSession, work: () => Promise<T>):
   const result = await work();
   sampling = false;
   await sampler;
-  const longestTaskMs = (await page.evaluate('window.benchTakeLongestTask()')) as number;
+  const longestTaskMs = await page.evaluate<number>('window.benchTakeLongestTask()');
   return { result, heapGrowthMb: (peak - base) / 1e6, longestTaskMs };
 }
 
@@ -182,7 +182,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const bare = (value: number | null) => {
       setRate(value);
-      return page.evaluate(bareScript(file)) as Promise<number>;
+      return page.evaluate<number>(bareScript(file));
     };
 
     console.log(`app ${app.url}, server ${backend.url}\n`);

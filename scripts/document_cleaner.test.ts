@@ -89,8 +89,8 @@ describe('cleanBundledDocuments', () => {
     const get = (url: string) =>
       new Promise<string>((resolve, reject) => {
         const res = { setHeader: () => res, end: (text: string) => resolve(text) };
-        middleware!({ url } as IncomingMessage, res as unknown as ServerResponse, (error?: unknown) =>
-          error ? reject(error as Error) : resolve('next'),
+        middleware!({ url } as IncomingMessage, res as unknown as ServerResponse, (error?: Error) =>
+          error ? reject(error) : resolve('next'),
         );
       });
     try {

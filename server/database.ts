@@ -292,8 +292,8 @@ function openPostgres(url: string): DataStore {
     connectionTimeoutMillis: kPgConnectTimeoutMs,
     query_timeout: kPgQueryTimeoutMs,
     types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === kPgInt8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      getTypeParser: (oid: number, format?: 'text' | 'binary'): unknown =>
+        oid === kPgInt8 ? Number : pg.types.getTypeParser(oid, format),
     },
   });
   // A connection lost while idle in the pool is dropped and replaced on the next use; without a

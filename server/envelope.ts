@@ -7,9 +7,9 @@ export interface Envelope {
   results: unknown;
 }
 
-export const kStatusOk = 0;
+const kStatusOk = 0;
 /** Every refusal the app shows as a toast uses this status; the text tells the reason. */
-export const kStatusRefused = 1;
+const kStatusRefused = 1;
 
 /** Thrown by handlers to answer a refusal; nothing is changed before one is thrown. */
 export class Refusal extends Error {

@@ -8,6 +8,7 @@ type AppEnv = { Bindings: HttpBindings };
 export type App = Hono<AppEnv>;
 export type AppContext = Context<AppEnv>;
 
-export function callerOf(c: AppContext): Caller {
+/** The calling address, from what any handler or middleware of the app is handed. */
+export function callerOf(c: { env: HttpBindings }): Caller {
   return { address: c.env.incoming.socket.remoteAddress ?? '' };
 }

@@ -10,7 +10,7 @@ const { default: IP2RegionClass } = createRequire(import.meta.url)('ip2region') 
 /** The development key of the IP-location service; a deployment sets its own. */
 export const kDevIpLocationKey = 'f0e9d8c7b6a5f4e3d2c1b0a9f8e7d6c5';
 
-export const kIpLocationErrors = { badKey: 10001, badAddress: 10002 } as const;
+const kIpLocationErrors = { badKey: 10001, badAddress: 10002 } as const;
 
 export interface RegionRecord {
   Country: string;

@@ -420,7 +420,7 @@ describe('developer routes', () => {
         incoming: { socket: { remoteAddress: address }, headers: {} },
         outgoing: { setHeader: () => {} },
       };
-      return (await app.fetch(new Request('http://server/dev/outbox'), env as never)).status;
+      return (await app.fetch(new Request('http://server/dev/outbox'), env)).status;
     } finally {
       watch.close();
       await store.close();

@@ -31,7 +31,7 @@ export interface DamageAllowances {
 }
 
 /** The data folder does not hold together; starting would hide or lose what it stores. */
-export class DamagedDataFolder extends Error {
+class DamagedDataFolder extends Error {
   constructor(message: string) {
     super(`damaged data folder: ${message}`);
     this.name = 'DamagedDataFolder';

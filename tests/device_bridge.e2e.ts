@@ -22,7 +22,7 @@ test('the phone services answer in the browser from the device bridge', async ({
   });
   // The radio's /24 is its simulated network on loopback: the sweep truly connects to the devices
   // whose port 80 answers, and the neighbour table it leaves holds every device.
-  expect(((await app.hook('lanScan', '127.0.0')) as string[]).sort()).toEqual(
+  expect((await app.hook<string[]>('lanScan', '127.0.0')).sort()).toEqual(
     devices.filter((d) => d.port80 === 'answers').map((d) => d.ip),
   );
   expect(await app.hook('arpDevices')).toEqual(devices.map(({ ip, mac }) => ({ ip, mac })));

@@ -1,7 +1,9 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The probes are files of no TypeScript project, so the rules that read types stay out.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 /** The rule ids and messages that linting `code` as the file at `path` reports. */
 async function problems(path: string, code: string): Promise<string[]> {

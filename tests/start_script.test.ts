@@ -37,8 +37,8 @@ function start(env: Record<string, string>, command = 'start') {
     output += chunk.toString();
     for (const w of waiters.filter((w) => w.pattern.test(output))) w.resolve();
   };
-  child.stdout!.on('data', take);
-  child.stderr!.on('data', take);
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
     output: () => output,

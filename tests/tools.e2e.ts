@@ -140,7 +140,7 @@ test('QR code: the image decodes back to the text; save downloads it, share says
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: '保存到相册' }).click();
   const saved = await download;
-  expect(decodeQrPng(await readFile((await saved.path())!))).toBe(text);
+  expect(decodeQrPng(await readFile(await saved.path()))).toBe(text);
   await expect(page.locator('.overlay-toast')).toHaveText(
     `二维码已保存到目录: 下载/${saved.suggestedFilename()}`,
   );

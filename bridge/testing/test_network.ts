@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 
 export type DeviceKind = 'listen' | 'refuse' | 'drop';
 
-export interface TestDevice {
+interface TestDevice {
   ip: string;
   mac: string;
   kind: DeviceKind;
@@ -34,13 +34,13 @@ export interface TestNetwork {
 
 const kNamePrefix = 'qvt';
 
-export const kPrefix = '198.18.0';
+const kPrefix = '198.18.0';
 
 function ip(...args: string[]): void {
   execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-export function isRoot(): boolean {
+function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 

@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** One access point the scripted NetworkManager sees; `key` is the password it takes. */
-export interface DoubleAccessPoint {
+interface DoubleAccessPoint {
   ssid: string;
   bssid: string;
   /** nmcli's SECURITY words: "" for an open network, "WPA2", "WPA2 WPA3", "WPA2 802.1X", "WEP". */
@@ -71,7 +71,7 @@ export interface DoubleCall {
 }
 
 /** Real milliseconds per nmcli second: a 90 s --wait is 360 ms. */
-export const kMsPerNmcliSecond = 4;
+const kMsPerNmcliSecond = 4;
 
 const script = new URL('./nmcli_double/nmcli.mjs', import.meta.url).pathname;
 

@@ -15,14 +15,14 @@ export async function followEvents(bridge: Bridge) {
     let buffer = '';
     try {
       for await (const chunk of reply.body!) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+        buffer += decoder.decode(chunk, { stream: true });
         let end: number;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const name = /^event: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (name && data) events.push({ name, data: JSON.parse(data) });
+          if (name && data) events.push({ name, data: JSON.parse(data) as Record<string, unknown> });
         }
         for (const w of waiters.filter((w) => events.length >= w.count)) w.resolve();
       }

@@ -62,12 +62,13 @@ interface AppRead {
 async function followAsApp() {
   const stream = await followEvents(bridge!);
   const reads: AppRead[] = [];
-  let failure: unknown = null;
+  // Held in a box: what a failed read threw may be anything, null too.
+  let failure: { error: unknown } | null = null;
   let waiters: { done: (reads: AppRead[]) => boolean; resolve: () => void; reject: (e: unknown) => void }[] =
     [];
   const settle = () =>
     (waiters = waiters.filter((w) => {
-      if (failure !== null) return void w.reject(failure);
+      if (failure !== null) return void w.reject(failure.error);
       return !(w.done(reads) && (w.resolve(), true));
     }));
   void (async () => {
@@ -81,7 +82,7 @@ async function followAsApp() {
       settle();
     }
   })().catch((error: unknown) => {
-    failure = error;
+    failure = { error };
     settle();
   });
   return {
@@ -90,7 +91,7 @@ async function followAsApp() {
     /** Resolves once the reads so far pass `done`. */
     until: (done: (reads: AppRead[]) => boolean) =>
       new Promise<void>((resolve, reject) => {
-        if (failure !== null) reject(failure);
+        if (failure !== null) reject(failure.error);
         else if (done(reads)) resolve();
         else waiters.push({ done, resolve, reject });
       }),

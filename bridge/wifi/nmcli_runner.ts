@@ -142,7 +142,7 @@ export const watchNmcli: NmcliWatcher = (onLine, onEnd) => {
     onEnd();
   };
   child.stdin?.on('error', () => {});
-  createInterface({ input: child.stdout! }).on('line', (line) => {
+  createInterface({ input: child.stdout }).on('line', (line) => {
     if (!ended) onLine(line);
   });
   child.stdout?.on('end', end);

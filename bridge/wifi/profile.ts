@@ -15,7 +15,7 @@ export interface ProfileNetwork {
 }
 
 /** What port 80 of a device does with a connection attempt. */
-export type Port80 = 'answers' | 'refuses' | 'drops';
+type Port80 = 'answers' | 'refuses' | 'drops';
 
 /** One device on the simulated network besides the phone. */
 export interface ProfileDevice {
@@ -25,7 +25,7 @@ export interface ProfileDevice {
 }
 
 /** How long the simulated adapter takes for each change, in milliseconds. */
-export interface ProfileTimings {
+interface ProfileTimings {
   enableMs: number;
   disableMs: number;
   connectMs: number;

@@ -5,7 +5,7 @@ import type { LocalNetwork } from '../local_network';
 import { checkDevice, isLoopbackAddress, type ProfileDevice } from './profile';
 
 /** How long an address without a device takes to fail: the kernel's three ARP requests a second apart. */
-export const kNoNeighbourMs = 3000;
+const kNoNeighbourMs = 3000;
 
 const kArpHeader = 'IP address       HW type     Flags       HW address            Mask     Device\n';
 

@@ -32,7 +32,7 @@ declare module 'vitest' {
 export const testEngine: Engine = process.env.QUENVI_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A new empty database on the run's PostgreSQL cluster, dropped when the test file ends. */
-export async function freshPostgresDatabase(): Promise<string> {
+async function freshPostgresDatabase(): Promise<string> {
   const admin = inject('postgresUrl');
   const name = `quenvi_${process.pid}_${nextDatabase++}_${Math.random().toString(16).slice(2, 8)}`;
   await adminQuery(admin, `CREATE DATABASE ${name}`);
@@ -97,7 +97,7 @@ export async function tempDataDir(): Promise<string> {
 }
 
 /** A clock the test moves by hand. */
-export class ManualClock {
+class ManualClock {
   ms = Date.UTC(2026, 0, 1);
   readonly now = (): number => this.ms;
   advance(ms: number): void {
@@ -111,7 +111,7 @@ export function freshTel(): string {
   return String(nextTel++);
 }
 
-export type Fields = Record<string, string>;
+type Fields = Record<string, string>;
 
 export interface TestServer {
   url: string;

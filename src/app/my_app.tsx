@@ -18,7 +18,7 @@ import { AppScreenServices } from './screen_services';
 import { startUpServices } from './start_up';
 import { createUserController } from './user_holder';
 
-export const firstRoute = '/welcome';
+const firstRoute = '/welcome';
 
 /** The log writer's line: "plovik: " + text + " [" + flag + "]". */
 export function formatLogLine(text: string, isError = false): string {

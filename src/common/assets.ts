@@ -9,7 +9,7 @@ const files = import.meta.glob(['../assets/files/*.html', '../assets/*.flr'], {
 
 /** The bundled URL of an asset named by its path in the app package, e.g. "assets/files/policy.html". */
 function assetUrl(assetPath: string): string | undefined {
-  return files[`../${assetPath}`] as string | undefined;
+  return files[`../${assetPath}`];
 }
 
 // Bundled files do not change while the app runs: each is read once, and a failed read is tried

@@ -15,7 +15,7 @@ const labels = {
 
 type SupportedLanguage = keyof typeof labels;
 
-export function languageCodeOf(localeTag: string): string {
+function languageCodeOf(localeTag: string): string {
   const code = localeTag.split(/[-_]/)[0].toLowerCase();
   return deprecatedLanguageCodes[code] ?? code;
 }

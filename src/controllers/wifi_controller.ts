@@ -12,10 +12,10 @@ import type { Unsubscribe, WifiService } from '../platform/wifi/wifi_service';
 export type { WifiScanResult };
 
 /** Signal magnitudes in dBm that bound the bands of `signalPercent`. */
-export const LEVEL_0 = 30;
-export const LEVEL_1 = 50;
-export const LEVEL_2 = 80;
-export const LEVEL_3 = 120;
+const LEVEL_0 = 30;
+const LEVEL_1 = 50;
+const LEVEL_2 = 80;
+const LEVEL_3 = 120;
 
 /**
  * The signal score 22..100 of a strength in dBm: three linear bands that do not join (60 at
@@ -46,7 +46,7 @@ export class DeviceBean {
 }
 
 /** The location permission, without which the platform reveals nothing about WiFi. */
-export interface LocationPermission {
+interface LocationPermission {
   isGranted(): Promise<boolean>;
   /** Asks the system; true only when it answers granted. */
   request(): Promise<boolean>;

@@ -3,7 +3,7 @@ import { DialogLayer } from './dialog_layer';
 import { appNavigator } from './navigator';
 import { Observable } from './observable';
 
-export interface OpenDialog {
+interface OpenDialog {
   readonly id: number;
   readonly node: ReactNode;
 }
@@ -12,7 +12,7 @@ export interface OpenDialog {
  * What the system back action does to an open dialog: close it with the answer the function
  * gives, or nothing at all ('refused'), so that it closes only through its own controls.
  */
-export type DialogBack<R> = (() => R) | 'refused';
+type DialogBack<R> = (() => R) | 'refused';
 
 /**
  * Modal dialogs drawn by the app's own components, above the screens. While one is open it takes

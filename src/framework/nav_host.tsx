@@ -67,7 +67,7 @@ export function NavHostView({ navigator, onReady }: { navigator: Navigator; onRe
       returnFocus(removed?.opener ?? null, top && containers.get(top.id));
     };
     const delegate: FrameworkDelegate = {
-      attachViewToDom: (parent, component, _props, cssClasses) =>
+      attachViewToDom: (parent: HTMLElement, component, _props, cssClasses) =>
         new Promise<HTMLElement>((resolve) => {
           const { entry, screen } = (component as () => PageSpec)();
           const container = document.createElement('div');

@@ -2,7 +2,7 @@ import type { Navigator } from './navigator';
 import { clipText } from './display_text';
 import { Observable } from './observable';
 
-export interface ToastState {
+interface ToastState {
   readonly id: number;
   readonly text: string;
 }

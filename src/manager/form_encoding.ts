@@ -2,7 +2,7 @@
  * Encodes a text as a URL query component: UTF-8, letters, digits and "-._~" kept, a blank as
  * "+", every other character percent-encoded.
  */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');

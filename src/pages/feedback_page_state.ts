@@ -21,7 +21,7 @@ export interface Focusable {
   blur(): void;
 }
 
-export const kEmptyDescriptionText = '请输入问题描述';
+const kEmptyDescriptionText = '请输入问题描述';
 /** The longest description the backend keeps. */
 export const kMaxDescriptionLength = 500;
 

@@ -71,6 +71,17 @@ export function LoginPage() {
     openDocument(navigator, asset, title);
   };
   const codeEnabled = state.codeButtonEnable;
+  // A rejection here is a fault of the app's own, which the crash guard reports: a failed
+  // request comes back as a reply and shows its toast.
+  const sendCode = async () => {
+    unfocus();
+    await state.onCodePress();
+    // Sent: the button is off for a while, and the code is what comes next.
+    if (state.countdown.value > 0) {
+      announce('验证码已发送');
+      codeRef.current?.focus();
+    }
+  };
 
   return (
     <IonPage className="login-page">
@@ -119,15 +130,7 @@ export function LoginPage() {
               className="login-code-button touch-target"
               disabled={!codeEnabled}
               aria-label={countdown === 0 ? '获取验证码' : `${countdown} 秒后可重新获取验证码`}
-              onClick={async () => {
-                unfocus();
-                await state.onCodePress();
-                // Sent: the button is off for a while, and the code is what comes next.
-                if (state.countdown.value > 0) {
-                  announce('验证码已发送');
-                  codeRef.current?.focus();
-                }
-              }}
+              onClick={() => void sendCode()}
             >
               {countdown === 0 ? '获取验证码' : `${countdown} 秒`}
             </button>

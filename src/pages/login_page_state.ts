@@ -18,14 +18,14 @@ export interface LoginServices {
 }
 
 export const kFieldMaxLength = 11;
-export const kCodeCountdownSeconds = 120;
+const kCodeCountdownSeconds = 120;
 const kMinSpinnerMs = 1000;
 const kFailShownMs = 3000;
 const kSuccessShownMs = 1000;
 
-export const kEmptyFieldsText = '请输入手机号和验证码';
-export const kNotAgreedText = '请先阅读隐私政策和用户协议并勾选';
-export const kLoginFailedText = '登录失败';
+const kEmptyFieldsText = '请输入手机号和验证码';
+const kNotAgreedText = '请先阅读隐私政策和用户协议并勾选';
+const kLoginFailedText = '登录失败';
 
 /** The login screen's state and rules, apart from its drawing. */
 export class LoginPageState {

@@ -9,8 +9,8 @@ import { shownNickname } from './nickname';
 import { UserHead } from '../common/widgets/user_head';
 import './person_page.css';
 
-export const kLoggedOutName = '点我登录';
-export const kNoNicknameName = '昵称未设置';
+const kLoggedOutName = '点我登录';
+const kNoNicknameName = '昵称未设置';
 
 /** The user's own page: who is logged in, the way to log in or edit the profile, and feedback. */
 export function PersonPage() {

@@ -33,9 +33,9 @@ export interface SettingServices {
   toLogin(): Promise<void>;
 }
 
-export const kUploadFailedText = '头像上传失败';
+const kUploadFailedText = '头像上传失败';
 /** A file chosen as head picture that is no picture the device can read. */
-export const kNotAPictureText = '所选文件不是图片';
+const kNotAPictureText = '所选文件不是图片';
 
 const kHeadCrop = { aspectRatio: 1, maxWidth: 512, maxHeight: 512, quality: 90 } as const;
 

@@ -5,7 +5,7 @@ import type { PermissionKind, PermissionStatus } from '../services/device';
 const kSplashPosition = '50309';
 
 /** The device store as start-up sees it. */
-export interface StartUpStore {
+interface StartUpStore {
   open(): Promise<void>;
   /** Puts a store in memory in the device store's place, for this run. */
   useMemory(): void;

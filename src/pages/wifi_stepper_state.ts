@@ -1,6 +1,6 @@
 import { Observable } from '../framework/observable';
 
-export const kStepTitles = [
+const kStepTitles = [
   '恶意流量检测',
   '后台占用检测',
   '优化WiFi引擎',
@@ -12,11 +12,11 @@ export const kStepTitles = [
   '优化WiFi/4G/5G网络',
 ] as const;
 
-export const kTickMs = 50;
+const kTickMs = 50;
 /** The score a boost raises to at most. */
-export const kScoreCap = 98;
+const kScoreCap = 98;
 
-export interface StepperStore {
+interface StepperStore {
   hasData(key: string): boolean;
   read(key: string): unknown;
   write(key: string, value: unknown): Promise<void>;

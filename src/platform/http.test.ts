@@ -100,6 +100,7 @@ describe('requestText failures', () => {
     ['a non-error cause', new TypeError('fetch failed', { cause: 'reset' }), 'fetch failed'],
     ['a thrown string', 'dropped', 'dropped'],
   ])('wraps %s as its own text', async (_name, thrown, message) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a string is one case here
     answerWith(() => Promise.reject(thrown));
     expect(await outcome(requestText('http://127.0.0.1/', {}, deadlines))).toBe(
       `HttpTransportError: ${message}`,

@@ -18,8 +18,8 @@ import { ChannelPlugin } from './channel_plugin';
 import { getVersion } from '../common/common';
 import { kPelmoAppId, kStorageLastFullscreenAdTimeKey } from '../common/constants';
 
-export const kFullscreenAdPacingMs = 5 * 60 * 60 * 1000;
-export const kAdsOffResult: AdResult = { code: -199998, message: '广告没开' };
+const kFullscreenAdPacingMs = 5 * 60 * 60 * 1000;
+const kAdsOffResult: AdResult = { code: -199998, message: '广告没开' };
 
 /** What the ads use of the device and of the backend. */
 export interface AdServices {

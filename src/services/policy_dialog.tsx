@@ -12,7 +12,7 @@ const kScrollToConfirm = 100;
  * been scrolled more than 100 px, or as soon as it has loaded when it is too short to scroll
  * that far. There is no other way out: taps outside and the back action do nothing.
  */
-export function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
+function PolicyDialog({ onConfirm }: { onConfirm: () => void }) {
   const html = useAssetText(kPolicyAsset);
   const [canConfirm, setCanConfirm] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);

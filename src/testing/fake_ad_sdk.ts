@@ -13,7 +13,7 @@ type Method = keyof AdSdkPlugin;
  * The ad SDK of unit tests: records every call and answers what the test scripted, at once.
  * An answer of null is a native side that answers nothing; a rejected answer is an SDK error.
  */
-export class FakeAdSdk implements AdSdkPlugin {
+class FakeAdSdk implements AdSdkPlugin {
   readonly calls: { method: Method; options: unknown }[] = [];
   answers: Record<Method, AdResult | null | Error> = {
     start: { code: 0, message: 'success' },

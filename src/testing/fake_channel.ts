@@ -1,7 +1,7 @@
 import type { ChannelPluginApi } from '../platform/channel';
 
 /** The native channel of unit tests: answers the channel the test set (none by default). */
-export class FakeChannel implements ChannelPluginApi {
+class FakeChannel implements ChannelPluginApi {
   value: string | null = null;
 
   async getChannelId(): Promise<{ value: string | null }> {

@@ -1,7 +1,7 @@
 import type { CrashReport, CrashReporterPlugin } from '../platform/crash_reporter';
 
 /** The crash-report service of unit tests: keeps what it was given. */
-export class FakeCrashReporter implements CrashReporterPlugin {
+class FakeCrashReporter implements CrashReporterPlugin {
   appId: string | null = null;
   readonly reports: CrashReport[] = [];
 

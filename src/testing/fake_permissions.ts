@@ -1,7 +1,7 @@
 import type { PermissionKind, PermissionsPlugin, PermissionStatus } from '../platform/permissions';
 
 /** The permission service of unit tests: answers the statuses the test set, and no others. */
-export class FakePermissions implements PermissionsPlugin {
+class FakePermissions implements PermissionsPlugin {
   statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
   readonly requests: PermissionKind[][] = [];
 

@@ -40,7 +40,7 @@ export class FakeWifi implements WifiPlugin {
     listener: ((e: WifiStateEvent) => void) | ((e: WifiScanResultsEvent) => void),
   ): Promise<PluginListenerHandle> {
     this._record(`addListener ${eventName}`);
-    const entry: Listener = { event: eventName, fn: listener as (event: never) => void };
+    const entry: Listener = { event: eventName, fn: listener };
     this._listeners.add(entry);
     if (eventName === 'wifiState') (listener as (e: WifiStateEvent) => void)({ state: this.state });
     return { remove: async () => void this._listeners.delete(entry) };

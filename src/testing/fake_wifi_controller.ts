@@ -8,7 +8,7 @@ import { FakePingCommand } from './fake_ping';
 import { FakeWifi } from './fake_wifi';
 
 /** The location permission as a test sets it; `request` answers and records each prompt. */
-export class FakeLocation {
+class FakeLocation {
   granted = true;
   /** What the system dialog answers. */
   grantOnRequest = true;
@@ -26,7 +26,7 @@ export class FakeLocation {
 }
 
 /** Every service of a WiFi controller as a fake, with the dialogs, toasts and errors it showed. */
-export function fakeWifiServices() {
+function fakeWifiServices() {
   const fakes = {
     wifi: new FakeWifi(),
     files: new FakeFiles(),

@@ -6,12 +6,10 @@ import type { Responder } from './recorder_server';
 export const kMb = 1024 * 1024;
 
 /** 256 MB of JSON-looking text that packs into a quarter of a megabyte. */
-export const gzipBomb = gzipSync(
-  Buffer.concat([Buffer.from('{"status":0,"msg":"'), Buffer.alloc(256 * kMb, 0x61)]),
-);
+const gzipBomb = gzipSync(Buffer.concat([Buffer.from('{"status":0,"msg":"'), Buffer.alloc(256 * kMb, 0x61)]));
 
 /** Answers the bomb as a gzip-encoded JSON reply. */
-export const bombReply: Responder = (_req, res) => {
+const bombReply: Responder = (_req, res) => {
   res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
   res.end(gzipBomb);
 };
@@ -35,7 +33,7 @@ export function endlessReply(): { responder: Responder; sent: () => number } {
 }
 
 /** The head of a JSON reply, then silence. */
-export const stalledBodyReply: Responder = (_req, res) => {
+const stalledBodyReply: Responder = (_req, res) => {
   res.writeHead(200, { 'content-type': 'application/json' });
   res.write('{"status"');
 };

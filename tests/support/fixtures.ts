@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 
 export { expect };
 
-export const adPositions = ['50309', '50316', '50304', '50301', '50324'] as const;
+const adPositions = ['50309', '50316', '50304', '50301', '50324'] as const;
 export type AdPosition = (typeof adPositions)[number];
 
 /** The unit id the test configuration gives a position. */
@@ -24,7 +24,7 @@ export function setAdsOn(on: readonly AdPosition[]): void {
 export type AppBuild = 'release' | 'development';
 
 /** The address of the app a project tests. */
-export const appUrlOf = (build: AppBuild) =>
+const appUrlOf = (build: AppBuild) =>
   build === 'development' ? process.env.QUENVI_E2E_DEV_APP_URL! : process.env.QUENVI_E2E_APP_URL!;
 
 export class AppDriver {
@@ -94,9 +94,9 @@ export class AppDriver {
     await this.page.waitForFunction(() => 'quenviTest' in window);
     return this.page.evaluate(
       ([n, a]) =>
-        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[
-          n as string
-        ](...(a as unknown[])),
+        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).quenviTest[n](
+          ...a,
+        ),
       [name, args] as const,
     ) as Promise<R>;
   }

@@ -100,6 +100,17 @@ describe('MainPageState', () => {
     expect(state.currentIndex.value).toBe(2);
   });
 
+  it('reports a scan that fails to start on the first tab', async () => {
+    const reportError = vi.fn();
+    const state = new MainPageState({ ...services, reportError });
+    const failure = new Error('no location service');
+    put(kWifiControllerKey, scanner);
+    vi.mocked(scanner.startLoopScan).mockRejectedValueOnce(failure);
+    state.onTap(0);
+    await tick();
+    expect(reportError).toHaveBeenCalledWith(failure);
+  });
+
   it('asks for no full-screen ad while the preload has no unit', async () => {
     ads.preloadFullscreenAd.mockResolvedValue(null);
     const state = await created();

@@ -59,7 +59,7 @@ export class MainPageState {
   onTap(index: number): void {
     this.currentIndex.value = index;
     const scanner = find(kWifiControllerKey);
-    if (index === 0) scanner?.startLoopScan();
+    if (index === 0) scanner?.startLoopScan().catch((error: unknown) => this._services.reportError(error));
     else scanner?.stopLoopScan();
     if (this.fullscreenAdId)
       this._services

@@ -1,8 +1,8 @@
 import { kGaugeMax } from './tab3_page_state';
 
 /** The axis arc, in degrees clockwise from the 3 o'clock direction; the gap is at the bottom. */
-export const kAxisStartAngle = 130;
-export const kAxisEndAngle = 50;
+const kAxisStartAngle = 130;
+const kAxisEndAngle = 50;
 const kAxisSweep = (kAxisEndAngle - kAxisStartAngle + 360) % 360;
 const kLabelInterval = 20;
 

@@ -36,7 +36,7 @@ const open = (route: string) => (navigator: Navigator) => void navigator.toNamed
 
 const openRouterOnce = ignoringRepeatTaps(openRouterPage);
 
-export const kToolEntries: readonly ToolEntry[] = [
+const kToolEntries: readonly ToolEntry[] = [
   { title: '手机清理', icon: cleanIcon, onTap: open('/memory_clean') },
   { title: '外网IP', icon: internetIpIcon, onTap: open('/internet_ip') },
   { title: '归属地查询', icon: locateIcon, onTap: open('/ip_locate') },

@@ -5,7 +5,7 @@ import { settings } from '../../settings';
 import type { RateUnit, DownloadTestCallbacks } from '../../services/device';
 
 /** Size of the speed-test file, in bytes. */
-export const kSpeedFileSize = 95_000_000;
+const kSpeedFileSize = 95_000_000;
 /** The end of the gauge's scale; faster rates park the needle there. */
 export const kGaugeMax = 160;
 const kPingIntervalMs = 1000;

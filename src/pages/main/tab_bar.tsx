@@ -5,7 +5,7 @@ import tab5Icon from '../../assets/images/tab5_n.svg?raw';
 import { InlineSvg } from '../../common/widgets/inline_svg';
 import './tab_bar.css';
 
-export const kTabs = [
+const kTabs = [
   { label: '信号增强', icon: tab1Icon },
   { label: '工具', icon: tab5Icon },
   { label: '实时测速', icon: tab3Icon },

@@ -10,13 +10,11 @@ import { HeadingAnnouncer } from './heading_announcer';
 import { ToolPageFooter } from './tool_page_footer';
 import './compass_page.css';
 
-export { AniControl, Anim } from './compass_animation';
-
 const kCompassAsset = 'assets/compass.flr';
 const kDirections = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
 
 /** "北", "东北" … for a heading in degrees. */
-export function directionName(degrees: number): string {
+function directionName(degrees: number): string {
   return kDirections[Math.round(degrees / 45) % 8];
 }
 

@@ -4,7 +4,7 @@
  * * and /). Evaluated in double precision by our own parser; the text is never run as code.
  */
 
-export class ExpressionError extends Error {}
+class ExpressionError extends Error {}
 
 type Token = { kind: 'number'; value: number } | { kind: 'operator'; op: '+' | '-' | '*' | '/' };
 
@@ -77,7 +77,7 @@ class Parser {
 }
 
 /** Evaluates an expression; throws `ExpressionError` when it is empty or malformed. */
-export function evaluate(text: string): number {
+function evaluate(text: string): number {
   return new Parser(tokenize(text)).parse();
 }
 
@@ -85,13 +85,13 @@ export function evaluate(text: string): number {
  * The shortest text that reads back as the same double, whole numbers with ".0", exponent form
  * from 1e21 up and below 1e-6 (which is how JavaScript already chooses).
  */
-export function formatNumber(value: number): string {
+function formatNumber(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
-export const kInvalidResult = '无效';
+const kInvalidResult = '无效';
 
 /** The result line for an expression: the number's text, or "无效". */
 export function resultOf(expression: string): string {

@@ -1,5 +1,5 @@
 /** A turn of this many degrees is news at once; a smaller one waits until the phone is still. */
-export const kAnnounceStepDegrees = 15;
+const kAnnounceStepDegrees = 15;
 /** How long the heading must stay put to count as settled. */
 export const kSettleMs = 1000;
 /** The least time between two announcements, however fast the phone turns. */

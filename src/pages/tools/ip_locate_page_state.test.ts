@@ -112,11 +112,13 @@ describe('a query', () => {
     expect(shown).toEqual(['8.8.8.8', 'null', '江苏省', '南京市', 'null']);
   });
 
-  it('writes a missing member as null', () => {
+  it('writes a missing member as null, and one that is no text as its JSON', () => {
     expect([
       fieldText({ City: '' }, 'City'),
       fieldText({}, 'City'),
       fieldText({ City: null }, 'City'),
-    ]).toEqual(['', 'null', 'null']);
+      fieldText({ City: 320100 }, 'City'),
+      fieldText({ City: { name: '南京市' } }, 'City'),
+    ]).toEqual(['', 'null', 'null', '320100', '{"name":"南京市"}']);
   });
 });

@@ -72,8 +72,9 @@ export class IPLocatePageState {
   }
 }
 
-/** One field of an answer as shown: a missing member reads "null". */
+/** One field of an answer as shown: a missing member reads "null", one that is no text its JSON. */
 export function fieldText(result: Readonly<Record<string, unknown>>, name: string): string {
   const value = result[name];
-  return value === undefined || value === null ? 'null' : String(value);
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }

@@ -2,7 +2,7 @@ import { Observable } from '../../framework/observable';
 import type { MemoryFigures } from '../../services/device';
 
 export const kRingFillMs = 1500;
-export const kCleaningMs = 3000;
+const kCleaningMs = 3000;
 const kGigabyte = 2 ** 30;
 
 /** "used GB/total GB" with two decimals each, e.g. "2.31GB/5.62GB". */

@@ -8,7 +8,7 @@ const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The record of a reply body, or null when the body does not hold one. */
-export function parseGeolocationReply(body: unknown): IpGeolocationRecord | null {
+function parseGeolocationReply(body: unknown): IpGeolocationRecord | null {
   if (typeof body !== 'object' || body === null) return null;
   const reply = body as Record<string, unknown>;
   const query = shortTextOrNull(reply.query);

@@ -1,8 +1,8 @@
 import type { LanDiscoveryPlugin } from './definitions';
 
 /** Port and time-out of the LAN check's probes. */
-export const kLanProbePort = 80;
-export const kLanProbeTimeoutMs = 5000;
+const kLanProbePort = 80;
+const kLanProbeTimeoutMs = 5000;
 
 /** LAN discovery as the app uses it: a sweep that could not run ends at once with nothing found. */
 export class LanDiscoveryService {

@@ -71,7 +71,7 @@ export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
     let status = this._statusObjects.get(name);
     if (!status) {
       status = Promise.resolve()
-        .then(() => navigator.permissions.query({ name: name as PermissionName }))
+        .then(() => navigator.permissions.query({ name: name }))
         .catch(() => null);
       this._statusObjects.set(name, status);
     }

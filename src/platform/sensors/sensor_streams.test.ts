@@ -1,6 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import type { SensorsPlugin } from './definitions';
 import { SensorStreams } from './sensor_streams';
 
 /** A sensors plugin whose events the test sends. */
@@ -17,7 +16,7 @@ class FakeSensors extends WebPlugin {
 describe('SensorStreams', () => {
   it('delivers events until cancelled, then removes its listener', async () => {
     const plugin = new FakeSensors();
-    const streams = new SensorStreams(plugin as unknown as SensorsPlugin);
+    const streams = new SensorStreams(plugin);
     const headings = vi.fn();
     const tilts = vi.fn();
     const stopHeading = streams.onHeading(headings);
@@ -38,7 +37,7 @@ describe('SensorStreams', () => {
   it('a subscription cancelled before the platform confirmed it never delivers', async () => {
     const plugin = new FakeSensors();
     const headings = vi.fn();
-    new SensorStreams(plugin as unknown as SensorsPlugin).onHeading(headings)();
+    new SensorStreams(plugin).onHeading(headings)();
     plugin.send('heading', { heading: 10 });
     await vi.waitFor(() => expect(plugin.count('heading')).toBe(0));
     plugin.send('heading', { heading: 20 });

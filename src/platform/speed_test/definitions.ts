@@ -11,7 +11,7 @@ export interface DownloadTestOptions {
   fileSize: number;
 }
 
-export interface TestProgressEvent {
+interface TestProgressEvent {
   testId: string;
   /** Share of `fileSize` received, 0 to 100. */
   percent: number;
@@ -20,14 +20,14 @@ export interface TestProgressEvent {
   unit: RateUnit;
 }
 
-export interface TestDoneEvent {
+interface TestDoneEvent {
   testId: string;
   /** Rate over the whole transfer, from the request's start to the last byte. */
   rate: number;
   unit: RateUnit;
 }
 
-export interface TestErrorEvent {
+interface TestErrorEvent {
   testId: string;
   message: string;
   /**

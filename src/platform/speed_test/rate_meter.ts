@@ -1,7 +1,7 @@
 /** How often a running test reports its rate. */
 export const kReportIntervalMs = 250;
 /** The span a reported rate is measured over, so one early or late chunk moves it little. */
-export const kRateWindowMs = 1000;
+const kRateWindowMs = 1000;
 
 /** Megabits per second of `bytes` over `ms` milliseconds. */
 export function megabitsPerSecond(bytes: number, ms: number): number {

@@ -43,7 +43,7 @@ export interface KeyFrame {
   value: number;
 }
 
-export interface KeyedTrack {
+interface KeyedTrack {
   node: string;
   property: KeyedProperty;
   /** In time order. */
@@ -64,7 +64,7 @@ export interface FlareFileDescription {
   animations: AnimationDescription[];
 }
 
-export class FlareFormatError extends Error {}
+class FlareFormatError extends Error {}
 
 function check(condition: boolean, what: string): asserts condition {
   if (!condition) throw new FlareFormatError(`animation file: ${what}`);
