@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, type DialogBack } from './dialog_stack';
+import { dialogStack } from './dialog_stack';
 import { appNavigator } from './navigator';
 import { overlay } from './overlay';
 import { OverlayHost } from './overlay_host';
@@ -19,8 +19,11 @@ function app() {
   return { page: screen.getByTestId('screen') };
 }
 
+/** What back does to a test dialog: answer this, or nothing at all. */
+type DialogBack = (() => string) | 'refused';
+
 /** Opens a dialog with a "确认" that closes it with 'ok', as the app's dialogs are built, and draws it. */
-function shown(name: string, onBack: DialogBack<string>) {
+function shown(name: string, onBack: DialogBack) {
   let answer: string | undefined;
   act(() => {
     void dialogStack
@@ -152,7 +155,7 @@ describe('overlay host over a dialog', () => {
     expect(region.getAttribute('aria-live')).toBe('polite');
     expect(region.closest('[inert]')).toBeNull();
     expect(page.closest('[inert]')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(region.textContent).toBe('');
   });
 
