@@ -1,7 +1,17 @@
 import type { Locator } from '@playwright/test';
 import { askForCode, registerUser, storeUserOnPhone } from './support/account';
 import { axeCheck } from './support/axe';
-import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  setAdsOn,
+  test,
+  type AppDriver,
+  personHeader,
+  connectedLine,
+  joinButton,
+  networkRow,
+} from './support/fixtures';
 
 /** Opens a screen or a dialog and answers once it is drawn. */
 type Opener = (app: AppDriver) => Promise<unknown>;
@@ -37,8 +47,8 @@ const dialog = (role: 'dialog' | 'alertdialog', name?: string) => (app: AppDrive
 async function loggedIn(app: AppDriver): Promise<Locator> {
   await storeUserOnPhone(app.page, await registerUser());
   await app.openMain();
-  await app.hook('openPersonPage');
-  await app.screen('/person').locator('.person-header').click();
+  await app.openPersonPage();
+  await personHeader(app.screen('/person')).click();
   const profile = app.screen('/setting');
   await expect(profile).toBeVisible();
   return profile;
@@ -48,15 +58,13 @@ async function homeRow(app: AppDriver, ssid: string): Promise<Locator> {
   await radioControl('saved', { ssid: 'TP-LINK_5G_8F2A', saved: false });
   await radioControl('connect', { bssid: 'a4:2b:b0:3c:11:01' });
   const home = (await app.openMain()).locator('.tab1-page');
-  await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
-  return home
-    .locator('.tab1-network')
-    .filter({ has: app.page.locator('.tab1-network-main', { hasText: ssid }) });
+  await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
+  return networkRow(home, ssid);
 }
 
 /** The home tab's password dialog for a protected network, after the switch is confirmed. */
 const openPasswordDialog: Opener = async (app) => {
-  await (await homeRow(app, 'TP-LINK_5G_8F2A')).locator('.tab1-network-main').click();
+  await joinButton(await homeRow(app, 'TP-LINK_5G_8F2A'), 'TP-LINK_5G_8F2A').click();
   await app.page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
   await expect(app.page.getByRole('dialog').getByPlaceholder('请输入WiFi密码')).toBeFocused();
 };
@@ -74,7 +82,7 @@ const homeIn =
   (state: 'enabling' | 'disabling' | 'disabled', text: RegExp): Opener =>
   async (app) => {
     const main = await app.openMain();
-    await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+    await expect(connectedLine(main)).toHaveText(/^已连接至/);
     await app.hook('holdWifiState', state);
     await expect(main.locator('.tab1-header-body')).toHaveText(text);
   };
@@ -85,7 +93,7 @@ const cases: [string, Opener][] = [
     'home',
     async (app) => {
       const main = await app.openMain();
-      await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+      await expect(connectedLine(main)).toHaveText(/^已连接至/);
     },
   ],
   ['home-enabling', homeIn('enabling', /^连接中，请稍后…$/)],
@@ -153,17 +161,16 @@ const cases: [string, Opener][] = [
   [
     'wifi-stepper',
     async (app) => {
-      await app.openMain();
-      await app.hook('toNamed', '/wifi_stepper');
+      await (await app.openMain()).getByRole('button', { name: '一键增强' }).click();
       await expect(app.screen('/wifi_stepper').getByRole('button', { name: '返回' })).toBeVisible();
     },
   ],
   [
     'wifi-stepper-done',
     async (app) => {
-      await app.openMain();
+      const main = await app.openMain();
       await app.hook('setBoostStepMs', 50);
-      await app.hook('toNamed', '/wifi_stepper');
+      await main.getByRole('button', { name: '一键增强' }).click();
       await expect(app.screen('/wifi_stepper').getByText('优化完成！')).toBeVisible({ timeout: 10_000 });
     },
   ],
@@ -182,16 +189,16 @@ const cases: [string, Opener][] = [
     'person',
     async (app) => {
       await app.openMain();
-      await app.hook('openPersonPage');
-      await expect(app.screen('/person').locator('.person-name')).toHaveText('点我登录');
+      await app.openPersonPage();
+      await expect(app.screen('/person').getByText('点我登录', { exact: true })).toBeVisible();
     },
   ],
   [
     'login',
     async (app) => {
       await app.openMain();
-      await app.hook('openPersonPage');
-      await app.screen('/person').locator('.person-header').click();
+      await app.openPersonPage();
+      await personHeader(app.screen('/person')).click();
       await expect(app.screen('/login').getByPlaceholder('请输入手机号')).toBeVisible();
     },
   ],
@@ -294,7 +301,7 @@ test("the login button's outcomes pass axe while they show", async ({ app }) => 
     const wrong = code === '000000' ? '111111' : '000000';
     await login.getByPlaceholder('请输入验证码').fill(outcome === '登录成功' ? code : wrong);
     await login.getByRole('checkbox').click();
-    await login.locator('.login-button').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(login.getByRole('button', { name: outcome })).toBeVisible();
     const { blocking } = await axeCheck(app.page, `login-${outcome}`, '[data-route="/login"] .login-button');
     expect(blocking, outcome).toEqual([]);
@@ -306,7 +313,7 @@ test("the login button's outcomes pass axe while they show", async ({ app }) => 
 test.describe('keyboard, motion and zoom', () => {
   test('the WiFi password dialog keeps Tab inside; Escape answers as back does', async ({ app, page }) => {
     const row = await homeRow(app, 'TP-LINK_5G_8F2A');
-    const opener = row.locator('.tab1-network-main');
+    const opener = joinButton(row, 'TP-LINK_5G_8F2A');
     const dialog = page.getByRole('dialog', { name: /^连接\s?TP-LINK_5G_8F2A$/ });
     const field = dialog.getByPlaceholder('请输入WiFi密码');
     const ways: [string, () => Promise<void>][] = [
@@ -351,6 +358,40 @@ test.describe('keyboard, motion and zoom', () => {
     }
   });
 
+  test('over the password dialog, an Ionic alert keeps Tab and Escape, and a toast is read out', async ({
+    app,
+    page,
+  }) => {
+    await openPasswordDialog(app);
+    const dialog = page.getByRole('dialog', { name: /^连接\s?TP-LINK_5G_8F2A$/ });
+    const field = dialog.getByPlaceholder('请输入WiFi密码');
+    const isInert = (locator: Locator) => locator.evaluate((el) => el.closest('[inert]') !== null);
+
+    const answer = app.hook<string | null>('showTextFieldDialog', '修改昵称', '请输入昵称');
+    const alert = page.getByRole('alertdialog');
+    const nickname = alert.getByPlaceholder('请输入昵称');
+    await expect(nickname).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(alert.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(nickname).toBeFocused();
+    // Escape closes the alert alone: the password dialog under it stays, its field gets the focus back.
+    await page.keyboard.press('Escape');
+    expect(await answer).toBeNull();
+    await expect(alert).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect(field).toBeFocused();
+
+    await app.hook('showToast', '已复制');
+    const region = page.getByRole('status').filter({ hasText: '已复制' });
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(await isInert(region)).toBe(false);
+    expect(await isInert(page.locator('ion-nav'))).toBe(true);
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('at first start the focus is in the consent dialog and stays there', async ({ app, page }) => {
     await app.openMain({ consented: false });
     const consent = page.getByRole('dialog', { name: '隐私政策' });
@@ -387,7 +428,7 @@ test.describe('keyboard, motion and zoom', () => {
     await expect(page).toHaveTitle('工具 - Quenvi');
 
     // A bar without a title still names its screen.
-    await app.hook('openPersonPage');
+    await app.openPersonPage();
     await expect(app.screen('/person').getByRole('heading', { level: 1, name: '个人中心' })).toBeFocused();
     await expect(page).toHaveTitle('个人中心 - Quenvi');
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
+import { expect, setAdsOn, test, type AppDriver, personHeader, toastSaying } from './support/fixtures';
 import {
   askForCode,
   freshPhone,
@@ -36,7 +36,7 @@ const isOrange = (rgb: number[]) => rgb.every((channel, i) => Math.abs(channel -
 
 async function openPerson(app: AppDriver) {
   await app.openMain();
-  await app.hook('openPersonPage');
+  await app.openPersonPage();
   const person = app.screen('/person');
   await expect(person).toBeVisible();
   return person;
@@ -46,7 +46,7 @@ async function openPerson(app: AppDriver) {
 async function openProfile(app: AppDriver, user: ServerUser) {
   await storeUserOnPhone(app.page, user);
   const person = await openPerson(app);
-  await person.locator('.person-header').click();
+  await personHeader(person).click();
   const profile = app.screen('/setting');
   await expect(profile).toBeVisible();
   return { person, profile };
@@ -59,11 +59,11 @@ test.describe('login', () => {
   }) => {
     const person = await openPerson(app);
     await expect(person).toHaveAttribute('data-transition', 'slideRight');
-    await expect(person.locator('.person-name')).toHaveText('点我登录');
+    await expect(person.getByText('点我登录', { exact: true })).toBeVisible();
     await expect(person.getByRole('img', { name: '默认头像' })).toBeVisible();
     await app.shot('person-logged-out');
 
-    await person.locator('.person-header').click();
+    await personHeader(person).click();
     const login = app.screen('/login');
     await expect(login).toBeVisible();
     const codeButton = login.getByRole('button', { name: '获取验证码' });
@@ -74,20 +74,20 @@ test.describe('login', () => {
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await expect(codeButton).toBeEnabled();
     await codeButton.click();
-    await expect(login.locator('.login-code-button')).toHaveText(/^1(20|19) 秒$/);
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText(/^1(20|19) 秒$/);
     await expect(login.getByRole('button', { name: /秒后可重新获取验证码$/ })).toBeDisabled();
 
     await login.getByPlaceholder('请输入验证码').fill(await sentCode(tel));
     await login.getByRole('checkbox', { name: '同意隐私政策和用户协议' }).click();
     await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await app.shot('login-filled');
-    await login.locator('.login-button').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(login.getByRole('progressbar', { name: '登录中' })).toBeVisible();
     await expect(login.getByRole('button', { name: '登录成功' })).toBeVisible();
     await app.shot('login-success');
 
     await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
-    await expect(person.locator('.person-name')).toHaveText('昵称未设置');
+    await expect(person.getByText('昵称未设置', { exact: true })).toBeVisible();
     const stored = await userOnPhone(page);
     expect(stored).toMatchObject({ tel, name: '' });
     expect(stored!.uid).toMatch(/^[0-9a-f]{32}$/);
@@ -101,12 +101,12 @@ test.describe('login', () => {
     const { tel, code } = await askForCode(login);
     await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
     await login.getByRole('checkbox').click();
-    await login.locator('.login-button').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
 
     const failed = login.getByRole('button', { name: '登录失败' });
     await expect(failed).toBeVisible();
     const failedAt = Date.now();
-    await expect(toast(app)).toHaveText('验证码错误');
+    await expect(toastSaying(app.page, '验证码错误')).toBeVisible();
     await app.shot('login-failed');
     await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 5000 });
     expect(Date.now() - failedAt).toBeGreaterThan(2500);
@@ -116,22 +116,22 @@ test.describe('login', () => {
     await login.getByRole('button', { name: '关闭' }).click();
     await expect(app.screen('/mainpage')).toBeVisible();
     await app.hook('toNamed', '/login');
-    await expect(login.locator('.login-code-button')).toHaveText('获取验证码');
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText('获取验证码');
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
   test('empty fields and an unticked agreement are refused with their toasts', async ({ app }) => {
     await app.openMain();
-    await app.hook('toNamed', '/login');
+    await personHeader(await app.openPersonPage()).click();
     const login = app.screen('/login');
     const forms = recordForms(app.page, '/api/app//user/');
-    await login.locator('.login-button').click();
-    await expect(toast(app)).toHaveText('请输入手机号和验证码');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toastSaying(app.page, '请输入手机号和验证码')).toBeVisible();
     await login.getByPlaceholder('请输入手机号').fill('13800000000');
     await login.getByPlaceholder('请输入验证码').fill('123456');
-    await login.locator('.login-button').click();
-    await expect(toast(app)).toHaveText('请先阅读隐私政策和用户协议并勾选');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toastSaying(app.page, '请先阅读隐私政策和用户协议并勾选')).toBeVisible();
     expect(forms.filter((f) => f.get('action') === 'login')).toHaveLength(0);
 
     await login.getByRole('button', { name: '《隐私政策》' }).click();
@@ -144,7 +144,7 @@ test.describe('login', () => {
 
 test('the phone field keeps digits and blanks only, eleven at most, however they arrive', async ({ app }) => {
   await app.openMain();
-  await app.hook('toNamed', '/login');
+  await personHeader(await app.openPersonPage()).click();
   const login = app.screen('/login');
   const phone = login.getByPlaceholder('请输入手机号');
   // Typed on a hardware keyboard, key by key.
@@ -188,7 +188,7 @@ test.describe('profile', () => {
       await route.fulfill({ response: reply, json: body });
     });
     const { person, profile } = await openProfile(app, { ...user, name: nickname });
-    const row = profile.locator('.list-row', { hasText: '昵称' });
+    const row = profile.getByRole('button', { name: /^昵称/ });
     await expect(row.locator('.list-row-trailing')).toHaveText(`${'长'.repeat(40)}…`);
     expect((await row.boundingBox())!.height).toBeLessThan(150);
     await app.shot('profile-long-nickname');
@@ -201,7 +201,7 @@ test.describe('profile', () => {
     await app.shot('profile-long-toast');
 
     await profile.getByRole('button', { name: '返回' }).click();
-    await expect(person.locator('.person-name')).toHaveText(`${'长'.repeat(40)}…`);
+    await expect(person.getByText(`${'长'.repeat(40)}…`, { exact: true })).toBeVisible();
     await app.shot('person-long-nickname');
     expect((await person.locator('.person-name').boundingBox())!.height).toBeLessThan(150);
     await expect(person.getByRole('button', { name: '吐槽一下' })).toBeInViewport();
@@ -210,26 +210,26 @@ test.describe('profile', () => {
   test('the nickname is saved with its blanks, and "男" sends "1"', async ({ app, page }) => {
     const user = await registerUser();
     const { person, profile } = await openProfile(app, user);
-    await expect(profile.locator('.list-row', { hasText: '性别' })).toContainText('女');
+    await expect(profile.getByRole('button', { name: /^性别/ })).toContainText('女');
     await expect(profile.locator('.list-row', { hasText: '手机号' })).toContainText(user.tel);
     await app.shot('profile');
     const updates = recordForms(page, '/api/app//user/');
 
-    await profile.locator('.list-row', { hasText: '昵称' }).click();
+    await profile.getByRole('button', { name: /^昵称/ }).click();
     await page.getByRole('alertdialog').getByPlaceholder('请输入昵称').fill('  小明  ');
     await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
-    await expect(toast(app)).toHaveText('修改成功');
-    await expect(profile.locator('.list-row', { hasText: '昵称' }).locator('.list-row-trailing')).toHaveText(
+    await expect(toastSaying(app.page, '修改成功')).toBeVisible();
+    await expect(profile.getByRole('button', { name: /^昵称/ }).locator('.list-row-trailing')).toHaveText(
       '  小明  ',
       { useInnerText: false },
     );
     expect((await userOnPhone(page))!.name).toBe('  小明  ');
 
-    await profile.locator('.list-row', { hasText: '性别' }).click();
+    await profile.getByRole('button', { name: /^性别/ }).click();
     await expect(page.locator('ion-action-sheet')).toContainText('选择性别');
     await app.shot('profile-sex-sheet');
     await page.getByRole('button', { name: '男' }).click();
-    await expect(profile.locator('.list-row', { hasText: '性别' })).toContainText('男');
+    await expect(profile.getByRole('button', { name: /^性别/ })).toContainText('男');
     expect((await userOnPhone(page))!.sex).toBe('1');
 
     const sent = updates.filter((f) => f.get('action') === 'update');
@@ -238,13 +238,13 @@ test.describe('profile', () => {
       [null, '1', user.uid],
     ]);
     await profile.getByRole('button', { name: '返回' }).click();
-    await expect(person.locator('.person-name')).toHaveText('小明');
+    await expect(person.getByText('小明', { exact: true })).toBeVisible();
   });
 
   test('the nickname dialog shows its limit of 20 and takes no more', async ({ app, page }) => {
     const user = await registerUser();
     const { profile } = await openProfile(app, user);
-    await profile.locator('.list-row', { hasText: '昵称' }).click();
+    await profile.getByRole('button', { name: /^昵称/ }).click();
     const dialog = page.getByRole('alertdialog');
     const field = dialog.getByPlaceholder('请输入昵称');
     await expect(dialog.getByText('0/20')).toBeVisible();
@@ -255,8 +255,8 @@ test.describe('profile', () => {
     await expect(dialog.getByText('20/20')).toBeVisible();
     await app.shot('profile-nickname-limit');
     await dialog.getByRole('button', { name: '确认' }).click();
-    await expect(toast(app)).toHaveText('修改成功');
-    await expect(profile.locator('.list-row', { hasText: '昵称' }).locator('.list-row-trailing')).toHaveText(
+    await expect(toastSaying(app.page, '修改成功')).toBeVisible();
+    await expect(profile.getByRole('button', { name: /^昵称/ }).locator('.list-row-trailing')).toHaveText(
       '名'.repeat(20),
     );
   });
@@ -264,13 +264,13 @@ test.describe('profile', () => {
   test('a file that is no picture shows a toast and leaves the profile as it was', async ({ app, page }) => {
     const user = await registerUser();
     const { profile } = await openProfile(app, user);
-    await profile.locator('.list-row', { hasText: '头像' }).click();
+    await profile.getByRole('button', { name: /^头像/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
     await (
       await chooser
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
-    await expect(toast(app)).toHaveText('所选文件不是图片');
+    await expect(toastSaying(app.page, '所选文件不是图片')).toBeVisible();
     await expect(profile).toBeVisible();
     await expect(app.screen('cropper')).toHaveCount(0);
     // Still the default head, drawn from the app's own picture.
@@ -287,7 +287,7 @@ test.describe('profile', () => {
     const cropper = app.screen('cropper');
 
     // A cancelled crop sends nothing and shows nothing.
-    await profile.locator('.list-row', { hasText: '头像' }).click();
+    await profile.getByRole('button', { name: /^头像/ }).click();
     const cancelled = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
     await (await cancelled).setFiles('tests/fixtures/head_photo.png');
@@ -300,7 +300,7 @@ test.describe('profile', () => {
     // the default head, drawn from the app's own picture, not an uploaded file
     await expect(profile.locator('.setting-head img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
 
-    await profile.locator('.list-row', { hasText: '头像' }).click();
+    await profile.getByRole('button', { name: /^头像/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
     await (await chooser).setFiles('tests/fixtures/head_photo.png');
@@ -322,7 +322,7 @@ test.describe('profile', () => {
       }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
     await cropper.getByRole('button', { name: '完成' }).click();
-    await expect(toast(app)).toHaveText('修改成功');
+    await expect(toastSaying(app.page, '修改成功')).toBeVisible();
     const seen = await page.evaluate(() => (window as unknown as { cropSeen: string[] }).cropSeen);
     expect(seen.find((entry) => entry.startsWith('loading'))).toBe('loading cropper');
     expect(workers.filter((url) => /crop_worker/.test(url))).toHaveLength(1);
@@ -342,8 +342,8 @@ test.describe('profile', () => {
 
     // From the camera this time, zoomed in three times: the frame holds 200 of the picture's
     // pixels square, which is not enlarged.
-    await person.locator('.person-header').click();
-    await profile.locator('.list-row', { hasText: '头像' }).click();
+    await personHeader(person).click();
+    await profile.getByRole('button', { name: /^头像/ }).click();
     const camera = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '拍照' }).click();
     await (await camera).setFiles('tests/fixtures/head_photo.png');
@@ -410,7 +410,7 @@ test.describe('profile', () => {
     await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('border-radius', '10px');
     await app.shot('remove-account-dialog');
     await dialog.getByRole('button', { name: '注销' }).click();
-    await expect(toast(app)).toHaveText('用户不存在');
+    await expect(toastSaying(app.page, '用户不存在')).toBeVisible();
     await expect(app.screen('/login')).toBeVisible();
     expect(await userOnPhone(page)).toMatchObject({ uid: user.uid });
   });
@@ -464,7 +464,7 @@ test.describe('settings tab and feedback', () => {
     const { person, feedback } = await openFeedback(app);
     await app.shot('feedback');
     await feedback.getByRole('button', { name: '提交反馈' }).click();
-    await expect(toast(app)).toHaveText('请输入问题描述');
+    await expect(toastSaying(app.page, '请输入问题描述')).toBeVisible();
     const description = feedback.getByPlaceholder('请输入问题描述，以及您的联系方式');
     await expect(description).toBeFocused();
 
@@ -472,7 +472,7 @@ test.describe('settings tab and feedback', () => {
     await description.fill(text);
     await feedback.getByPlaceholder('请输入联系方式').fill('13900001111');
     await feedback.getByRole('button', { name: '提交反馈' }).click();
-    await expect(toast(app)).toHaveText('提交成功');
+    await expect(toastSaying(app.page, '提交成功')).toBeVisible();
     await expect(app.page.locator('[data-route="/feedback"]')).toHaveCount(0);
     await expect(person).toBeVisible();
     expect(
@@ -500,7 +500,7 @@ test.describe('settings tab and feedback', () => {
     await expect(feedback.getByText('3/500')).toBeVisible();
     const before = serverRows('SELECT id FROM feedback').length;
     await submit.click();
-    await expect(toast(app)).toHaveText('提交成功');
+    await expect(toastSaying(app.page, '提交成功')).toBeVisible();
     await expect(app.page.locator('[data-route="/feedback"]')).toHaveCount(0);
     const rows = serverRows<{ context: string }>('SELECT context FROM feedback ORDER BY id');
     expect(rows.length).toBe(before + 1);

@@ -55,9 +55,9 @@ test('the dial turns with the heading, the bubble follows the tilt, a tap switch
 }) => {
   const compass = await openCompass(app);
   await sendHeading(page, 90);
-  await expect(compass.locator('.compass-reading')).toHaveText('方向 东 90°');
+  await expect(compass.getByText(/^方向 /)).toHaveText('方向 东 90°');
   // Said to a screen reader, never drawn: the dial itself shows the heading.
-  const box = await compass.locator('.compass-reading').boundingBox();
+  const box = await compass.getByText(/^方向 /).boundingBox();
   expect(Math.max(box!.width, box!.height)).toBeLessThanOrEqual(1);
   await expect.poll(async () => (await drawn(app, 'dial')).rotation).toBeCloseTo(-90, 1);
 
@@ -83,7 +83,7 @@ test('the dial turns with the heading, the bubble follows the tilt, a tap switch
       }),
   );
   expect(rotations.every((r) => r <= -350 + 0.01 || r >= -10 - 0.01)).toBe(true);
-  await expect(compass.locator('.compass-reading')).toHaveText('方向 北 10°');
+  await expect(compass.getByText(/^方向 /)).toHaveText('方向 北 10°');
 
   await sendTilt(page, -4.8, 4.8);
   await expect.poll(async () => (await drawn(app, 'bubble')).x).toBeCloseTo(24, 1);

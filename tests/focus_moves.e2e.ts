@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { freshPhone, registerUser, storeUserOnPhone } from './support/account';
-import { expect, setAdsOn, test, type AppDriver } from './support/fixtures';
+import { expect, setAdsOn, test, type AppDriver, personHeader, connectedLine } from './support/fixtures';
 import { focusRingContrast, tabTo } from './support/keyboard';
 
 const home = (main: Locator) => main.getByRole('heading', { level: 1, name: '信号增强' });
@@ -15,9 +15,9 @@ async function picturePlace(cropper: Locator): Promise<[number, number]> {
 async function openCropper(app: AppDriver): Promise<Locator> {
   await storeUserOnPhone(app.page, await registerUser());
   await app.openMain();
-  await app.hook('openPersonPage');
-  await app.screen('/person').locator('.person-header').click();
-  await app.screen('/setting').locator('.list-row', { hasText: '头像' }).click();
+  await app.openPersonPage();
+  await personHeader(app.screen('/person')).click();
+  await app.screen('/setting').getByRole('button', { name: /^头像/ }).click();
   const chooser = app.page.waitForEvent('filechooser');
   await app.page.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles('tests/fixtures/head_photo.png');
@@ -48,7 +48,7 @@ test.describe('the focus lands where the person is', () => {
     await expect(page).toHaveTitle('信号增强 - Quenvi');
 
     // A tap on plain text leaves the focus on nothing; a dialog shown then gives it to the title.
-    await main.locator('.tab1-count').click();
+    await main.getByText(/^附近发现\d+个WiFi$/).click();
     await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
     app.hook('showAlertDialog', '提示', '确定要切换网络吗？').catch(() => {});
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).press('Enter');
@@ -69,7 +69,7 @@ test.describe('the focus lands where the person is', () => {
     await login.getByRole('button', { name: '关闭' }).click();
     await expect(login).toHaveCount(0);
 
-    await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至/);
+    await expect(connectedLine(main)).toHaveText(/^已连接至/);
     await main
       .getByRole('navigation', { name: '快捷功能' })
       .getByRole('button', { name: '工具' })

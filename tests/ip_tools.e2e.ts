@@ -4,7 +4,7 @@ test.describe('public IP', () => {
   test('shows the WiFi address and the public address the service saw', async ({ app }) => {
     setAdsOn(['50324']);
     await app.openMain();
-    await app.hook('toNamed', '/internet_ip');
+    await app.openTool('外网IP', '/internet_ip');
     const screen = app.screen('/internet_ip');
     await expect(screen.getByText('本地IP：127.0.0.23', { exact: true })).toBeVisible();
     await expect(screen.getByText('外网IP：127.0.0.1', { exact: true })).toBeVisible();
@@ -16,7 +16,7 @@ test.describe('public IP', () => {
     await radioControl('disconnect');
     try {
       await app.openMain();
-      await app.hook('toNamed', '/internet_ip');
+      await app.openTool('外网IP', '/internet_ip');
       const screen = app.screen('/internet_ip');
       await expect(screen.getByText('外网IP：127.0.0.1', { exact: true })).toBeVisible();
       await expect(screen.getByText('本地IP：', { exact: true })).toBeVisible();
@@ -28,7 +28,7 @@ test.describe('public IP', () => {
   test('a failed lookup keeps the label and the spinner', async ({ app, page }) => {
     await page.route('**/ip/self', (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
     await app.openMain();
-    await app.hook('toNamed', '/internet_ip');
+    await app.openTool('外网IP', '/internet_ip');
     const screen = app.screen('/internet_ip');
     await expect(screen.getByText('外网IP：', { exact: true })).toBeVisible();
     await expect(screen.getByLabel('正在获取外网IP')).toBeVisible();
@@ -38,7 +38,7 @@ test.describe('public IP', () => {
 test.describe('IP location', () => {
   test('a query shows the address, its region and its operator', async ({ app }) => {
     await app.openMain();
-    await app.hook('toNamed', '/ip_locate');
+    await app.openTool('归属地查询', '/ip_locate');
     const screen = app.screen('/ip_locate');
     await expect(screen.getByText('本机外网IP：127.0.0.1', { exact: true })).toBeVisible();
     await screen.getByPlaceholder('请输入要查询的IP').fill('120.24.78.68');
@@ -59,7 +59,7 @@ test.describe('IP location', () => {
       const requests: string[] = [];
       page.on('request', (r) => r.url().includes('/ip/ipNew') && requests.push(r.url()));
       await app.openMain();
-      await app.hook('toNamed', '/ip_locate');
+      await app.openTool('归属地查询', '/ip_locate');
       const screen = app.screen('/ip_locate');
       await screen.getByPlaceholder('请输入要查询的IP').fill(text);
       await screen.getByRole('button', { name: '查询' }).click();
@@ -69,7 +69,7 @@ test.describe('IP location', () => {
 
   test('a server error shows "查询失败" and keeps the earlier result', async ({ app, page }) => {
     await app.openMain();
-    await app.hook('toNamed', '/ip_locate');
+    await app.openTool('归属地查询', '/ip_locate');
     const screen = app.screen('/ip_locate');
     const field = screen.getByPlaceholder('请输入要查询的IP');
     await field.fill('114.114.114.114');
@@ -85,7 +85,7 @@ test.describe('IP location', () => {
 
   test('typed "&key=" stays inside the address parameter', async ({ app, page }) => {
     await app.openMain();
-    await app.hook('toNamed', '/ip_locate');
+    await app.openTool('归属地查询', '/ip_locate');
     const screen = app.screen('/ip_locate');
     await screen.getByPlaceholder('请输入要查询的IP').fill('1.2.3.4&key=x');
     const request = page.waitForRequest((r) => r.url().includes('/ip/ipNew'));

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { registerUser, sentCode, storeUserOnPhone, freshPhone } from './support/account';
-import { expect, radioControl, setAdsOn, test, type AppDriver } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  setAdsOn,
+  test,
+  type AppDriver,
+  personHeader,
+  toastSaying,
+  connectedLine,
+  joinButton,
+} from './support/fixtures';
 import { focusRingContrast, recordLiveRegions, tabTo, timesTold, told } from './support/keyboard';
 
 /** Tabs to the control and presses a key on it, as a keyboard-only person does. */
@@ -36,16 +46,16 @@ test('keyboard only: consent at first start, then joining a protected network wi
   // The focus lands on the screen behind, at its title, not on the page's body.
   await expect(main.getByRole('heading', { level: 1, name: '信号增强' })).toBeFocused();
   await expect(page).toHaveTitle('信号增强 - Quenvi');
-  await expect(main.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(main)).toHaveText('已连接至 “ChinaNet-Home”');
 
-  const row = main.locator('.tab1-network-main', { hasText: 'TP-LINK_5G_8F2A' });
+  const row = joinButton(main, 'TP-LINK_5G_8F2A');
   await press(page, row);
   await press(page, page.getByRole('alertdialog').getByRole('button', { name: '确认' }));
   const field = page.getByRole('dialog').getByPlaceholder('请输入WiFi密码');
   await expect(field).toBeFocused();
   await page.keyboard.type('tplink8888');
   await page.keyboard.press('Enter');
-  await expect(main.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+  await expect(connectedLine(main)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
   await expect.poll(() => timesTold(page, '已连接至 “TP-LINK_5G_8F2A”')).toBe(1);
   // The header's own texts are not live regions: the one announcer says each change.
   expect(await timesTold(page, /^信号评分/)).toBe(0);
@@ -56,7 +66,7 @@ test('keyboard only: consent at first start, then joining a protected network wi
   await radioControl('adapter', { enabled: false });
   await expect(main.locator('.tab1-count-inside')).toBeVisible();
   await radioControl('adapter', { enabled: true });
-  await expect(main.locator('.tab1-connected')).toHaveText(/^已连接至 “.+”$/, { timeout: 8000 });
+  await expect(connectedLine(main)).toHaveText(/^已连接至 “.+”$/, { timeout: 8000 });
   for (const news of ['WIFI关闭中...', 'WiFi已关闭', '连接中，请稍后…'])
     await expect.poll(() => timesTold(page, news), { message: news }).toBe(1);
 });
@@ -69,7 +79,7 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await press(page, main.getByRole('button', { name: '个人中心' }));
   const person = app.screen('/person');
   await expect(person.getByRole('heading', { level: 1, name: '个人中心' })).toBeFocused();
-  await press(page, person.locator('.person-header'));
+  await press(page, personHeader(person));
 
   const login = app.screen('/login');
   const tel = freshPhone();
@@ -87,8 +97,8 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await press(page, login.getByRole('button', { name: '登录' }));
   await expect(login).toHaveCount(0, { timeout: 8000 });
 
-  await expect(person.locator('.person-name')).not.toHaveText('点我登录');
-  await press(page, person.locator('.person-header'));
+  await expect(person.getByText('点我登录', { exact: true })).toHaveCount(0);
+  await press(page, personHeader(person));
   const profile = app.screen('/setting');
   await expect(profile.getByRole('heading', { level: 1, name: '个人信息' })).toBeFocused();
   // The head picture is named by its row alone.
@@ -115,7 +125,7 @@ test('keyboard only: login with the code from the outbox, the sex sheet, and fee
   await page.keyboard.type('13800138000');
   await press(page, feedback.getByRole('button', { name: '提交反馈' }));
   await expect(feedback).toHaveCount(0);
-  await expect(page.locator('.overlay-toast')).toHaveText('提交成功');
+  await expect(toastSaying(page, '提交成功')).toBeVisible();
 });
 
 test('keyboard only: the calculator, the QR generator, the compass mode switch and the speed test', async ({
@@ -180,20 +190,23 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   app,
   page,
 }) => {
-  await app.openMain();
-  await app.hook('toNamed', '/compass');
-  const compass = app.screen('/compass');
+  const main = await app.openMain();
+  const compass = await app.openTool('指南针', '/compass');
   await expect(compass.locator('g[data-node="dial"]')).toHaveAttribute('transform', /rotate/);
-  // 20 sensor events 100 ms apart, turning 7° each; then the phone stays where it came to.
-  await page.evaluate(async () => {
-    for (let i = 0; i < 20; i++) {
-      window.dispatchEvent(
-        new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 360 - i * 7, absolute: true }),
-      );
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  });
-  await expect(compass.locator('.compass-reading')).toHaveText('方向 东南 133°');
+  // 20 sensor events turning 7° each, every one drawn before the next comes: a turn faster than
+  // the least gap between two announcements. Then the phone stays where it came to.
+  const reading = compass.getByText(/^方向 /);
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(
+      (alpha) =>
+        window.dispatchEvent(
+          new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }),
+        ),
+      360 - i * 7,
+    );
+    await expect(reading).toHaveText(new RegExp(` ${i * 7}°$`));
+  }
+  await expect(reading).toHaveText('方向 东南 133°');
   await expect.poll(() => timesTold(page, '方向 东南 133°'), { timeout: 6000 }).toBe(1);
   const headings = (await told(page)).filter((t) => t.text.startsWith('方向'));
   expect(headings.length).toBeLessThanOrEqual(2);
@@ -201,15 +214,24 @@ test('results are told once: the compass heading at most every few seconds, LAN 
     expect(headings[i].at - headings[i - 1].at).toBeGreaterThanOrEqual(2900);
   await compass.getByRole('button', { name: '返回' }).click();
 
-  await app.hook('toNamed', '/scan');
+  await main.getByRole('tab', { name: '信号增强' }).click();
+  await main
+    .getByRole('navigation', { name: '快捷功能' })
+    .getByRole('button', { name: '防蹭网检测' })
+    .click();
   const scan = app.screen('/scan');
   await expect(scan.locator('.scan-count')).toHaveText(/^\d+$/, { timeout: 10_000 });
+  // The screen may have opened while the start's own check ran, whose end it tells too; what
+  // counts here is what the refresh tells.
+  const refreshedAt = await page.evaluate(() => performance.now());
+  const countsToldSinceRefresh = async () =>
+    (await told(page)).filter((t) => t.at >= refreshedAt && /^发现 \d+ 台设备$/.test(t.text)).length;
   await scan.getByRole('button', { name: '重新检测' }).click();
-  await expect.poll(() => timesTold(page, /^发现 \d+ 台设备$/), { timeout: 10_000 }).toBe(1);
+  await expect.poll(countsToldSinceRefresh, { timeout: 10_000 }).toBe(1);
   await scan.getByRole('button', { name: '返回' }).click();
 
   await app.hook('setBoostStepMs', 50);
-  await app.hook('toNamed', '/wifi_stepper');
+  await main.getByRole('button', { name: '一键增强' }).click();
   const stepper = app.screen('/wifi_stepper');
   await expect(stepper.getByRole('heading', { level: 1, name: '一键增强' })).toBeFocused();
   await expect(page).toHaveTitle('一键增强 - Quenvi');
@@ -217,15 +239,13 @@ test('results are told once: the compass heading at most every few seconds, LAN 
   await expect.poll(() => timesTold(page, /^优化完成！信号强度\+\d+分$/)).toBe(1);
   await stepper.getByRole('button', { name: '返回' }).click();
 
-  await app.hook('toNamed', '/ip_locate');
-  const locate = app.screen('/ip_locate');
+  const locate = await app.openTool('归属地查询', '/ip_locate');
   await locate.getByPlaceholder('请输入要查询的IP').fill('120.24.78.68');
   await locate.getByPlaceholder('请输入要查询的IP').press('Enter');
   await expect(locate.getByRole('region', { name: '查询结果' })).toContainText('IP地址：120.24.78.68');
   await expect.poll(() => timesTold(page, /^IP地址：120\.24\.78\.68，归属地：/)).toBe(1);
-  // Nothing was told twice.
-  const texts = (await told(page)).map((t) => t.text);
-  expect(texts.filter((text, i) => texts.indexOf(text) !== i && text.startsWith('发现'))).toEqual([]);
+  // The refresh's count was not told again later.
+  expect(await countsToldSinceRefresh()).toBe(1);
 });
 
 test('focus rings reach 3:1 against what is behind them, on each kind of control', async ({ app, page }) => {
@@ -248,12 +268,12 @@ test('focus rings reach 3:1 against what is behind them, on each kind of control
   // An app button on white, and an Ionic button: "查询".
   await storeUserOnPhone(page, await registerUser());
   await app.openMain();
-  await app.hook('toNamed', '/ip_locate');
+  await app.openTool('归属地查询', '/ip_locate');
   await measure('ion-button 查询', app.screen('/ip_locate').getByRole('button', { name: '查询' }));
   await app.screen('/ip_locate').getByRole('button', { name: '返回' }).click();
 
-  await app.hook('openPersonPage');
-  await app.screen('/person').locator('.person-header').click();
+  await app.openPersonPage();
+  await personHeader(app.screen('/person')).click();
   const profile = app.screen('/setting');
   await measure('app button 切换账户', profile.getByRole('button', { name: '切换账户' }));
 

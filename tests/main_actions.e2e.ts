@@ -1,7 +1,7 @@
 // Every screen's main action, once each. This file runs against the release build and against the
 // development server as `npm start` serves it, where React mounts each screen twice.
 import { freshPhone, sentCode } from './support/account';
-import { expect, speedFigure as figure, test } from './support/fixtures';
+import { expect, speedFigure as figure, test, personHeader } from './support/fixtures';
 import { openMemoryClean, openTool } from './support/tools';
 
 test.describe("every screen's main action", () => {
@@ -53,13 +53,13 @@ test.describe("every screen's main action", () => {
     app,
   }) => {
     await app.openMain();
-    await app.hook('openPersonPage');
-    await app.screen('/person').locator('.person-header').click();
+    await app.openPersonPage();
+    await personHeader(app.screen('/person')).click();
     const login = app.screen('/login');
     const tel = freshPhone();
     await login.getByPlaceholder('请输入手机号').fill(tel);
     await login.getByRole('button', { name: '获取验证码' }).click();
-    const countdown = login.locator('.login-code-button');
+    const countdown = login.getByRole('button', { name: /获取验证码$/ });
     await expect(countdown).toHaveText(/^1(20|19) 秒$/);
     await login.getByPlaceholder('请输入验证码').fill(await sentCode(tel));
     await login.getByRole('checkbox', { name: '同意隐私政策和用户协议' }).click();
@@ -80,9 +80,9 @@ test.describe("every screen's main action", () => {
       expect(await secondsLeft()).toBeLessThanOrEqual(before);
     }
 
-    await login.locator('.login-button').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect(login.getByRole('button', { name: '登录成功' })).toBeVisible();
     await expect(app.page.locator('[data-route="/login"]')).toHaveCount(0);
-    await expect(app.screen('/person').locator('.person-name')).toHaveText('昵称未设置');
+    await expect(app.screen('/person').getByText('昵称未设置', { exact: true })).toBeVisible();
   });
 });

@@ -110,7 +110,7 @@ test.describe('the installed app', () => {
         await expect(main.getByText('信号增强').first()).toBeVisible();
         await app.shot('offline-main');
         // A screen opened later loads its code from the cache too, and shows its failed lookup.
-        await app.hook('toNamed', '/internet_ip');
+        await app.openTool('外网IP', '/internet_ip');
         const screen = app.screen('/internet_ip');
         await expect(screen.getByText('外网IP：', { exact: true })).toBeVisible();
         await expect(screen.getByLabel('正在获取外网IP')).toBeVisible();
@@ -175,7 +175,7 @@ test.describe('the installed app', () => {
     await page.reload();
     await expect(app.screen('/mainpage')).toBeVisible();
     expect(await app.adCalls('splash')).toBe(0);
-    await app.hook('toNamed', '/internet_ip');
+    await app.openTool('外网IP', '/internet_ip');
     await expect(app.screen('/internet_ip').getByText('外网IP：127.0.0.1', { exact: true })).toBeVisible();
 
     // The shell and its chunks were served by the worker; nothing of another origin was.

@@ -12,25 +12,30 @@ async function withCamera(
   text: string,
   run: (app: AppDriver, context: BrowserContext) => Promise<void>,
 ): Promise<void> {
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...fakeCameraArgs(writeQrVideo(text))],
-  });
+  const video = writeQrVideo(text);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      hasTouch: true,
+    const browser: Browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...fakeCameraArgs(video.path)],
     });
-    // the address the web-address case opens; answered here so nothing leaves the machine
-    await context.route('http://127.0.0.1:9/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>opened</title>' }),
-    );
-    const app = new AppDriver(await context.newPage());
-    await run(app, context);
-    expect(app.pageErrors, 'uncaught errors in the page').toEqual([]);
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        hasTouch: true,
+      });
+      // the address the web-address case opens; answered here so nothing leaves the machine
+      await context.route('http://127.0.0.1:9/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>opened</title>' }),
+      );
+      const app = new AppDriver(await context.newPage());
+      await run(app, context);
+      expect(app.pageErrors, 'uncaught errors in the page').toEqual([]);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
+    video.remove();
   }
 }
 
@@ -48,7 +53,7 @@ test('a scanned web address opens in the browser, with no result screen', async 
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(text);
-    await expect(app.page.locator('.qr-scanner')).toHaveCount(0);
+    await expect(app.page.getByRole('dialog', { name: '扫描二维码' })).toHaveCount(0);
     expect(await app.hook('routes')).toEqual([{ name: '/mainpage', transition: 'fade' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { freshPhone, recordForms } from './support/account';
-import { expect, test, type AppDriver } from './support/fixtures';
+import { expect, test, type AppDriver, personHeader } from './support/fixtures';
 import { holdRequests } from './support/held_route';
 
 /** Settles once the page has had an idle moment (the banners look their positions up then). */
@@ -18,13 +18,13 @@ test.describe('screens over the stack', () => {
     await app.openMain();
     // The home and settings tabs show the same banner; a hidden tab is built in an idle moment.
     await expect.poll(bannerAsks).toBe(2);
-    await app.hook('openPersonPage');
+    await app.openPersonPage();
     const person = app.screen('/person');
     await expect(person).toBeVisible();
     await expect.poll(bannerAsks).toBe(3);
     await person.evaluate((element) => element.setAttribute('data-probe', 'first-build'));
 
-    await person.locator('.person-header').click();
+    await personHeader(person).click();
     const login = app.screen('/login');
     await login.getByPlaceholder('请输入手机号').fill('13800000000');
     await login.getByRole('button', { name: '关闭' }).click();
@@ -58,7 +58,7 @@ test.describe('screens over the stack', () => {
     ]);
     release();
     await expect(loading).toBeHidden();
-    await expect(login.locator('.login-code-button')).toHaveText(/^1(20|19) 秒$/);
+    await expect(login.getByRole('button', { name: /获取验证码$/ })).toHaveText(/^1(20|19) 秒$/);
 
     await app.pressBack();
     await expect(app.page.locator('[data-route="/login"]')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { type AppDriver, expect, setAdsOn, test } from './support/fixtures';
+import { type AppDriver, expect, setAdsOn, test, toastSaying } from './support/fixtures';
 import { decodeQrPng } from './support/qr_video';
 import { openMemoryClean, openTool } from './support/tools';
 
@@ -38,7 +38,7 @@ test('router: without WiFi a toast and nothing opened; on WiFi the gateway page'
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
   const main = await openTool(app, '路由器');
-  await expect(page.locator('.overlay-toast')).toHaveText('您还未连接到WiFi');
+  await expect(toastSaying(page, '您还未连接到WiFi')).toBeVisible();
   await app.shot('router-no-wifi');
   expect(popups).toEqual([]);
 
@@ -125,7 +125,7 @@ test('QR code: the image decodes back to the text; save downloads it, share says
   await openTool(app, '生成二维码');
   const screen = app.screen('/create_qrcode');
   await screen.getByRole('button', { name: '生成二维码' }).click();
-  await expect(page.locator('.overlay-toast')).toHaveText('请输入二维码内容');
+  await expect(toastSaying(page, '请输入二维码内容')).toBeVisible();
 
   const text = 'Quenvi 二维码 https://example.com/?q=1&r=<b>';
   await screen.getByPlaceholder('请输入要生成二维码的内容').fill(text);
@@ -146,7 +146,7 @@ test('QR code: the image decodes back to the text; save downloads it, share says
   );
 
   await dialog.getByRole('button', { name: '分享' }).click();
-  await expect(page.locator('.overlay-toast')).toHaveText('当前设备不支持分享');
+  await expect(toastSaying(page, '当前设备不支持分享')).toBeVisible();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);

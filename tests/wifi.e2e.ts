@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { silentServer } from '../src/testing/recorder_server';
-import { expect, radioControl, test, type AppDriver } from './support/fixtures';
+import {
+  expect,
+  radioControl,
+  test,
+  type AppDriver,
+  connectedLine,
+  joinButton,
+  networkRow,
+  networkList,
+} from './support/fixtures';
 
 /** The device bridge's control of its simulated radio; answers the radio's new state. */
 const control = (action: string, body: object = {}) => radioControl(action, body) as Promise<RadioSnapshot>;
@@ -44,11 +53,14 @@ test.afterAll(async () => {
 async function openHome(app: AppDriver): Promise<Locator> {
   const main = await app.openMain();
   const home = main.locator('.tab1-page');
-  await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   return home;
 }
 
-const header = (home: Locator) => home.locator('.tab1-header');
+/** The header's score, read as "信号评分N分". */
+const score = (scope: Locator) => scope.getByText(/^信号评分\d+分$/);
+
+const header = (home: Locator) => home.getByRole('region', { name: 'WiFi连接' });
 
 /** A count box is as wide as the screen less 50 points, whichever state shows it. */
 async function expectCountBoxSize(page: Page, box: Locator, height?: number): Promise<void> {
@@ -57,8 +69,6 @@ async function expectCountBoxSize(page: Page, box: Locator, height?: number): Pr
   expect(size?.width).toBeCloseTo(width - 50, 0);
   if (height !== undefined) expect(size?.height).toBeCloseTo(height, 0);
 }
-const networkRow = (home: Locator, name: string) =>
-  home.locator('.tab1-network').filter({ has: home.page().locator('.tab1-network-main', { hasText: name }) });
 
 test('the header follows the adapter through disabling, disabled, enabling and enabled', async ({
   app,
@@ -66,13 +76,13 @@ test('the header follows the adapter through disabling, disabled, enabling and e
 }) => {
   const home = await openHome(app);
   const networks = (await control('state')).networks.length;
-  await expect(header(home).locator('.tab1-score')).toHaveText('信号评分86分');
+  await expect(score(header(home))).toHaveText('信号评分86分');
   await expect(home.locator('.tab1-stats')).toContainText('信号强度86%');
   await expect(home.locator('.tab1-stats')).toContainText('平均速度18.00 Mb/s');
   await expect(home.locator('.tab1-stats')).toContainText('安全级别良');
-  await expect(home.locator('.tab1-count')).toHaveText(`附近发现${networks}个WiFi`);
-  await expect(home.locator('.tab1-network')).toHaveCount(networks);
-  await expectCountBoxSize(page, home.locator('.tab1-count'));
+  await expect(home.getByText(/^附近发现\d+个WiFi$/)).toHaveText(`附近发现${networks}个WiFi`);
+  await expect(networkList(home).getByRole('listitem')).toHaveCount(networks);
+  await expectCountBoxSize(page, home.getByText(/^附近发现\d+个WiFi$/));
   await app.shot('wifi-home-enabled');
 
   // The switching states last a few hundred milliseconds: every drawn state is recorded.
@@ -90,12 +100,12 @@ test('the header follows the adapter through disabling, disabled, enabling and e
   await control('adapter', { enabled: false });
   await expect(header(home).locator('.tab1-count-inside')).toHaveText(`附近发现${networks}个WiFi`);
   await expect(home.locator('.tab1-stats, .tab1-shortcuts')).toHaveCount(0);
-  await expect(home.locator('.tab1-network')).toHaveCount(networks);
+  await expect(networkList(home).getByRole('listitem')).toHaveCount(networks);
   await expectCountBoxSize(page, header(home).locator('.tab1-count-inside'), 50);
   await app.shot('wifi-home-disabled');
 
   await control('adapter', { enabled: true });
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “ChinaNet-Home”');
   const states = (await drawn()).map((entry) => entry.split(':')[0]);
   expect(states.filter((state, i) => state !== states[i - 1])).toEqual([
     'disabling',
@@ -114,7 +124,7 @@ test('the header follows the adapter through disabling, disabled, enabling and e
 
 test.describe('connecting to a nearby network', () => {
   async function connectTo(page: Page, home: Locator, name: string) {
-    await networkRow(home, name).locator('.tab1-network-main').click();
+    await joinButton(home, name).click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('您当前已连接wifi，确认要连接其他wifi?');
     await confirm.getByRole('button', { name: '确认' }).click();
@@ -130,30 +140,30 @@ test.describe('connecting to a nearby network', () => {
       .poll(async () => parseFloat((await latency.textContent()) ?? ''), { timeout: 12_000 })
       .toBeGreaterThan(0);
     await expect(latency).toHaveText(/^\d+\.\d\d ms$/);
-    await networkRow(home, 'ChinaNet-Home').first().locator('.tab1-network-main').click();
+    await joinButton(home, 'ChinaNet-Home').first().click();
     await expect(page.getByRole('status').filter({ hasText: '已连接到该网络' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a hidden network is refused at once: no dialog, the home network kept', async ({ app, page }) => {
     const home = await openHome(app);
-    await networkRow(home, '隐藏的网络').locator('.tab1-network-main').click();
+    await joinButton(home, '隐藏的网络').click();
     await expect(page.getByRole('status').filter({ hasText: '无法连接隐藏的网络' })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await control('state')).connected).toMatchObject(kHome);
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   });
 
   test('an open network and a saved one connect without a password', async ({ app, page }) => {
     const home = await openHome(app);
     await connectTo(page, home, 'CMCC-Free');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “CMCC-Free”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “CMCC-Free”', { timeout: 8000 });
 
     await control('saved', { ssid: 'TP-LINK_5G_8F2A', saved: true });
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -182,12 +192,12 @@ test.describe('connecting to a nearby network', () => {
     await expect
       .poll(async () => (await control('state')).connected?.ssid, { timeout: 8000 })
       .toBe('ChinaNet-Home');
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”', { timeout: 8000 });
     await app.shot('wifi-after-failed-connect');
     await connectTo(page, home, 'TP-LINK_5G_8F2A');
     await page.getByRole('dialog').getByPlaceholder('请输入WiFi密码').fill('tplink8888');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
+    await expect(connectedLine(home)).toHaveText('已连接至 “TP-LINK_5G_8F2A”', { timeout: 8000 });
   });
 });
 
@@ -196,7 +206,7 @@ test('the boost run plays its steps, refuses back, and raises the score shown on
   page,
 }) => {
   const home = await openHome(app);
-  await expect(home.locator('.tab1-score')).toHaveText('信号评分86分');
+  await expect(score(home)).toHaveText('信号评分86分');
   await home.getByRole('button', { name: '一键增强' }).click();
   const stepper = app.screen('/wifi_stepper');
   await expect(stepper.locator('.stepper-section')).toHaveCount(3);
@@ -209,7 +219,7 @@ test('the boost run plays its steps, refuses back, and raises the score shown on
   const stored = await page.evaluate(() => localStorage.getItem('quenvi.storage_optimizetime_key'));
   expect(Math.abs(Date.now() - Number(stored))).toBeLessThan(60_000);
   await stepper.getByRole('button', { name: '返回' }).click();
-  await expect(home.locator('.tab1-score')).toHaveText('信号评分98分');
+  await expect(score(home)).toHaveText('信号评分98分');
   await expect(home.locator('.tab1-stats')).toContainText('信号强度98%');
 });
 
@@ -278,13 +288,17 @@ test('the LAN check lists the devices a real sweep of the simulated network find
   await expect(scan.locator('.scan-count')).toHaveText(String(devices.length), { timeout: 10_000 });
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   // Exactly the network's devices, whatever their port 80 does; none of the addresses without one.
-  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices));
+  await expect(scan.getByRole('list', { name: '局域网设备' }).getByRole('listitem')).toHaveText(
+    rowTexts(devices),
+  );
   await app.shot('wifi-scan');
 
   await control('removeDevice', { ip: kGuest.ip });
   await scan.getByRole('button', { name: '重新检测' }).click();
   await expect(scan.locator('.scan-count')).toHaveText(String(devices.length - 1), { timeout: 10_000 });
-  await expect(scan.locator('.scan-list li')).toHaveText(rowTexts(devices.filter((d) => d.ip !== kGuest.ip)));
+  await expect(scan.getByRole('list', { name: '局域网设备' }).getByRole('listitem')).toHaveText(
+    rowTexts(devices.filter((d) => d.ip !== kGuest.ip)),
+  );
 
   await control('adapter', { enabled: false });
   await expect(scan.locator('.scan-header')).toContainText('暂未连接', { timeout: 5000 });
@@ -323,7 +337,7 @@ test("a frozen bridge ends the LAN check's overlay within the call's time-out, a
 
     await scan.getByRole('button', { name: '返回' }).click();
     await expect(header(home).locator('.tab1-header-body')).toHaveAttribute('data-state', 'unknown');
-    await expect(home.locator('.tab1-connected')).toHaveCount(0);
+    await expect(connectedLine(home)).toHaveCount(0);
     await expect(home.locator('.tab1-stats')).toHaveCount(0);
     await app.shot('wifi-home-bridge-frozen');
 
@@ -332,7 +346,7 @@ test("a frozen bridge ends the LAN check's overlay within the call's time-out, a
     const main = app.screen('/mainpage');
     await main.getByRole('tab', { name: '工具' }).click();
     await main.getByRole('tab', { name: '信号增强' }).click();
-    await expect(home.locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+    await expect(connectedLine(home)).toHaveText('已连接至 “ChinaNet-Home”');
   } finally {
     await frozen.close();
   }
@@ -369,10 +383,10 @@ test("the home header keeps the picture's 120:83 proportion in every adapter sta
   await expect(header(home).locator('.tab1-count-inside')).toBeVisible();
   await measure('disabled');
   await control('adapter', { enabled: true });
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “ChinaNet-Home”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “ChinaNet-Home”');
   await measure('enabled again');
   await control('disconnect');
-  await expect(header(home).locator('.tab1-connected')).toHaveText('已连接至 “”');
+  await expect(connectedLine(header(home))).toHaveText('已连接至 “”');
   await measure('enabled, joined to none');
   expect(new Set(Object.values(heights)).size).toBe(1);
 });
@@ -394,8 +408,8 @@ test('hostile network names are shown as plain text and keep the layout', async 
   await expect(markup.locator('.network-name')).toHaveText(names[0]);
   await expect(home.locator('.tab1-list img[src="x"]')).toHaveCount(0);
   await expect(networkRow(home, 'evil').locator('bdi')).toHaveText(names[1]);
-  const listBox = (await home.locator('.tab1-list').boundingBox())!;
-  for (const row of await home.locator('.tab1-network').all()) {
+  const listBox = (await networkList(home).boundingBox())!;
+  for (const row of await networkList(home).getByRole('listitem').all()) {
     const box = (await row.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(listBox.width + 0.5);
     expect(box.height).toBeLessThan(60);
@@ -422,7 +436,7 @@ test('the person button opens the person page sliding from the left', async ({ a
 
 test('the home tab keeps its scroll position while another tab is shown', async ({ app }) => {
   const home = await openHome(app);
-  await expect(home.locator('.tab1-network')).not.toHaveCount(0);
+  await expect(networkList(home).getByRole('listitem')).not.toHaveCount(0);
   const main = app.screen('/mainpage');
   const scrollTop = (to?: number) =>
     home.evaluate(async (content, top) => {

@@ -312,4 +312,37 @@ describe('PageLifecycle', () => {
     setActive(true);
     expect(seen).toEqual(['hide', 'show', 'hide', 'show']);
   });
+
+  it('keeps every watcher of a screen until its own stop, and hears nothing once disconnected', async () => {
+    const { PageLifecycle } = await import('./page_lifecycle');
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/a', screen: () => () => null, transition: 'ios' }]);
+    nav.attach({ push: async () => {}, pop: async () => {}, setRoot: async () => {}, popTo: async () => {} });
+    let setActive: (active: boolean) => void = () => {};
+    const lifecycle = new PageLifecycle();
+    const disconnect = lifecycle.connect(nav, (listener) => {
+      setActive = listener;
+      return () => (setActive = () => {});
+    });
+    // The app may come and go before its first screen is up.
+    setActive(false);
+    setActive(true);
+
+    await nav.offAllNamed('/a');
+    const seen: string[] = [];
+    const stopFirst = lifecycle.watch(nav.top!.id, { onShow: () => seen.push('first shown') });
+    lifecycle.watch(nav.top!.id, { onHide: () => seen.push('second hidden') });
+    lifecycle.watch(nav.top!.id, {});
+    setActive(false);
+    setActive(true);
+    stopFirst();
+    setActive(false);
+    setActive(true);
+    expect(seen).toEqual(['second hidden', 'first shown', 'second hidden']);
+
+    disconnect();
+    setActive(false);
+    await nav.offAllNamed('/a');
+    expect(seen).toHaveLength(3);
+  });
 });

@@ -24,7 +24,7 @@ export async function askForCode(login: Locator): Promise<{ tel: string; code: s
   const tel = freshPhone();
   await login.getByPlaceholder('请输入手机号').fill(tel);
   await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.locator('.login-code-button')).toContainText('秒');
+  await expect(login.getByRole('button', { name: /获取验证码$/ })).toContainText('秒');
   return { tel, code: await sentCode(tel) };
 }
 

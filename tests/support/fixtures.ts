@@ -68,6 +68,26 @@ export class AppDriver {
     return main;
   }
 
+  /** A tool's screen, opened as a person opens it: its button on the "工具" tab. */
+  async openTool(title: string, route: string): Promise<Locator> {
+    const main = this.screen('/mainpage');
+    await main.getByRole('tab', { name: '工具' }).click();
+    await main.getByRole('button', { name: title, exact: true }).click();
+    const screen = this.screen(route);
+    await expect(screen).toBeVisible();
+    return screen;
+  }
+
+  /** "个人中心", opened as a person opens it: from the home tab's button. */
+  async openPersonPage(): Promise<Locator> {
+    const main = this.screen('/mainpage');
+    await main.getByRole('tab', { name: '信号增强' }).click();
+    await main.getByRole('button', { name: '个人中心' }).click();
+    const person = this.screen('/person');
+    await expect(person).toBeVisible();
+    return person;
+  }
+
   /** Runs a test handle of the app in the page (see src/testing/e2e_hooks.ts), once they are installed. */
   async hook<R>(name: string, ...args: unknown[]): Promise<R> {
     // The handles arrive in a chunk of their own, which may land after the first screen shows.
@@ -150,6 +170,33 @@ export async function radioControl(action: string, body: object = {}): Promise<u
   if (!reply.ok) throw new Error(`radio control ${action}: ${reply.status} ${await reply.text()}`);
   return reply.json();
 }
+
+/** The button at the top of "个人中心": the user's head and name, which opens login or the profile. */
+export const personHeader = (person: Locator) => person.getByRole('button', { name: /^(默认)?头像/ });
+
+/** The toast showing this text, in the live region that reads it out. */
+export const toastSaying = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').getByText(text, { exact: true });
+
+/** The home tab's line naming the network joined: "已连接至 “…”". */
+export const connectedLine = (scope: Locator) => scope.getByText(/^已连接至 “/);
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The home tab's button that joins a network: read as the network's name, security and signal. */
+export const joinButton = (scope: Page | Locator, ssid: string) =>
+  scope.getByRole('button', {
+    name: new RegExp(`^(?!网络详情).*${escapeRegExp(ssid)}.*，(开放网络|已加密)，信号`),
+  });
+
+/** The home tab's list of nearby networks, one item a network. */
+export const networkList = (scope: Locator) => scope.getByRole('list', { name: '附近的WiFi' });
+
+/** The home tab's row of one network: its join button and its details button. */
+export const networkRow = (scope: Locator, ssid: string) =>
+  networkList(scope)
+    .getByRole('listitem')
+    .filter({ has: joinButton(scope.page(), ssid) });
 
 /** The value of one labelled figure ("网络延迟", "平均速度", "最大速度") of the speed screens. */
 export const speedFigure = (scope: Locator, label: string) =>

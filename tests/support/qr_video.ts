@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
@@ -8,11 +8,17 @@ import QRCode from 'qrcode';
 const kWidth = 640;
 const kHeight = 480;
 
+export interface QrVideo {
+  readonly path: string;
+  /** Deletes the video's folder (about 1.4 MB); the browser filming it must be closed first. */
+  remove(): void;
+}
+
 /**
  * Writes a Y4M video (the fake camera's file format) of a few frames showing the text's QR code,
  * drawn straight from the encoder's module grid: black modules on white, chroma neutral.
  */
-export function writeQrVideo(text: string): string {
+export function writeQrVideo(text: string): QrVideo {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const scale = Math.floor(400 / (modules.size + 8));
   const left = Math.floor((kWidth - modules.size * scale) / 2);
@@ -31,9 +37,10 @@ export function writeQrVideo(text: string): string {
   const chroma = Buffer.alloc((kWidth / 2) * (kHeight / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${kWidth} H${kHeight} F30:1 Ip A1:1 C420jpeg\n`);
-  const path = join(mkdtempSync(join(tmpdir(), 'quenvi-camera-')), 'qr.y4m');
+  const folder = mkdtempSync(join(tmpdir(), 'quenvi-camera-'));
+  const path = join(folder, 'qr.y4m');
   writeFileSync(path, Buffer.concat([header, frame, frame, frame]));
-  return path;
+  return { path, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 /** Chromium's launch arguments for a fake camera that films the file. */
