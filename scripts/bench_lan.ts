@@ -12,11 +12,11 @@ import {
 } from '../bridge/testing/test_network';
 import { sweepPrefix } from '../bridge/lan_sweep';
 import { parseArpTable } from '../src/platform/files/arp_table';
+import { median } from './bench_stats';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const tsx = new URL('../node_modules/.bin/tsx', import.meta.url).pathname;
 const probe = new URL('../bridge/testing/lan_scan_probe.ts', import.meta.url).pathname;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function ensureNmap(): void {
   if (spawnSync('sh', ['-c', 'command -v nmap'], { stdio: 'ignore' }).status === 0) return;

@@ -13,13 +13,13 @@ import { build } from 'vite';
 import type { ListBench, ListKind } from '../src/testing/list_bench_api';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
+import { median } from './bench_stats';
 
 const kSizes = [10, 100, 500];
 const kRounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const kUpdatesPerRound = 10;
 const kCpuSlowdown = 4;
 const kAims = { ratio: 1.5, taskMs: 100 };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = await mkdtemp(join(tmpdir(), 'quenvi-bench-list-'));
 await build({

@@ -11,6 +11,7 @@ import { printedAddress } from '../node_shared/testing/printed_address';
 import { freePort } from '../tests/support/static_server';
 import { BashPingCommand } from '../src/services/ping_util';
 import type { ProcessPlugin, ProcessResult } from '../src/platform/process/definitions';
+import { median } from './bench_stats';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 200);
 const host = '127.0.0.1';
@@ -140,7 +141,6 @@ async function timed(run: () => Promise<number>): Promise<number> {
   return performance.now() - started;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const runs = [
   { run: rawFromPlainNode, times: [] as number[] },
   { run: bridgeFromPlainNode, times: [] as number[] },

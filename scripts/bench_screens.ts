@@ -11,6 +11,7 @@ import { registerUser, storeUserOnPhone, type ServerUser } from '../tests/suppor
 import { startTestBridge } from '../tests/support/bridge_setup';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { startBenchServices } from './bench_services';
+import { median } from './bench_stats';
 
 const starts = Number(process.env.BENCH_RUNS ?? 5);
 const cpuRates = [1, 4];
@@ -70,8 +71,6 @@ const screens: Screen[] = [
   { route: 'document', opening: { tab: '设置', tap: button('隐私政策') } },
 ];
 const byTap = (screen: Screen) => !('call' in screen.opening);
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // The frame in which a screen's content is first drawn, from the input event of the tap (or from
 // the navigator call). A string: the page must not see the helpers that tsx adds to compiled

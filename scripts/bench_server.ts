@@ -27,6 +27,7 @@ import {
 } from '../server/testing/postgres_cluster.js';
 import { childServerEnv, serverAddress } from '../server/testing/server_process.js';
 import type { UserRecord } from '../server/users.js';
+import { median } from './bench_stats';
 
 const kConnections = 200;
 const kInfoRequests = 50_000;
@@ -204,7 +205,6 @@ async function drive(
 const summary: string[] = [];
 
 const rate = (result: Result) => result.requests.total / result.duration;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const load = () => os.loadavg()[0].toFixed(2);
 
 function report({ name, result, refused, cpuMicros }: Outcome, amount: number): void {

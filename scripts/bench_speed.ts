@@ -17,13 +17,13 @@ import { startTestBridge } from '../tests/support/bridge_setup';
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { speedFigure } from '../tests/support/fixtures';
 import { startBenchServices } from './bench_services';
+import { median } from './bench_stats';
 
 const run = promisify(execFile);
 const kPacedRates = [50, 200, 800];
 const kUnpacedRounds = Number(process.env.BENCH_UNPACED_ROUNDS ?? 5);
 const kCpuRate = 50;
 const kCpuRounds = Number(process.env.BENCH_CPU_ROUNDS ?? 3);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kAims = {
   curlLow: 0.98,
   curlHigh: 1.02,

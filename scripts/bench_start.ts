@@ -23,13 +23,13 @@ import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
 import { serveFolder } from '../tests/support/static_server';
 import { startBenchServices } from './bench_services';
 import { kStaticPagePath, writeStaticPage } from './bench_static_page';
+import { median } from './bench_stats';
 
 const lighthouseRuns = Number(process.env.BENCH_RUNS ?? 5);
 const browserRuns = Number(process.env.BENCH_START_RUNS ?? 5);
 const lighthouseArgs = process.argv.slice(2);
 const projectRoot = resolve(import.meta.dirname, '..');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
